@@ -1,0 +1,10 @@
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  server: { host: "127.0.0.1", port: 5173 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    target: "es2020",
+  },
+});
