@@ -1,0 +1,183 @@
+/**
+ * ZEvents: the event base class of engine and page objects.
+ *
+ * Every registration takes the emitter's next sequence number; `_trigger` delivers the
+ * listeners of the event and those of the special event "all" merged in sequence
+ * order, so an object that relays "all" of another keeps step with direct listeners.
+ *
+ * Names: a text with several names separated by white space applies the call to each
+ * name in turn; for `on`, `once` and `off` a record of name to callback applies it to
+ * each entry, the argument after the record being the context. All six operations
+ * return the object itself and are not to be overridden.
+ */
+
+export type EventCallback = (...args: any[]) => unknown;
+export type EventMap = Record<string, EventCallback | undefined>;
+
+/** A callback wrapped by `once`: it carries the wrapped callback under `_callback`. */
+interface OnceWrapper extends EventCallback {
+  _callback?: EventCallback;
+}
+
+/** One registration. */
+export interface ListenerRecord {
+  callback: OnceWrapper;
+  /** The context given at registration; absent when none was given. */
+  context?: unknown;
+  /** The receiver at delivery: the context given, else the emitter. */
+  ctx: unknown;
+  /** The emitter's sequence number taken at registration. */
+  seq: number;
+  /** Registered under "all". */
+  all: boolean;
+}
+
+const SPLITTER = /\s+/;
+/** Listener ids ("l1", "l2", ...) are counted across the whole process. */
+let listenerIdCounter = 0;
+
+function namesOf(name: string): string[] | null {
+  return SPLITTER.test(name) ? name.split(SPLITTER).filter((n) => n !== "") : null;
+}
+
+function isMap(name: unknown): name is EventMap {
+  return name !== null && typeof name === "object";
+}
+
+function emptyRecord<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+export class ZEvents {
+  /** Listeners by event name, each list in registration order. */
+  private __events: Record<string, ListenerRecord[]> = emptyRecord();
+  /** The next sequence number of this object. */
+  private __lastSequenceNum = 0;
+  /** The emitters this object listens to, by their listener id. */
+  private __listeners: Record<string, ZEvents> = emptyRecord();
+  /** This object's listener id, given when another object first listens to it. */
+  private __listenerId: string | null = null;
+
+  /**
+   * Registers callback under name (receiver: context, else this object). Every call
+   * takes a sequence number, also one without a callback or one that spreads names.
+   */
+  on(name: string, callback?: EventCallback, context?: unknown): this;
+  on(map: EventMap, context?: unknown): this;
+  on(name: string | EventMap, callback?: EventCallback | unknown, context?: unknown): this {
+    const seq = this.__lastSequenceNum++;
+    if (isMap(name)) {
+      for (const key of Object.keys(name)) this.on(key, name[key], callback);
+      return this;
+    }
+    const names = namesOf(name);
+    if (names) {
+      for (const n of names) this.on(n, callback as EventCallback | undefined, context);
+      return this;
+    }
+    if (typeof callback !== "function") return this;
+    const record: ListenerRecord = { callback: callback as EventCallback, ctx: context ?? this, seq, all: name === "all" };
+    if (context != null) record.context = context;
+    (this.__events[name] ??= []).push(record);
+    return this;
+  }
+
+  /** Like `on`, but the listener removes itself (with `off`) before its first call. */
+  once(name: string, callback?: EventCallback, context?: unknown): this;
+  once(map: EventMap, context?: unknown): this;
+  once(name: string | EventMap, callback?: EventCallback | unknown, context?: unknown): this {
+    if (isMap(name)) {
+      for (const key of Object.keys(name)) this.once(key, name[key], callback);
+      return this;
+    }
+    const names = namesOf(name);
+    if (names) {
+      for (const n of names) this.once(n, callback as EventCallback | undefined, context);
+      return this;
+    }
+    if (typeof callback !== "function") return this;
+    const self = this;
+    const wrapper: OnceWrapper = function (this: unknown, ...args: unknown[]) {
+      self.off(name, wrapper);
+      return (callback as EventCallback).apply(this, args);
+    };
+    wrapper._callback = callback as EventCallback;
+    return this.on(name, wrapper, context);
+  }
+
+  /**
+   * Removes the listeners that match: callback (plain or wrapped by `once`) when given,
+   * registered context when given; for one name, or for every name when none is given.
+   * Without any argument, empties the whole table.
+   */
+  off(name?: string | null, callback?: EventCallback | null, context?: unknown): this;
+  off(map: EventMap, context?: unknown): this;
+  off(name?: string | EventMap | null, callback?: EventCallback | unknown, context?: unknown): this {
+    if (name == null && callback == null && context == null) {
+      this.__events = emptyRecord();
+      return this;
+    }
+    if (isMap(name)) {
+      for (const key of Object.keys(name)) this.off(key, name[key], callback);
+      return this;
+    }
+    const names = name == null ? Object.keys(this.__events) : (namesOf(name) ?? [name]);
+    for (const n of names) {
+      const list = this.__events[n];
+      if (!list) continue;
+      this.__events[n] = list.filter(
+        (l) =>
+          !(
+            (callback == null || callback === l.callback || callback === l.callback._callback) &&
+            (context == null || context === l.context)
+          ),
+      );
+    }
+    return this;
+  }
+
+  /**
+   * Delivers an event synchronously: the listeners of name and of "all", copied when the
+   * delivery starts and merged by sequence number. "all" listeners get the name first.
+   */
+  _trigger(name: string, ...values: unknown[]): this {
+    const events = this.__events;
+    const own = events[name] ?? [];
+    const set = name === "all" ? own.slice() : own.concat(events.all ?? []);
+    set.sort((a, b) => a.seq - b.seq);
+    for (const l of set) {
+      if (l.all) l.callback.call(l.ctx, name, ...values);
+      else l.callback.apply(l.ctx, values);
+    }
+    return this;
+  }
+
+  /** Listens to another object: registers callback on it with this object as context. */
+  _listenTo(other: ZEvents, name: string | EventMap, callback?: EventCallback): this {
+    const id = (other.__listenerId ??= "l" + ++listenerIdCounter);
+    this.__listeners[id] = other;
+    if (isMap(name)) other.on(name, this);
+    else other.on(name, callback, this);
+    return this;
+  }
+
+  /**
+   * Removes this object's listeners from other (matching name and callback when given)
+   * and forgets other when neither was given; without other, does so on every remembered
+   * emitter and then forgets them all.
+   */
+  _stopListening(other?: ZEvents | null, name?: string | EventMap, callback?: EventCallback): this {
+    const remove = (emitter: ZEvents) => {
+      if (isMap(name)) emitter.off(name, this);
+      else emitter.off(name, callback, this);
+    };
+    if (other) {
+      remove(other);
+      if (name == null && callback == null && other.__listenerId) delete this.__listeners[other.__listenerId];
+      return this;
+    }
+    for (const id of Object.keys(this.__listeners)) remove(this.__listeners[id]);
+    this.__listeners = emptyRecord();
+    return this;
+  }
+}
