@@ -1,0 +1,202 @@
+/**
+ * QuestionClassLoader: turns question definitions into question objects.
+ *
+ * Question classes are not part of the start bundle. `loadClasses` loads the
+ * question-model bundle (the question class directory) on demand, once per process,
+ * and takes from it every class the given definitions need; `create` builds one
+ * question object from a definition and such a class map.
+ */
+import { hierarchy } from "../questions/hierarchy";
+import type { ClassDirectory } from "../questions/QuestionClassDirectory";
+import { Logger } from "./Logger";
+
+export type LoopId = string | number;
+
+/** What the loader relies on of a question object. */
+export interface QuestionModel {
+  /** A loop id that is not null makes the question's id loop id + "_" + question id. */
+  setLoopId(loopId: LoopId | null): void;
+  /** Resets the question and sets it up; called once, after construction and `setLoopId`. */
+  finishInitialization(): void;
+  /** The question's full id, with the loop prefix for a loop copy. */
+  id(): string;
+}
+
+/** A question definition as exported with the survey. */
+export interface QuestionDefinition {
+  QuestionID?: string;
+  QuestionType?: unknown;
+  Selector?: unknown;
+  SubSelector?: unknown;
+  AdditionalQuestions?: unknown;
+  [key: string]: unknown;
+}
+
+export type QuestionClass<Q extends QuestionModel = QuestionModel> = new (definition: QuestionDefinition, form: unknown) => Q;
+
+/** Class name to class, in the order the classes were first needed. */
+export type QuestionClassMap = Record<string, QuestionClass>;
+
+/** The environment test: "offline" (in the app) or "headless" (no window, a server process). */
+export type EnvironmentTest = (name: string) => boolean;
+
+export type DirectoryImporter = () => Promise<ClassDirectory>;
+
+/** The name under which the environment test answers for a server process without a window. */
+export const HEADLESS = "headless";
+
+const LOAD_FAILED = "Failed to load question classes";
+
+/**
+ * Abstract bases that a type key can name (the tree gives them for keys such as "MC"
+ * with an empty selector). They cannot be constructed; such a question is served as a
+ * descriptive block.
+ */
+const ABSTRACT_CLASSES: ReadonlySet<string> = new Set(["MC", "Matrix", "Slider", "BaseQuestion"]);
+const DESCRIPTIVE_BLOCK = "DB";
+
+/** Without a host bridge: "offline" when a window says it is the app, "headless" when there is no window. */
+const defaultEnvironmentTest: EnvironmentTest = (name) => {
+  const g = globalThis as { window?: { environment?: unknown } | null; process?: { env?: Record<string, string | undefined> } };
+  const hasWindow = typeof g.window === "object" && g.window !== null;
+  if (name === "offline") return hasWindow && g.window?.environment === "app";
+  if (name === HEADLESS) return !hasWindow && g.process?.env?.offline !== "1";
+  return false;
+};
+
+const defaultImporter: DirectoryImporter = () =>
+  import("../questions/QuestionClassDirectory").then((module) => module.QuestionClassDirectory);
+
+let environmentTest: EnvironmentTest = defaultEnvironmentTest;
+let importDirectory: DirectoryImporter = defaultImporter;
+let directory: Promise<ClassDirectory> | null = null;
+
+/** Replaces the environment test (the host bridge provides it); null restores the built-in one. */
+export function setEnvironmentTest(test: EnvironmentTest | null): void {
+  environmentTest = test ?? defaultEnvironmentTest;
+}
+
+/** Replaces how the question class directory is imported; null restores the real one. Forgets a loaded directory. */
+export function setDirectoryImporter(importer: DirectoryImporter | null): void {
+  importDirectory = importer ?? defaultImporter;
+  directory = null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+/** A definition of the Object kind (not a list, not null). */
+function isPlainDefinition(value: unknown): value is QuestionDefinition {
+  return Object.prototype.toString.call(value) === "[object Object]";
+}
+
+/** Text of one part of a type key; never throws (a null-prototype object has no text form). */
+function keyPart(value: unknown): string {
+  if (typeof value === "string") return value;
+  try {
+    return String(value);
+  } catch {
+    return "[" + typeof value + "]";
+  }
+}
+
+/**
+ * The type key of a definition: `QuestionType`, `Selector` and `SubSelector` joined.
+ * Only `SubSelector` may be absent (or null); a missing `QuestionType` or `Selector`
+ * leaves "undefined" in the key, which the tree lacks, so the definition gets the
+ * descriptive block. An entry that is not an object is a type key itself.
+ */
+export function typeKeyOf(definition: unknown): string {
+  if (!isRecord(definition)) return keyPart(definition);
+  const sub = definition.SubSelector;
+  return keyPart(definition.QuestionType) + keyPart(definition.Selector) + (sub === undefined || sub === null ? "" : keyPart(sub));
+}
+
+/** The class name for a definition: the tree's question class, with the "offline" variant unless headless. */
+export function classNameOf(definition: unknown): string {
+  const typeKey = typeKeyOf(definition);
+  const variant = environmentTest(HEADLESS) ? undefined : "offline";
+  const name = hierarchy.getImplementedItem(typeKey, hierarchy.flags.QuestionClass, variant);
+  if (!name) throw new Error("Could not find class for question type " + typeKey);
+  return ABSTRACT_CLASSES.has(name) ? DESCRIPTIVE_BLOCK : name;
+}
+
+/** The entries of a list (by index) or of a record (in key order); nothing for anything else. */
+function entriesOf(definitions: unknown): unknown[] {
+  if (Array.isArray(definitions)) return definitions;
+  if (isRecord(definitions)) return Object.values(definitions);
+  return [];
+}
+
+/** Class names in order of first need; child questions' classes come before their parent's. */
+function collectClassNames(definitions: unknown, names: string[], seen: Set<string>): void {
+  for (const entry of entriesOf(definitions)) {
+    if (isRecord(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
+      collectClassNames(entry.AdditionalQuestions, names, seen);
+    }
+    const name = classNameOf(entry);
+    if (!seen.has(name)) {
+      seen.add(name);
+      names.push(name);
+    }
+  }
+}
+
+function loadDirectory(): Promise<ClassDirectory> {
+  if (directory === null) directory = Promise.resolve().then(() => importDirectory());
+  return directory;
+}
+
+async function loadClass(name: string): Promise<QuestionClass> {
+  const dir = await loadDirectory();
+  return dir("./" + name) as QuestionClass;
+}
+
+/**
+ * Loads every class the definitions need (an object of definitions by question id, or
+ * a list). Fulfils with the class map, or, after any failure, with no map; it never
+ * rejects and retries nothing.
+ */
+async function loadClasses(definitions: unknown): Promise<QuestionClassMap | undefined> {
+  try {
+    const names: string[] = [];
+    collectClassNames(definitions, names, new Set());
+    const classes = await Promise.all(names.map(loadClass));
+    const map: QuestionClassMap = {};
+    names.forEach((name, i) => {
+      map[name] = classes[i];
+    });
+    return map;
+  } catch (error) {
+    Logger.error(LOAD_FAILED, error);
+    return undefined;
+  }
+}
+
+/**
+ * A new question object for the definition, or null when the definition is not an
+ * object. Throws when the class map lacks the definition's class.
+ */
+function create<Q extends QuestionModel = QuestionModel>(
+  definition: unknown,
+  classes: QuestionClassMap | null | undefined,
+  form: unknown,
+  loopId?: LoopId | null,
+): Q | null {
+  if (!isPlainDefinition(definition)) return null;
+  const name = classNameOf(definition);
+  const QuestionType = classes && Object.prototype.hasOwnProperty.call(classes, name) ? classes[name] : undefined;
+  if (typeof QuestionType !== "function") {
+    throw new Error("Needed class " + name + " not loaded for question");
+  }
+  const question = new QuestionType(definition, form) as Q;
+  if (loopId !== undefined && loopId !== null) question.setLoopId(loopId);
+  question.finishInitialization();
+  return question;
+}
+
+export const QuestionClassLoader = Object.freeze({
+  loadClasses,
+  create,
+});
