@@ -1,0 +1,50 @@
+/**
+ * Builds a `Form` from its eleven inputs for tests, over the flow controller stand-in,
+ * stub question classes and the test form adapter. Every input can be replaced; an
+ * input given as undefined stays undefined.
+ */
+import type { QuestionClassMap, QuestionDefinition } from "../../src/core/QuestionClassLoader";
+import type { MessageCatalog } from "../../src/core/Messages";
+import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks } from "../../src/form/Form";
+import { FormAssets } from "../../src/form/FormAssets";
+import type { SurveyOptions } from "../../src/form/SurveyOptions";
+import { useFlowControllerStandIn, type StandInFlow } from "./flowControllerStandIn";
+import { stubDefinitions, stubQuestionClasses } from "./stubQuestions";
+import { TestFormAdapter } from "./testFormAdapter";
+
+export interface TestFormInputs {
+  id: string | null;
+  name: string | null;
+  options: SurveyOptions | null;
+  blocks: FormBlocks | null;
+  flow: StandInFlow;
+  classes: QuestionClassMap | null;
+  definitions: Record<string, QuestionDefinition> | null;
+  manifest: EngineManifest | null;
+  catalog: MessageCatalog | false | null;
+  assets: FormAssets | null;
+  adapter: FormAdapterInterface | null;
+}
+
+export function testFormInputs(overrides: Partial<TestFormInputs> = {}): TestFormInputs {
+  return {
+    id: "SV_1",
+    name: "T",
+    options: { Language: "EN", SurveyLanguage: "EN" },
+    blocks: {},
+    flow: {},
+    classes: stubQuestionClasses(),
+    definitions: stubDefinitions("QID1", "QID2"),
+    manifest: { version: "16.02.00" },
+    catalog: false,
+    assets: new FormAssets(),
+    adapter: new TestFormAdapter(),
+    ...overrides,
+  };
+}
+
+export function buildTestForm(overrides: Partial<TestFormInputs> = {}): Form {
+  useFlowControllerStandIn();
+  const i = testFormInputs(overrides);
+  return new Form(i.id, i.name, i.options, i.blocks, i.flow, i.classes, i.definitions, i.manifest, i.catalog, i.assets, i.adapter);
+}
