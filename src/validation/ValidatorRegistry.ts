@@ -1,0 +1,147 @@
+/**
+ * ValidatorRegistry: where validator classes are found by name.
+ *
+ * Each name maps to a lazy loader of its class, so validator code loads on first use.
+ * Names come from survey definitions and are only ever looked up in this table: no
+ * module path is ever built from definition text. A name that is not in the table
+ * makes `load` reject; the question then falls back to `NoneValidation`.
+ *
+ * Names of classes that are no complete validator (the two bases, the abstract
+ * `RegexValidation` and `ValidFile`, the range check "ValidEnforceRange" and the postal
+ * lookup "ZipConverterPrimary") load `NoneValidation` with a warning, so a definition
+ * naming one gets the forced/requested check and nothing else. Such classes are never
+ * registered under their names.
+ *
+ * Validators join the table in `BUILT_IN` as they are written; tests install their own
+ * with `register` and restore the table with `reset`.
+ */
+import { Logger } from "../core/Logger";
+import type { ValidationDefinition, ValidationResult } from "./ClientPreValidation";
+
+/** A validator object: built from a validation definition, asked to evaluate a target. */
+export interface Validator {
+  evaluate(target: any, form?: unknown, options?: unknown): Promise<ValidationResult | undefined> | ValidationResult | undefined;
+}
+
+export type ValidatorClass = new (definition?: ValidationDefinition | null) => Validator;
+export type ValidatorLoader = () => Promise<ValidatorClass>;
+
+const NONE = "None";
+const VALID = "Valid";
+
+/** Names that name no complete validator; they give `NoneValidation`. */
+export const NON_VALIDATOR_NAMES: readonly string[] = Object.freeze([
+  "ClientPreValidation",
+  "PreValidation",
+  "RegexValidation",
+  "ValidFile",
+  "ValidEnforceRange",
+  "ZipConverterPrimary",
+]);
+
+const loadNone: ValidatorLoader = () => import("./NoneValidation").then((module) => module.NoneValidation as ValidatorClass);
+
+function nonValidator(name: string): ValidatorLoader {
+  return () => {
+    Logger.warn("Validator name '" + name + "' names no validator; using None");
+    return loadNone();
+  };
+}
+
+const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
+  [NONE, loadNone],
+  ...NON_VALIDATOR_NAMES.map((name) => [name, nonValidator(name)] as const),
+];
+
+const table = new Map<string, ValidatorLoader>(BUILT_IN);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The own value of a key as a non-empty text, or null. */
+function textAt(record: Record<string, unknown>, key: string): string | null {
+  if (!Object.hasOwn(record, key)) return null;
+  const value = record[key];
+  if (typeof value === "number") return String(value);
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
+/** "Valid" in front of a name that lacks it anywhere, except "None". */
+function withValidPrefix(name: string): string {
+  return name === NONE || name.includes(VALID) ? name : VALID + name;
+}
+
+/**
+ * The validator name of a question's validation definition:
+ * no `Settings.Type` gives "None"; "ForceResponse" rewrites the definition itself to
+ * `ForceResponse` "ON" and `Type` "None" and gives "None"; "ContentType" gives the
+ * refinement (the key named by the content type followed by "Type") when set, else the
+ * content type, else "None"; any other type is the name. "Valid" is then put in front of
+ * a name that lacks it, except "None".
+ */
+export function validatorName(definition: ValidationDefinition | null | undefined): string {
+  const settings = isRecord(definition) && isRecord(definition.Settings) ? definition.Settings : null;
+  const type = settings ? textAt(settings, "Type") : null;
+  if (!settings || type === null) return NONE;
+  if (type === "ForceResponse") {
+    settings.ForceResponse = "ON";
+    settings.Type = NONE;
+    return NONE;
+  }
+  let name = type;
+  if (type === "ContentType") {
+    const contentType = textAt(settings, "ContentType");
+    name = (contentType !== null ? textAt(settings, contentType + "Type") : null) ?? contentType ?? NONE;
+  }
+  return withValidPrefix(name);
+}
+
+/** The validator name of a choice's `TextEntryValidation` value. */
+export function textEntryValidatorName(value: unknown): string {
+  const name = typeof value === "string" || typeof value === "number" ? String(value) : "";
+  return withValidPrefix(name === "" ? NONE : name);
+}
+
+export const ValidatorRegistry = {
+  validatorName,
+  textEntryValidatorName,
+
+  has(name: unknown): boolean {
+    return typeof name === "string" && table.has(name);
+  },
+
+  names(): string[] {
+    return [...table.keys()];
+  },
+
+  /** The class under a name; rejects for a name that is not registered or a loader that fails. */
+  load(name: unknown): Promise<ValidatorClass> {
+    const loader = typeof name === "string" ? table.get(name) : undefined;
+    if (!loader) return Promise.reject(new Error("Unknown validator '" + String(name) + "'"));
+    try {
+      return Promise.resolve(loader());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  },
+
+  /** Installs (or replaces) the loader of a name. */
+  register(name: string, loader: ValidatorLoader): void {
+    if (typeof name !== "string" || name === "") throw new Error("A validator needs a name");
+    if (typeof loader !== "function") throw new Error("A validator loader must be a function: " + name);
+    table.set(name, loader);
+  },
+
+  /** Removes a name; answers whether it was registered. */
+  unregister(name: string): boolean {
+    return table.delete(name);
+  },
+
+  /** Restores the built-in table, dropping whatever was registered. */
+  reset(): void {
+    table.clear();
+    for (const [name, loader] of BUILT_IN) table.set(name, loader);
+  },
+};
+
