@@ -1019,3 +1019,6 @@ export function attachOperations<T extends object>(operations: T & ThisType<Form
   }
   for (const name of options.bound ?? []) boundOperations.push(name);
 }
+
+import { FormResponseOperations } from "./FormResponse";
+attachOperations(FormResponseOperations);
