@@ -105,10 +105,14 @@ function keyPart(value: unknown): string {
  * The type key of a definition: `QuestionType`, `Selector` and `SubSelector` joined.
  * Only `SubSelector` may be absent (or null); a missing `QuestionType` or `Selector`
  * leaves "undefined" in the key, which the tree lacks, so the definition gets the
- * descriptive block. An entry that is not an object is a type key itself.
+ * descriptive block. The one exception is the password question: `QuestionType`
+ * "Password" without `Selector` gives the key "Password". An entry that is not an
+ * object is a type key itself.
  */
 export function typeKeyOf(definition: unknown): string {
   if (!isRecord(definition)) return keyPart(definition);
+  // The password question is exported without a selector.
+  if (definition.QuestionType === "Password" && (definition.Selector === undefined || definition.Selector === null)) return "Password";
   const sub = definition.SubSelector;
   return keyPart(definition.QuestionType) + keyPart(definition.Selector) + (sub === undefined || sub === null ? "" : keyPart(sub));
 }
@@ -119,7 +123,9 @@ export function classNameOf(definition: unknown): string {
   const variant = environmentTest(HEADLESS) ? undefined : "offline";
   const name = hierarchy.getImplementedItem(typeKey, hierarchy.flags.QuestionClass, variant);
   if (!name) throw new Error("Could not find class for question type " + typeKey);
-  return ABSTRACT_CLASSES.has(name) ? DESCRIPTIVE_BLOCK : name;
+  if (!ABSTRACT_CLASSES.has(name)) return name;
+  Logger.warn("Question type " + typeKey + " names the abstract class " + name + "; it is served as " + DESCRIPTIVE_BLOCK);
+  return DESCRIPTIVE_BLOCK;
 }
 
 /** The entries of a list (by index) or of a record (in key order); nothing for anything else. */

@@ -2,11 +2,27 @@
  * The question class directory: the fixed table through which the question class
  * loader finds the code of a question class by name ("./" + file name). The loader
  * imports this module on demand, so the question-model code stays out of the start
- * bundle. Question classes are added here as they are written; for now it holds the
- * two modules of the type tree.
+ * bundle. Question classes are added here as they are written.
  */
+import { BaseQuestion } from "./BaseQuestion";
+import { Captcha } from "./Captcha";
+import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
+import { DB } from "./DB";
+import { DBFLB } from "./DBFLB";
+import { DBGRBWTXB } from "./DBGRBWTXB";
+import { DBGRBWTXBURL } from "./DBGRBWTXBURL";
 import { hierarchy } from "./hierarchy";
 import { hierarchyMap } from "./hierarchyMap";
+import { MC } from "./MC";
+import { MCMA } from "./MCMA";
+import { MCMACOLTX } from "./MCMACOLTX";
+import { MCMAHRTX } from "./MCMAHRTX";
+import { MCNPS } from "./MCNPS";
+import { MCSA } from "./MCSA";
+import { MCSACOLTX } from "./MCSACOLTX";
+import { MCSAHRTX } from "./MCSAHRTX";
+import { Meta } from "./MetaBrowser";
+import { SS } from "./SS";
 
 export interface ClassDirectory {
   /** The entry under "./" + file name; a name that is not in the directory throws. */
@@ -44,7 +60,27 @@ export function createClassDirectory(entries: Iterable<readonly [string, unknown
   return lookUp;
 }
 
-export const QuestionClassDirectory: ClassDirectory = createClassDirectory([
-  ["./hierarchy", hierarchy],
-  ["./hierarchyMap", hierarchyMap],
-]);
+/** File name to what the file holds (the class, or a module of the type tree). */
+const FILES: ReadonlyArray<readonly [string, unknown]> = [
+  ["BaseQuestion", BaseQuestion],
+  ["ChoiceBasedQuestion", ChoiceBasedQuestion],
+  ["MC", MC],
+  ["MCSA", MCSA],
+  ["MCMA", MCMA],
+  ["MCSAHRTX", MCSAHRTX],
+  ["MCSACOLTX", MCSACOLTX],
+  ["MCMACOLTX", MCMACOLTX],
+  ["MCMAHRTX", MCMAHRTX],
+  ["MCNPS", MCNPS],
+  ["SS", SS],
+  ["DB", DB],
+  ["DBFLB", DBFLB],
+  ["DBGRBWTXB", DBGRBWTXB],
+  ["DBGRBWTXBURL", DBGRBWTXBURL],
+  ["Captcha", Captcha],
+  ["MetaBrowser", Meta],
+  ["hierarchy", hierarchy],
+  ["hierarchyMap", hierarchyMap],
+];
+
+export const QuestionClassDirectory: ClassDirectory = createClassDirectory(FILES.map(([file, value]) => ["./" + file, value] as const));

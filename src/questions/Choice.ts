@@ -1,0 +1,148 @@
+/**
+ * Choice: one choice (row) of a question, with its text entry (size, length, height) and
+ * the entry's validation: a forced answer in the text entry and an optional content
+ * check of what was typed.
+ */
+import type { AnyRecord } from "../core/BaseUtils";
+import { Logger } from "../core/Logger";
+import { Utils } from "../core/Utils";
+import { errorText, isRecord } from "./BaseQuestion";
+import type { ChoiceRuntime } from "./QuestionRuntime";
+import { getValidatorSource, type QuestionForm, type QuestionValidator, type ValidationResult } from "./QuestionServices";
+import { textEntryValidatorName } from "../validation/ValidatorRegistry";
+import { Selection } from "./Selection";
+
+export class Choice extends Selection {
+  _inputHeight: unknown = null;
+  _textEntryLength: unknown = null;
+  _textEntryForceResponse: unknown = null;
+  _forceResponseValidation: Promise<QuestionValidator> | null = null;
+  _textEntryValidation: string | null = null;
+  _textEntrySize: unknown = "Small";
+  /** The record named `TextEntryForceResponse` at all (whatever its value). */
+  private __hasTextEntryForceResponse = false;
+
+  constructor(record: AnyRecord | null | undefined) {
+    super(record);
+    const r = isRecord(record) ? record : {};
+    this._id = r.ID === undefined || r.ID === null ? null : String(r.ID);
+    this._textEntry = r.TextEntry ?? false;
+    this._inputHeight = r.InputHeight ?? null;
+    let forceResponse = r.TextEntryForceResponse;
+    let hasForce = Object.hasOwn(r, "TextEntryForceResponse");
+    if (this._textEntry && r.TextEntryValidation) {
+      if (r.TextEntryValidation === "ForceResponse") {
+        forceResponse = "ForceResponse";
+        hasForce = true;
+      } else {
+        this._textEntryValidation = String(r.TextEntryValidation);
+      }
+    }
+    if (hasForce) this._textEntryForceResponse = forceResponse;
+    this.__hasTextEntryForceResponse = hasForce;
+    if (r.TextEntryLength !== undefined) this._textEntryLength = r.TextEntryLength;
+    if (r.TextEntrySize !== undefined) this._textEntrySize = r.TextEntrySize;
+    if (r.Exclusive) this._exclusive = r.Exclusive;
+  }
+
+  override reset(): void {
+    super.reset();
+    const runtime = this.runtime;
+    runtime.TextEntry = this._textEntry;
+    runtime.TextEntrySize = this._textEntrySize as string;
+    runtime.TextEntryLength = this._textEntryLength as ChoiceRuntime["TextEntryLength"];
+    runtime.InputHeight = this._inputHeight as ChoiceRuntime["InputHeight"];
+    if (this._textEntryValidation !== null || this.__hasTextEntryForceResponse) {
+      const validation: ChoiceRuntime["Validation"] = {};
+      if (this._textEntryValidation !== null) validation.TextEntryValidation = this._textEntryValidation;
+      if (this.__hasTextEntryForceResponse) validation.TextEntryForceResponse = this._textEntryForceResponse;
+      runtime.Validation = validation;
+    }
+  }
+
+  resetErrors(): void {
+    this.runtime.ErrorMsg = null;
+    this.runtime.PDPErrorMsg = null;
+  }
+
+  setError(text: unknown): void {
+    this.runtime.ErrorMsg = text as string;
+  }
+
+  setPDPError(text: unknown): void {
+    this.runtime.PDPErrorMsg = text as string;
+  }
+
+  getError(): string | null | undefined {
+    return this.runtime.ErrorMsg;
+  }
+
+  getPDPError(): string | null | undefined {
+    return this.runtime.PDPErrorMsg;
+  }
+
+  /** Builds the forced-answer validator once: forced when the choice has a text entry and its record named a forced entry. */
+  populateForceResponseValidation(): Promise<QuestionValidator> {
+    if (this._forceResponseValidation === null) {
+      const forced = !!this._textEntry && this.__hasTextEntryForceResponse;
+      const definition = { Settings: { ForceResponse: forced ? "ON" : "None" } };
+      this._forceResponseValidation = getValidatorSource()
+        .load("None")
+        .then((Validator) => new Validator(definition));
+      // a failed build is tried again on the next validation
+      this._forceResponseValidation.catch(() => {
+        this._forceResponseValidation = null;
+      });
+    }
+    return this._forceResponseValidation;
+  }
+
+  /** Escapes "<" and ">" of what was typed, in place, in the choice and in its cells. */
+  private __escapeEntries(): void {
+    const escape = (record: AnyRecord | undefined) => {
+      if (!isRecord(record)) return;
+      record.Text = Utils.escapeHtmlBrackets(record.Text);
+      record.Value = Utils.escapeHtmlBrackets(record.Value);
+    };
+    escape(this.runtime);
+    if (isRecord(this.runtime.Answers)) {
+      for (const id of Object.keys(this.runtime.Answers)) escape(this.runtime.Answers[id]);
+    }
+  }
+
+  /** Validates the text entry: the forced-answer test, then the content check of a selected (or unselectable) choice. */
+  async validate(options: unknown, form: QuestionForm | null | undefined): Promise<ValidationResult | undefined> {
+    this.resetErrors();
+    this.__escapeEntries();
+    let result: ValidationResult | undefined;
+    try {
+      const validator = await this.populateForceResponseValidation();
+      result = await validator.evaluate(this, form, options);
+    } catch {
+      Logger.error("deferred was rejected for force choice response");
+      return undefined;
+    }
+    if (!this.runtime.Selected && this._isSelectable) {
+      this.resetErrors();
+      result = true;
+    }
+    if (result && this._textEntryValidation !== null) {
+      const name = textEntryValidatorName(this._textEntryValidation);
+      let validator: QuestionValidator;
+      try {
+        const Validator = await getValidatorSource().load(name);
+        validator = new Validator();
+      } catch {
+        Logger.error("Unknown validation type: " + name, form?.id());
+        return true;
+      }
+      try {
+        return await validator.evaluate(this, form, options);
+      } catch (error) {
+        Logger.error("error", name + " validation type should not have been rejected.", errorText(error));
+        return true;
+      }
+    }
+    return result;
+  }
+}

@@ -1,0 +1,17 @@
+/**
+ * MCSACOLTX: the single-answer question laid out in columns.
+ */
+import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { MCSA } from "./MCSA";
+
+export class MCSACOLTX extends MCSA {
+  constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {
+    super(definition, form);
+    this.on("reset", () => {
+      const configuration = this._definition.Configuration;
+      if (!isRecord(configuration)) return;
+      const columns = configuration.NumColumns;
+      this.runtime.ColumnCount = columns === undefined || columns === null || columns === "" || columns === 0 || columns === "0" ? 2 : columns;
+    });
+  }
+}

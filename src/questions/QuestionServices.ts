@@ -1,0 +1,232 @@
+/**
+ * What the question models need of their neighbours: the form they belong to, the
+ * validator registry, the ordering rules of choices and answers, the locator walk of
+ * logic records and the protected-data matcher.
+ *
+ * The form is described by the operations the models call (`QuestionForm`); the real
+ * form fulfils it, and so does any stand-in. The validator registry and the
+ * protected-data matcher are used by default; tests may install stand-ins. The ordering
+ * rules and the logic parser's locator walk are installed at start-up; until then
+ * collections keep their definition order and a built-in walk reads logic records.
+ */
+import type { AnyRecord } from "../core/BaseUtils";
+import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
+import { Locator } from "../form/logic/Locator";
+import type { QuestionID } from "../form/logic/QuestionID";
+import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
+import { ValidatorRegistry } from "../validation/ValidatorRegistry";
+import type { QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+
+/** The outcome of a validator: pass, content failure, forced answer missing, requested answer missing. */
+export type ValidationResult = boolean | 0 | 1 | 2;
+
+/** A question as the form hands it out (enough for routing locators to it). */
+export interface FormQuestionLike {
+  locate(locator: Locator): unknown;
+  runtime: QuestionRuntime;
+}
+
+/** The form-side adapter services the question models use. */
+export interface QuestionFormAdapter {
+  transformQRuntime?(definition: AnyRecord, data: unknown): unknown;
+  getCaptchaKey?(): unknown;
+  validateCaptchaV2?(token: unknown, ip: unknown, hostname: unknown): Promise<unknown> | unknown;
+  [key: string]: unknown;
+}
+
+/** The session runtime fields the models read. */
+export interface QuestionFormRuntime extends LanguageChain {
+  SM?: AnyRecord;
+  ED?: AnyRecord;
+  OverridePDPWarning?: unknown;
+  [key: string]: unknown;
+}
+
+/** The form operations the question models call. */
+export interface QuestionForm extends MessageForm {
+  readonly runtime: QuestionFormRuntime;
+  id(): string | undefined;
+  lan(): string | undefined;
+  defaultLan(): string;
+  getLanguages(): LanguageChain;
+  getMessage(section: string, key: string, values?: PipedValues | null): string | null;
+  pipe(text: unknown): unknown;
+  locate(locator: Locator | string): unknown;
+  logError(code: unknown, message?: unknown, level?: unknown): void;
+  getOption(name: unknown): any;
+  useExportTags(): boolean;
+  isPreview(): boolean;
+  isQuestionPreview(): boolean;
+  isRetake(): boolean;
+  evaluateLogic(logic: unknown): boolean;
+  evaluateSetLogic(logic: unknown): unknown;
+  getQuotaController(): { shouldSkipQuestion?(id: string): boolean } | null | undefined;
+  getVersionEvaluator(): { atLeast(name: string): boolean } | null | undefined;
+  getMatchedTokensForQuestion(questionId: string, policyId: string): unknown;
+  getPopulatedQuestionIDs(): string[];
+  isQuestionOnCurrentPage(id: string | QuestionID): boolean;
+  isQuestionInIPDL(id: string | QuestionID): boolean;
+  isUnderConstruction(id: string | QuestionID): boolean;
+  currentFlowNode(): { runtime?: { loopId?: unknown } } | null | undefined;
+  getBlockFromFlow(): { getSubType?(): unknown } | null | undefined;
+  getFormAdapter(): QuestionFormAdapter | null | undefined;
+  getSM(name: unknown): any;
+  getCurrentHostname(): unknown;
+  pushOffender(offender: string | readonly string[]): void;
+  on(name: string, callback: (...args: any[]) => unknown, context?: unknown): unknown;
+}
+
+// Validators
+
+/** A validator object: built from a validation definition, asked to evaluate a target. */
+export interface QuestionValidator {
+  evaluate(target: unknown, form: unknown, options?: unknown): Promise<ValidationResult | undefined> | ValidationResult | undefined;
+}
+
+export type ValidatorClass = new (definition?: ValidationDefinition) => QuestionValidator;
+
+/** Where validator classes come from. */
+export interface ValidatorSource {
+  /** The validator name of a validation definition; "ForceResponse" rewrites the definition itself. */
+  validatorName(definition: ValidationDefinition): string;
+  /** The class registered under a name; rejects for a name that is not registered. */
+  load(name: string): Promise<ValidatorClass>;
+}
+
+/** The validator registry: validator classes load on first use. */
+const REGISTRY: ValidatorSource = {
+  validatorName: (definition) => ValidatorRegistry.validatorName(definition as never),
+  load: (name) => ValidatorRegistry.load(name) as Promise<unknown> as Promise<ValidatorClass>,
+};
+
+let validatorSource: ValidatorSource = REGISTRY;
+
+/** Installs another source of validators (tests); null restores the validator registry. */
+export function installValidatorSource(source: ValidatorSource | null): void {
+  validatorSource = source ?? REGISTRY;
+}
+
+export function getValidatorSource(): ValidatorSource {
+  return validatorSource;
+}
+
+// Ordering rules
+
+/** The ordering rules of one list of ids (choices or answers). */
+export interface SelectionRandomization {
+  setContext(context: string, form: unknown, definition?: unknown): void;
+  apply(ids: string[]): Promise<string[]>;
+  validateSequenceOrder(order: readonly string[], candidates: readonly string[]): boolean;
+  getType(): string;
+}
+
+/** Builds the ordering rules from a record whose `Randomization` holds the ordering record. */
+export type RandomizationFactory = (record: { Randomization: unknown }) => SelectionRandomization;
+
+let randomizationFactory: RandomizationFactory | null = null;
+
+/** Installs the ordering rules; without them, collections keep their definition order. */
+export function installRandomizationFactory(factory: RandomizationFactory | null): void {
+  randomizationFactory = factory;
+}
+
+/** The ordering rules for a record, or null when none are installed. */
+export function createRandomization(record: { Randomization: unknown }): SelectionRandomization | null {
+  return randomizationFactory ? randomizationFactory(record) : null;
+}
+
+// Locators of logic records
+
+export type LocatorCallback = (locator: Locator) => unknown;
+
+export interface LogicLocatorWalkers {
+  /** Calls back with every locator that the conditions of a logic record compare. */
+  forEachLogicLocator(logic: unknown, callback: LocatorCallback): void;
+  /** Calls back with the locator of each step of a set logic; true at the first callback that answers true. */
+  forEachSetLocator(setLogic: unknown, callback: LocatorCallback): boolean;
+}
+
+function isRecord(value: unknown): value is AnyRecord {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The entries under "0", "1", ... of a record, in key order. */
+function numberedEntries(record: AnyRecord): unknown[] {
+  return Object.keys(record)
+    .filter((key) => /^(0|[1-9]\d*)$/.test(key))
+    .map((key) => record[key]);
+}
+
+/**
+ * The built-in walk: the operands of every condition of every group that are locators
+ * (for question conditions that is the `LeftOperand`), and the `SetLocator` of every step
+ * of a set logic's `ExpressionSet`.
+ */
+const builtInWalkers: LogicLocatorWalkers = {
+  forEachLogicLocator(logic, callback) {
+    if (!isRecord(logic)) return;
+    for (const group of numberedEntries(logic)) {
+      if (!isRecord(group)) continue;
+      for (const condition of numberedEntries(group)) {
+        if (!isRecord(condition)) continue;
+        for (const operand of [condition.LeftOperand, condition.RightOperand]) {
+          if (Locator.isLocator(operand)) callback(new Locator(operand as string));
+        }
+      }
+    }
+  },
+  forEachSetLocator(setLogic, callback) {
+    if (!isRecord(setLogic) || !Array.isArray(setLogic.ExpressionSet)) return false;
+    for (const step of setLogic.ExpressionSet) {
+      if (isRecord(step) && Locator.isLocator(step.SetLocator) && callback(new Locator(step.SetLocator as string)) === true) return true;
+    }
+    return false;
+  },
+};
+
+let logicWalkers: LogicLocatorWalkers = builtInWalkers;
+
+/** Installs the logic parser's locator walks; null restores the built-in walk. */
+export function installLogicLocatorWalkers(walkers: LogicLocatorWalkers | null): void {
+  logicWalkers = walkers ?? builtInWalkers;
+}
+
+export function getLogicLocatorWalkers(): LogicLocatorWalkers {
+  return logicWalkers;
+}
+
+// Protected data
+
+/** The match of one policy (opaque to the models beyond these fields). */
+export interface PolicyMatchLike {
+  id?: string;
+  warnRespondent?: boolean;
+  message?: unknown;
+  [key: string]: unknown;
+}
+
+export type MatchSet = Record<string, PolicyMatchLike>;
+
+/** The operations of the protected-data matcher the question models call. */
+export interface ProtectedDataMatcherLike {
+  testProtectedDataPolicies(policies: unknown, text: string, languages: LanguageChain): MatchSet;
+  unionMatches(a: MatchSet, b: MatchSet): MatchSet;
+  redactData(text: unknown, matches: MatchSet): unknown;
+}
+
+const MATCHER: ProtectedDataMatcherLike = {
+  testProtectedDataPolicies: (policies, text, languages) => ProtectedDataMatcher.testProtectedDataPolicies(policies as never, text, languages) as MatchSet,
+  unionMatches: (a, b) => ProtectedDataMatcher.unionMatches(a as never, b as never) as MatchSet,
+  redactData: (text, matches) => ProtectedDataMatcher.redactData(text as never, matches as never),
+};
+
+let matcher: ProtectedDataMatcherLike = MATCHER;
+
+/** Installs another matcher (tests); null restores the protected-data matcher. */
+export function installProtectedDataMatcher(value: ProtectedDataMatcherLike | null): void {
+  matcher = value ?? MATCHER;
+}
+
+export function getProtectedDataMatcher(): ProtectedDataMatcherLike {
+  return matcher;
+}

@@ -1,0 +1,123 @@
+/**
+ * Small readers and coders of texts that the question models share: leading numbers
+ * of typed values, the XML character entities of default texts, and the escaping of
+ * values inserted into a question script.
+ */
+
+import { BigNumber, toBigNumber } from "../core/BigNumber";
+
+const LEADING_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
+const LEADING_INTEGER = /^[+-]?\d+/;
+
+/**
+ * The decimal number written at the start of a text (leading white space skipped, any
+ * text after the number ignored), as the digits read, or null when none is written
+ * there. Exponents, hexadecimal forms and "Infinity" are not read.
+ */
+export function readLeadingDecimal(value: unknown): string | null {
+  if (typeof value !== "string" && typeof value !== "number") return null;
+  const text = String(value).trimStart();
+  const match = LEADING_DECIMAL.exec(text);
+  return match ? match[0] : null;
+}
+
+/** The whole number at the start of a text (as an integer parse reads it), or NaN. */
+export function readLeadingInteger(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  if (typeof value !== "string") return NaN;
+  const match = LEADING_INTEGER.exec(value.trimStart());
+  return match ? Number(match[0]) : NaN;
+}
+
+const XML_ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+function codePointText(code: number, written: string): string {
+  if (!Number.isFinite(code) || code < 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return written;
+  return String.fromCodePoint(code);
+}
+
+/**
+ * Decodes the five named XML entities and numeric character references in one pass
+ * ("&amp;lt;" gives "&lt;"). HTML-only names such as "&copy;" stay as written. The
+ * result is a value, never markup.
+ */
+export function decodeXmlEntities(value: unknown): unknown {
+  if (typeof value !== "string" || !value.includes("&")) return value;
+  return value.replace(/&(?:#(\d+)|#[xX]([0-9a-fA-F]+)|(amp|lt|gt|quot|apos));/g, (written, dec, hex, name) => {
+    if (name) return XML_ENTITIES[name];
+    return codePointText(dec !== undefined ? Number(dec) : parseInt(hex, 16), written);
+  });
+}
+
+const SCRIPT_STRING_SPECIALS = /[\\'"`\n\r\u2028\u2029<>]/g;
+
+/**
+ * A value made safe for a string literal of a script: backslash, both quotes, the
+ * backtick, line breaks, U+2028, U+2029, "<" and ">" become \uXXXX escapes, so the value
+ * can neither end the literal nor the script element.
+ */
+export function escapeForScriptString(value: unknown): string {
+  const text = value === null || value === undefined ? "" : String(value);
+  return text.replace(SCRIPT_STRING_SPECIALS, (ch) => "\\u" + ch.charCodeAt(0).toString(16).padStart(4, "0"));
+}
+
+/**
+ * The "${...}" and "$e{...}" pieces of a text, in order, with their positions. A "$e{"
+ * piece runs to its matching "}", so it may hold "${...}" pieces of its own; an unclosed
+ * piece is left out.
+ */
+export function findPipedPieces(text: string): Array<{ start: number; end: number }> {
+  const pieces: Array<{ start: number; end: number }> = [];
+  let i = 0;
+  while (i < text.length) {
+    const open = text.indexOf("$", i);
+    if (open < 0) break;
+    let bodyStart = -1;
+    if (text.startsWith("${", open)) bodyStart = open + 2;
+    else if (text.startsWith("$e{", open)) bodyStart = open + 3;
+    if (bodyStart < 0) {
+      i = open + 1;
+      continue;
+    }
+    let depth = 1;
+    let j = bodyStart;
+    for (; j < text.length && depth > 0; j++) {
+      if (text[j] === "{") depth++;
+      else if (text[j] === "}") depth--;
+    }
+    if (depth > 0) break;
+    pieces.push({ start: open, end: j });
+    i = j;
+  }
+  return pieces;
+}
+
+const FULL_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * The decimal value of a numeric value: a finite number, or a text that reads as a
+ * number as a whole once trimmed (a plain decimal, with an exponent or not; another
+ * numeric form such as "0x10" through its number). Null for anything else, "Infinity"
+ * and blank texts included.
+ */
+export function toDecimal(value: unknown): BigNumber | null {
+  if (typeof value === "number") return Number.isFinite(value) ? new BigNumber(value) : null;
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return null;
+  if (FULL_DECIMAL.test(text)) return toBigNumber(text);
+  const number = Number(text);
+  return Number.isFinite(number) ? new BigNumber(number) : null;
+}
+
+/** The value as a decimal read from its start ("12abc" gives 12); null when no number stands there. */
+export function leadingDecimal(value: unknown): BigNumber | null {
+  if (typeof value === "number") return Number.isFinite(value) ? new BigNumber(value) : null;
+  const digits = readLeadingDecimal(value);
+  return digits === null ? null : toBigNumber(digits);
+}
+
+/** Escapes a text for HTML element content and attribute values. */
+export function escapeHtml(value: unknown): string {
+  return String(value ?? "").replace(/[&<>"']/g, (ch) => "&#" + ch.charCodeAt(0) + ";");
+}
