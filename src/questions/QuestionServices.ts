@@ -9,6 +9,7 @@
  * rules and the logic parser's locator walk are installed at start-up; until then
  * collections keep their definition order and a built-in walk reads logic records.
  */
+import { Randomization, type RandomizationOptions } from "../flow/Randomization";
 import type { AnyRecord } from "../core/BaseUtils";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
 import { Locator } from "../form/logic/Locator";
@@ -123,11 +124,14 @@ export interface SelectionRandomization {
 /** Builds the ordering rules from a record whose `Randomization` holds the ordering record. */
 export type RandomizationFactory = (record: { Randomization: unknown }) => SelectionRandomization;
 
-let randomizationFactory: RandomizationFactory | null = null;
+/** The engine's ordering rules. */
+const RANDOMIZATION: RandomizationFactory = (record) => new Randomization(record as RandomizationOptions);
 
-/** Installs the ordering rules; without them, collections keep their definition order. */
+let randomizationFactory: RandomizationFactory | null = RANDOMIZATION;
+
+/** Installs other ordering rules (tests); null restores the engine's. */
 export function installRandomizationFactory(factory: RandomizationFactory | null): void {
-  randomizationFactory = factory;
+  randomizationFactory = factory ?? RANDOMIZATION;
 }
 
 /** The ordering rules for a record, or null when none are installed. */
