@@ -1022,3 +1022,11 @@ export function attachOperations<T extends object>(operations: T & ThisType<Form
 
 import { FormResponseOperations } from "./FormResponse";
 attachOperations(FormResponseOperations);
+import { FormLocate } from "./FormLocate";
+attachOperations(FormLocate);
+import { FormPipe } from "./FormPipe";
+attachOperations(FormPipe);
+import { FormReferences } from "./FormReferences";
+attachOperations(FormReferences);
+import { FormLogic } from "./FormLogic";
+attachOperations(FormLogic);
