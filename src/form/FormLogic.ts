@@ -1,0 +1,103 @@
+/**
+ * FormLogic: how the form evaluates logic records.
+ *
+ * - `evaluateLogic` (logic, quotaEndsSurvey): the logic's truth through `LogicParser`.
+ *   Any error gives false and logs "CouldNotParseLogic" with the form id and the
+ *   error's message (never the logic record, which may hold answers).
+ * - `evaluateInPageDisplayLogic` (pageRuntime, alreadyMerged): settles a page whose
+ *   questions show and hide one another. Unless already merged, the page runtime is
+ *   merged into the form; the page's questions are validated; then, with the page's
+ *   question ids as the IPDL list (so their models answer locators before they are
+ *   valid), passes run over the ids in page order: a question with in-page display logic
+ *   is shown or hidden by that logic, one without counts as displayed, an id without a
+ *   question is left out. Passes repeat while one changes a question's display, at most
+ *   the number of ids plus 2 in all; the lists of the last pass are the result. A logic
+ *   that fails rejects the promise (the page shows its failed in-page logic dialog). The
+ *   IPDL list is empty again afterwards in every case.
+ */
+import type { FormOperations, FormQuestion, PageQuestionIds } from "./Form";
+import { LogicParser } from "./logic/LogicParser";
+
+/** The question ids to show and to hide, in page order. */
+export interface InPageDisplayResult {
+  displayed: string[];
+  hidden: string[];
+}
+
+/** What in-page display logic uses of a question. */
+interface InPageQuestion {
+  getInPageDisplayLogic?(): unknown;
+  displayed?(): unknown;
+  show?(): unknown;
+  hide?(): unknown;
+}
+
+/** The form's merge of a page runtime, installed by the navigation module. */
+interface MergingForm {
+  mergeRuntime?(pageRuntime: unknown): unknown;
+}
+
+declare module "./Form" {
+  interface Form {
+    evaluateLogic(logic: unknown, quotaEndsSurvey?: boolean): boolean;
+    evaluateInPageDisplayLogic(pageRuntime: PageQuestionIds, alreadyMerged?: boolean): Promise<InPageDisplayResult>;
+  }
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export const FormLogic: FormOperations<"evaluateLogic" | "evaluateInPageDisplayLogic"> = {
+  evaluateLogic(logic, quotaEndsSurvey) {
+    try {
+      return LogicParser.parse(logic, this, quotaEndsSurvey);
+    } catch (error) {
+      this.logError("CouldNotParseLogic", errorMessage(error), "error");
+      return false;
+    }
+  },
+
+  async evaluateInPageDisplayLogic(pageRuntime, alreadyMerged) {
+    try {
+      if (!alreadyMerged) {
+        const merge = (this as unknown as MergingForm).mergeRuntime;
+        if (typeof merge !== "function") throw new Error("The form cannot merge a page runtime");
+        await merge.call(this, pageRuntime);
+      }
+      await this.__validateRuntimeQuestions(pageRuntime);
+
+      const ids = pageRuntime.getQuestionIDs().map(String);
+      this._ipdlQuestionIds = ids.slice();
+
+      let result: InPageDisplayResult = { displayed: [], hidden: [] };
+      let changed = true;
+      for (let pass = 0; changed && pass < ids.length + 2; pass++) {
+        changed = false;
+        result = { displayed: [], hidden: [] };
+        for (const id of ids) {
+          const question = this.getQuestion(id) as (FormQuestion & InPageQuestion) | null;
+          if (!question) continue;
+          const logic = typeof question.getInPageDisplayLogic === "function" ? question.getInPageDisplayLogic() : null;
+          if (logic === null || logic === undefined) {
+            result.displayed.push(id);
+            continue;
+          }
+          const show = LogicParser.parse(logic, this);
+          const wasDisplayed = typeof question.displayed === "function" && Boolean(question.displayed());
+          if (show !== wasDisplayed) changed = true;
+          if (show) {
+            question.show?.();
+            result.displayed.push(id);
+          } else {
+            question.hide?.();
+            result.hidden.push(id);
+          }
+        }
+      }
+      return result;
+    } finally {
+      this._ipdlQuestionIds = [];
+    }
+  },
+};
