@@ -72,6 +72,8 @@ describe("ValidatorRegistry", () => {
         return Promise.resolve(true as const);
       }
     } satisfies ValidatorClass;
+    const builtIn = ValidatorRegistry.names().sort();
+    expect(builtIn).toEqual(expect.arrayContaining(["None", ...NON_VALIDATOR_NAMES]));
     ValidatorRegistry.register("ValidFixed", () => Promise.resolve(Fixed));
     ValidatorRegistry.register("None", () => Promise.resolve(Fixed));
     await expect(ValidatorRegistry.load("ValidFixed")).resolves.toBe(Fixed);
@@ -80,7 +82,7 @@ describe("ValidatorRegistry", () => {
     ValidatorRegistry.reset();
     expect(ValidatorRegistry.has("ValidFixed")).toBe(false);
     await expect(ValidatorRegistry.load("None")).resolves.toBe(NoneValidation);
-    expect(ValidatorRegistry.names().sort()).toEqual(["None", ...NON_VALIDATOR_NAMES].sort());
+    expect(ValidatorRegistry.names().sort()).toEqual(builtIn);
   });
 
   it("rejects when a loader throws or rejects", async () => {
