@@ -9,8 +9,8 @@ import { standInQuestion, validationForm } from "../../test/support/validation/v
 type DateClass = new (definition?: ValidationDefinition | null) => DateValidation;
 
 const US_TEXT = "Please enter a valid date as mm/dd/yyyy.";
-const ALT_TEXT = "Please enter a valid date as yyyy/mm/dd.";
-const INTL_TEXT = "Please enter a valid date as dd/mm/yyyy.";
+const ALT_TEXT = "Please enter a valid date as dd/mm/yyyy.";
+const INTL_TEXT = "Please enter a valid date as yyyy/mm/dd.";
 
 const CASES: Array<[string, DateClass, string, string[], string[]]> = [
   [
