@@ -1,3 +1,5 @@
+import { cpSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { CatalogLanguages } from "../../src/core/CatalogLanguages";
 import {
@@ -9,7 +11,7 @@ import {
   type Catalog,
 } from "../../test/support/catalogFixtures";
 import { checkCatalogs, formatCoverage, formatFailure, type CatalogFailure, type CheckOptions } from "./check";
-import { formattedInOwnOrder } from "./format";
+import { formattedInOwnOrder, MESSAGES_DIR } from "./format";
 import { DEFAULT_CATALOG_FILE, DEFAULT_CATALOG_SECTIONS, LANGUAGES, defaultCatalogKeys, expectedFileKeys, keySpec } from "./schema";
 
 let dirs: CatalogDir[] = [];
@@ -302,13 +304,36 @@ describe("translated files", () => {
       c.SurveyEngine.Next = english.SurveyEngine.Next;
       c.SurveyEngine.Restart = "100 %";
     });
-    const allowed = { DE: [{ text: english.SurveyEngine.Next as string, reason: "spelt the same" }] };
+    const allowed = { DE: { "SurveyEngine.Next": "spelt the same" } };
     expect(check(dir).failures).toEqual([]);
     expect(places(check(dir, { languages: fixtureLanguages({ DE: "done" }) }).failures)).toEqual([
       { file: DE, section: "SurveyEngine", key: "Next", rule: "english" },
     ]);
     // "OK" is a shared entry; "100 %" has no letters.
-    expect(check(dir, { languages: fixtureLanguages({ DE: "done" }), languageEnglishTexts: allowed }).failures).toEqual([]);
+    const result = check(dir, { languages: fixtureLanguages({ DE: "done" }), languageEnglishTexts: allowed });
+    expect(result.failures).toEqual([]);
+    expect(result.coverage.find((row) => row.entry.code === "DE")!.allowList).toEqual([
+      { key: "SurveyEngine.Next", text: english.SurveyEngine.Next, reason: "spelt the same" },
+    ]);
+    expect(formatCoverage(result)).toContain(`English texts allowed in DE:\n  SurveyEngine.Next "${String(english.SurveyEngine.Next)}": spelt the same`);
+  });
+
+  it("allows a language's entry only under its own key and language", () => {
+    // EN gives Close the words of Next: an entry for Next must not cover Close, nor another language.
+    const next = english.SurveyEngine.Next;
+    const dir = fixture()
+      .edit("EN", (c) => (c.SurveyEngine.Close = next))
+      .edit("DE", (c) => {
+        c.SurveyEngine.Next = next;
+        c.SurveyEngine.Close = next;
+      })
+      .write("FR", { ...makeCatalog("Texte français"), SurveyEngine: { ...makeCatalog("Texte français").SurveyEngine, Next: next } });
+    const allowed = { DE: { "SurveyEngine.Next": "spelt the same" } };
+    const failures = check(dir, { languages: fixtureLanguages({ DE: "done", FR: "done" }), languageEnglishTexts: allowed }).failures;
+    expect(places(failures)).toEqual([
+      { file: DE, section: "SurveyEngine", key: "Close", rule: "english" },
+      { file: "messages/FR.json", section: "SurveyEngine", key: "Next", rule: "english" },
+    ]);
   });
 
   it("lets the files with English texts equal EN", () => {
@@ -356,5 +381,96 @@ describe("translated files", () => {
     const failures = check(dir, { languages: fixtureLanguages(allDone) }).failures.filter((f) => f.rule === "missing-file");
     expect(failures).toHaveLength(81 - 4);
     expect(failures.map((f) => f.file)).toContain("messages/ZH-T.json");
+  });
+});
+
+describe("the engine's catalogs", () => {
+  /** A copy of src/core/messages, checked with the schema's own language table and allow-lists. */
+  function copyOfMessages(): CatalogDir {
+    const dir = new CatalogDir();
+    cpSync(MESSAGES_DIR, dir.dir, { recursive: true });
+    dirs.push(dir);
+    return dir;
+  }
+
+  const checkCopy = (dir: CatalogDir) => checkCatalogs({ dir: dir.dir, displayDir: "messages", defaultCatalog: null });
+  const en = JSON.parse(readFileSync(join(MESSAGES_DIR, "EN.json"), "utf8")) as Catalog;
+
+  it("pass, with no code pending, and the report marks the English files and lists the allow-lists", () => {
+    const result = checkCopy(copyOfMessages());
+    expect(result.failures).toEqual([]);
+    expect(LANGUAGES.filter((entry) => entry.status === "pending")).toEqual([]);
+    expect(LANGUAGES.filter((entry) => entry.status === "special").map((entry) => entry.code)).toEqual(["HMN", "SW"]);
+    const report = formatCoverage(result);
+    expect(report).toMatch(/^PB .*English texts, language not identified$/m);
+    expect(report).toMatch(/^RI-GI .*English texts, language not identified$/m);
+    expect(report).toContain('English texts allowed in FR:\n  SurveyEngine.Logo "Logo": ');
+    for (const row of result.coverage) {
+      if (row.entry.code === "EN" || row.entry.englishTexts || !row.present || row.sameOutsideAllowList === null) continue;
+      expect(row.sameOutsideAllowList, row.entry.code).toBe(0);
+    }
+  });
+
+  type RealFault = [name: string, breakIt: (dir: CatalogDir) => void, expected: { file: string; section?: string; key?: string; rule: string }[]];
+
+  const realFaults: RealFault[] = [
+    [
+      "a DE text set to its EN text",
+      (d) => d.edit("DE", (c) => (c.SurveyEngine.Next = en.SurveyEngine.Next)),
+      [{ file: DE, section: "SurveyEngine", key: "Next", rule: "english" }],
+    ],
+    [
+      "a word that only other languages may keep",
+      (d) => d.edit("DE", (c) => (c.SurveyEngine.Total = en.SurveyEngine.Total)),
+      [{ file: DE, section: "SurveyEngine", key: "Total", rule: "english" }],
+    ],
+    [
+      "an SR text in Cyrillic",
+      (d) => d.edit("SR", (c) => (c.SurveyEngine.Next = "Даље")),
+      [{ file: "messages/SR.json", section: "SurveyEngine", key: "Next", rule: "script" }],
+    ],
+    [
+      "an AR placeholder with an Arabic-Indic digit",
+      (d) => d.edit("AR", (c) => (c.ValidationErrorCodes.VE_MAX_CHOICES = String(c.ValidationErrorCodes.VE_MAX_CHOICES).replace("%1", "%\u0661"))),
+      [{ file: "messages/AR.json", section: "ValidationErrorCodes", key: "VE_MAX_CHOICES", rule: "placeholder-lost" }],
+    ],
+    ["a missing file", (d) => d.remove("ZH-T"), [{ file: "messages/ZH-T.json", rule: "missing-file" }]],
+    [
+      "SW with a LumaroMessages.Lumaro section",
+      (d) => d.edit("SW", (c) => (c["LumaroMessages.Lumaro"] = { JohnDoe: "Juma Hamisi" })),
+      [{ file: "messages/SW.json", section: "LumaroMessages.Lumaro", rule: "extra-section" }],
+    ],
+  ];
+
+  it.each(realFaults)("fail on %s, naming file, key and rule", (_name, breakIt, expected) => {
+    const dir = copyOfMessages();
+    breakIt(dir);
+    const failures = checkCopy(dir).failures;
+    expect(places(failures)).toEqual(expected.map(({ file, section, key, rule }) => ({ file, section, key, rule })));
+    const line = formatFailure(failures[0]);
+    for (const part of Object.values(expected[0])) expect(line).toContain(part);
+  });
+
+  it("fail on an RU copy with a third of its texts put back to English", () => {
+    const dir = copyOfMessages();
+    const reverted: string[] = [];
+    dir.edit("RU", (c) => {
+      Object.entries(c).forEach(([section, texts]) => {
+        Object.keys(texts).forEach((key, index) => {
+          if (index % 3 !== 0) return;
+          texts[key] = en[section][key];
+          reverted.push(key);
+        });
+      });
+    });
+    const failures = checkCopy(dir).failures;
+    expect(failures.length).toBeGreaterThan(0);
+    expect(failures.every((f) => f.file === "messages/RU.json" && (f.rule === "script" || f.rule === "english"))).toBe(true);
+    // Each reverted text is named under both rules, but for "OK", a shared code.
+    const named = (rule: string) => failures.filter((f) => f.rule === rule).map((f) => f.key);
+    const withWords = reverted.filter((key) => key !== "OK");
+    expect(named("english")).toEqual(withWords);
+    expect(named("script")).toEqual(expect.arrayContaining(withWords));
+    expect(failures.find((f) => f.rule === "script")!.message).toMatch(/below 90 %/);
   });
 });

@@ -31,12 +31,12 @@ import {
   REFERENCE_LANGUAGE,
   SCRIPT_THRESHOLD,
   SHARED_ENGLISH_TEXTS,
+  allowListKey,
   compareCodeUnits,
   defaultCatalogKeys,
   expectedFileKeys,
   keySpec,
   layoutOf,
-  type AllowedText,
   type LanguageEntry,
 } from "./schema";
 
@@ -85,7 +85,17 @@ export interface CoverageRow {
   readonly sameOutsideAllowList: number | null;
   /** Share of the texts with letters that are mostly in the file's own script; null for Latin files. */
   readonly scriptShare: number | null;
-  readonly allowList: readonly AllowedText[];
+  /** The language's own allow-list entries, in key order. */
+  readonly allowList: readonly AllowedEntry[];
+}
+
+/** A text that one language may keep as in English. */
+export interface AllowedEntry {
+  /** "Section.Key". */
+  readonly key: string;
+  /** The EN text of the key; null without an EN file or when EN lacks the key. */
+  readonly text: string | null;
+  readonly reason: string;
 }
 
 export interface DefaultCatalogCoverage {
@@ -108,8 +118,8 @@ export interface CheckOptions {
   readonly defaultCatalog?: string | null;
   /** The language table; the schema's by default. */
   readonly languages?: readonly LanguageEntry[];
-  /** Per-language allow-lists of English texts; the schema's by default. */
-  readonly languageEnglishTexts?: Readonly<Record<string, readonly AllowedText[]>>;
+  /** Per-language allow-lists of English texts, "Section.Key" to reason; the schema's by default. */
+  readonly languageEnglishTexts?: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
 
 type Report = (failure: Omit<CatalogFailure, "file">) => void;
@@ -138,8 +148,8 @@ export function checkCatalogs(options: CheckOptions): CheckResult {
 
   const coverage = languages.map((entry) => {
     const file = join(displayDir, entry.code + ".json");
-    const allowList = [...SHARED_ENGLISH_TEXTS, ...(perLanguageAllowed[entry.code] ?? [])];
-    return checkLanguage(entry, present.has(entry.code) ? options.dir : null, reporter(file), reference, allowList);
+    const allowed = perLanguageAllowed[entry.code] ?? {};
+    return checkLanguage(entry, present.has(entry.code) ? options.dir : null, reporter(file), reference, allowed);
   });
 
   let defaultCoverage: DefaultCatalogCoverage | null = null;
@@ -157,7 +167,7 @@ function checkLanguage(
   dir: string | null,
   report: Report,
   reference: JsonObject | null,
-  allowList: readonly AllowedText[],
+  allowedKeys: Readonly<Record<string, string>>,
 ): CoverageRow {
   const layout = layoutOf(entry);
   const expected = expectedFileKeys(layout);
@@ -171,7 +181,11 @@ function checkLanguage(
     sameAsReference: null as number | null,
     sameOutsideAllowList: null as number | null,
     scriptShare: null as number | null,
-    allowList: allowList.slice(SHARED_ENGLISH_TEXTS.length),
+    allowList: Object.keys(allowedKeys).sort(compareCodeUnits).map((name) => ({
+      key: name,
+      text: referenceText(reference, name),
+      reason: allowedKeys[name],
+    })),
   };
   if (dir === null) {
     if (entry.status !== "pending") report({ rule: "missing-file", message: `the ${entry.language} file is missing` });
@@ -214,7 +228,12 @@ function checkLanguage(
     }
   }
 
-  const isAllowed = (value: string): boolean => !hasLetters(value) || allowList.some((allowed) => allowed.text === value);
+  // A shared entry allows its text under any key; a language's entry allows the EN text of its key.
+  const isAllowListed = (item: TextItem): boolean => {
+    if (SHARED_ENGLISH_TEXTS.some((allowed) => allowed.text === item.text)) return true;
+    const name = allowListKey(item.section, item.key);
+    return Object.hasOwn(allowedKeys, name) && (reference === null || referenceText(reference, name) === item.text);
+  };
 
   if (reference !== null && entry.code !== REFERENCE_LANGUAGE) {
     let same = 0;
@@ -223,7 +242,7 @@ function checkLanguage(
       const section = reference[item.section];
       if (!isJsonObject(section) || section[item.key] !== item.text) continue;
       same++;
-      if (isAllowed(item.text)) continue;
+      if (!hasLetters(item.text) || isAllowListed(item)) continue;
       outside++;
       if (entry.status !== "pending" && !entry.englishTexts) {
         report({ section: item.section, key: item.key, rule: "english", message: "the text is left as in English" });
@@ -234,7 +253,7 @@ function checkLanguage(
   }
 
   if (!(entry.script.length === 1 && entry.script[0] === "Latin")) {
-    const counted = texts.items.filter((item) => hasLetters(item.text) && !allowList.some((allowed) => allowed.text === item.text));
+    const counted = texts.items.filter((item) => hasLetters(item.text) && !isAllowListed(item));
     const offScript = counted.filter((item) => {
       const letters = countLetters(item.text, entry.script);
       return letters.expected <= letters.latin;
@@ -248,6 +267,14 @@ function checkLanguage(
     }
   }
   return row;
+}
+
+/** The EN text of a "Section.Key" name, if EN holds it. */
+function referenceText(reference: JsonObject | null, name: string): string | null {
+  const dot = name.lastIndexOf(".");
+  const section = reference?.[name.slice(0, dot)];
+  const text = isJsonObject(section) ? section[name.slice(dot + 1)] : undefined;
+  return typeof text === "string" ? text : null;
 }
 
 /** Sections and keys: missing, extra and out of order. True when anything stands out of order. */
@@ -476,7 +503,10 @@ export function formatCoverage(result: CheckResult): string {
   for (const item of result.coverage) {
     if (item.allowList.length === 0) continue;
     lines.push(`English texts allowed in ${item.entry.code}:`);
-    for (const allowed of item.allowList) lines.push(`  ${JSON.stringify(allowed.text)}: ${allowed.reason}`);
+    for (const allowed of item.allowList) {
+      const text = allowed.text === null ? "" : ` ${JSON.stringify(allowed.text)}`;
+      lines.push(`  ${allowed.key}${text}: ${allowed.reason}`);
+    }
   }
   const present = result.coverage.filter((item) => item.present).length;
   const pending = result.coverage.filter((item) => item.entry.status === "pending").length;
