@@ -71,6 +71,11 @@ const BUILT: Record<string, string> = {
   DBFLB: "DBFLB",
   DBGRBWTXB: "DBGRBWTXB",
   DBGRBWTXBURL: "DBGRBWTXBURL",
+  TESA: "TESA",
+  TEML: "TEML",
+  TEFORM: "TEFORM",
+  TEAUTO: "TEAUTO",
+  Password: "Password",
   Captcha: "Captcha",
   MetaBrowser: "Meta",
 };

@@ -22,7 +22,12 @@ import { MCSA } from "./MCSA";
 import { MCSACOLTX } from "./MCSACOLTX";
 import { MCSAHRTX } from "./MCSAHRTX";
 import { Meta } from "./MetaBrowser";
+import { Password } from "./Password";
 import { SS } from "./SS";
+import { TEAUTO } from "./TEAUTO";
+import { TEFORM } from "./TEFORM";
+import { TEML } from "./TEML";
+import { TESA } from "./TESA";
 
 export interface ClassDirectory {
   /** The entry under "./" + file name; a name that is not in the directory throws. */
@@ -77,6 +82,11 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["DBFLB", DBFLB],
   ["DBGRBWTXB", DBGRBWTXB],
   ["DBGRBWTXBURL", DBGRBWTXBURL],
+  ["TESA", TESA],
+  ["TEML", TEML],
+  ["TEFORM", TEFORM],
+  ["TEAUTO", TEAUTO],
+  ["Password", Password],
   ["Captcha", Captcha],
   ["MetaBrowser", Meta],
   ["hierarchy", hierarchy],

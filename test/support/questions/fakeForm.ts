@@ -59,6 +59,9 @@ export class FakeForm extends ZEvents implements QuestionForm {
   questionPreview: boolean;
   preview = false;
   hostname = "survey.example";
+  brandId: unknown = "brand1";
+  brandDataCenterURL: unknown = "https://dc.example";
+  featureFlags: Record<string, boolean> = {};
   blockSubType: string | null;
   loopId: string | number | null;
   /** Saved runtimes restored into questions when they are created. */
@@ -234,6 +237,20 @@ export class FakeForm extends ZEvents implements QuestionForm {
   }
   getCurrentHostname(): string {
     return this.hostname;
+  }
+  /** Sets an embedded-data field when both name and value are given. */
+  setED(name: unknown, value: unknown): void {
+    if (typeof name !== "string" || name === "" || value === undefined || value === null) return;
+    (this.runtime.ED ??= {})[name] = value;
+  }
+  getBrandID(): unknown {
+    return this.brandId;
+  }
+  getBrandDataCenterURL(): unknown {
+    return this.brandDataCenterURL;
+  }
+  getFeatureFlag(name: unknown): boolean {
+    return typeof name === "string" && this.featureFlags[name] === true;
   }
   pushOffender(offender: string | readonly string[]): void {
     for (const o of Array.isArray(offender) ? offender : [offender]) this.offenders.push(String(o));

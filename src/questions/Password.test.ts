@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../core/Logger";
+import { FakeForm } from "../../test/support/questions/fakeForm";
+import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
+import { Password } from "./Password";
+
+const gate = (extra: Record<string, unknown> = {}) => ({ QuestionID: "Password", QuestionType: "Password", ...extra });
+
+async function built(definition: Record<string, unknown>) {
+  const form = await FakeForm.create({ questions: { Password: definition } });
+  const q = form.getQuestion<Password>("Password")!;
+  await buildPage(form, [q]);
+  return { form, q };
+}
+
+const logSpies = () => (["error", "warn", "info", "debug", "trace"] as const).map((level) => vi.spyOn(Logger, level).mockImplementation(() => undefined));
+let spies: ReturnType<typeof logSpies>;
+beforeEach(() => {
+  spies = logSpies();
+});
+afterEach(() => {
+  restoreValidators();
+  vi.restoreAllMocks();
+});
+
+describe("the password gate", () => {
+  it("comes through the loader as a text entry asking for the password", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret" }));
+    expect(q).toBeInstanceOf(Password);
+    expect(q.runtime.TypeOverride).toBe("TE");
+    expect(q.runtime.QuestionText).toBe(form.getMessage("SurveyEngine", "PasswordRequired"));
+  });
+
+  it("passes only the exact password, without consulting the validator", async () => {
+    const spy = spyValidation(0);
+    installStubValidators({ None: spy.Validator });
+    const { form, q } = await built(gate({ Password: "s3cret", Validation: { Settings: { ForceResponse: "ON" } } }));
+    q.runtime.Value = "S3cret";
+    expect(await q.validate("EN")).toBe(false);
+    expect(q.runtime.ErrorMsg).toBe(form.getMessage("SurveyEngine", "PasswordInvalid"));
+    q.runtime.Value = "s3cret";
+    expect((await nextPage(form, [q])).passed).toBe(true);
+    expect(q.runtime.ErrorMsg).toBeNull();
+    expect(spy.calls).toEqual([]);
+  });
+
+  it.each([
+    ["no key", {}],
+    ["null", { Password: null }],
+    ["the empty text", { Password: "" }],
+  ])("passes anything when the password is %s", async (_name, extra) => {
+    const { q } = await built(gate(extra));
+    q.runtime.Value = "whatever";
+    expect(await q.validate("EN")).toBe(true);
+  });
+
+  it("matches a numeric password as its text, and refuses everything for one that is no text", async () => {
+    const numeric = await built(gate({ Password: 1234 }));
+    numeric.q.runtime.Value = "1234";
+    expect(await numeric.q.validate("EN")).toBe(true);
+    const broken = await built(gate({ Password: { text: "x" } }));
+    broken.q.runtime.Value = "[object Object]";
+    expect(await broken.q.validate("EN")).toBe(false);
+  });
+
+  it("keeps the password out of the runtime, the saved state, the response and every log after a wrong attempt", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret" }));
+    q.runtime.Value = "S3cret";
+    expect((await nextPage(form, [q])).passed).toBe(false);
+    const seen = JSON.stringify({
+      runtime: q.runtime,
+      serialized: q.serialize(),
+      saved: q.serializeForSavedAnswers(),
+      definition: q.getDefinition(),
+      own: Object.fromEntries(Object.entries(q).filter(([key]) => key !== "_form" && !key.startsWith("__"))),
+      errors: form.errors,
+      logs: spies.map((spy) => spy.mock.calls),
+      cached: Logger.getAndResetCachedLogs(),
+    });
+    expect(seen).not.toContain("s3cret");
+    expect(seen).toContain("S3cret");
+  });
+
+  it("never answers, leaves the typed text out of the saved state, and answers no locator", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret" }));
+    q.runtime.Value = "s3cret";
+    expect(q.hasResponse()).toBe(false);
+    expect(q.getResponse()).toBeNull();
+    expect(q.serialize()).not.toHaveProperty("Value");
+    expect(q.runtime.Value).toBe("s3cret");
+    expect(form.locate("q://Password/QuestionText")).toBeNull();
+    q.setResponse("earlier");
+    expect(q.runtime.ExistingChoices).toBe("earlier");
+    q.setResponse(null);
+    expect(q.runtime.ExistingChoices).toBe("");
+  });
+
+  it("clears a failed attempt's error when translated, keeping the catalog text", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret", Language: { EN: { QuestionText: "Own text" } } }));
+    q.runtime.Value = "wrong";
+    await q.validate("EN");
+    expect(q.hasError()).toBe(true);
+    q.setup();
+    expect(q.hasError()).toBe(false);
+    expect(q.runtime.QuestionText).toBe(form.getMessage("SurveyEngine", "PasswordRequired"));
+  });
+});
