@@ -1,0 +1,41 @@
+/**
+ * Stand-ins for what quotas use of other parts until those parts exist: the form's
+ * logic evaluation (a settable function on a form) and the maker of quota end nodes
+ * (installed through the quota end node seam).
+ */
+import { vi } from "vitest";
+import type { QuotaForm } from "../../src/form/quotas/Quota";
+import { setQuotaEOSNodeFactory, type QuotaEndSurveyOptions } from "../../src/form/quotas/quotaEndNode";
+
+export type LogicStandIn = (logic: any, quotaEndsSurvey?: boolean) => unknown;
+
+/** Gives the form an `evaluateLogic` of its own that answers with the function; returns the spy. */
+export function setEvaluateLogic<F extends QuotaForm>(form: F, evaluate: LogicStandIn) {
+  const spy = vi.fn(evaluate);
+  form.evaluateLogic = spy;
+  return spy;
+}
+
+/** Logic records whose `Value` answers for them: `{ Value: true }` qualifies, anything else does not. */
+export const valueLogic: LogicStandIn = (logic) => logic?.Value === true;
+
+/** A quota end node as the stand-in maker builds it. */
+export interface QuotaEndNodeStandIn {
+  FlowID: string;
+  Type: string;
+  EndingType: string;
+  Options: QuotaEndSurveyOptions;
+}
+
+/** Installs a maker that builds a fresh node record on every call; returns its spy. Undo with `resetQuotaEndNodeStandIn`. */
+export function useQuotaEndNodeStandIn() {
+  const maker = vi.fn(
+    (options: QuotaEndSurveyOptions): QuotaEndNodeStandIn => ({ FlowID: "FL_QUOTA_EOS_ID", Type: "QuotaEndSurvey", EndingType: "Advanced", Options: options }),
+  );
+  setQuotaEOSNodeFactory(maker);
+  return maker;
+}
+
+export function resetQuotaEndNodeStandIn(): void {
+  setQuotaEOSNodeFactory(null);
+}
