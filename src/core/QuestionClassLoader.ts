@@ -76,6 +76,11 @@ export function setEnvironmentTest(test: EnvironmentTest | null): void {
   environmentTest = test ?? defaultEnvironmentTest;
 }
 
+/** Asks the environment test in force ("offline": the engine runs in the app). */
+export function isEnvironment(name: string): boolean {
+  return environmentTest(name);
+}
+
 /** Replaces how the question class directory is imported; null restores the real one. Forgets a loaded directory. */
 export function setDirectoryImporter(importer: DirectoryImporter | null): void {
   importDirectory = importer ?? defaultImporter;

@@ -5,6 +5,7 @@ import { buildTestForm } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
 import { Logger } from "../core/Logger";
 import type { MessageCatalog } from "../core/Messages";
+import { FlowController } from "../flow/FlowController";
 import { attachOperations, Form } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { SurveyOptionsFactory } from "./SurveyOptions";
@@ -113,9 +114,11 @@ describe("construction", () => {
     expect(normalizer).toHaveBeenCalledTimes(1);
   });
 
-  it("cannot be built without a flow controller", () => {
+  it("makes the survey flow's controller by default, which logs a flow that was not loaded", () => {
     Form.flowControllerFactory = builtInFlowControllerFactory;
-    expect(() => new Form("SV_1", "T", { Language: "EN" }, {}, {}, {}, {}, {}, false, null, null)).toThrow(/flow controller/);
+    const form = new Form("SV_1", "T", { Language: "EN" }, {}, {}, {}, {}, {}, false, null, null);
+    expect(form.flowController).toBeInstanceOf(FlowController);
+    expect(error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR032", message: "Missing Form Flow" }));
   });
 
   it("draws each form's own random numbers", () => {

@@ -48,6 +48,7 @@ import {
   type QuestionModel,
 } from "../core/QuestionClassLoader";
 import { ZEvents } from "../core/ZEvents";
+import { createFlowController } from "../flow/FlowController";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
 import { RuntimeVersion } from "./RuntimeVersion";
 import type { Scoring } from "./Scoring";
@@ -215,17 +216,12 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }
 
-/** Before the real flow controller is the default, a form cannot be built without one installed. */
-const noFlowController: FlowControllerFactory = () => {
-  throw new Error("No flow controller is available to build the form's flow");
-};
-
 /** Names of installed operations that each form binds to itself at construction. */
 const boundOperations: string[] = [];
 
 export class Form extends ZEvents implements MessageForm {
-  /** The one seam through which the form makes its flow controller. */
-  static flowControllerFactory: FlowControllerFactory = noFlowController;
+  /** The one seam through which the form makes its flow controller; the survey flow's controller by default. */
+  static flowControllerFactory: FlowControllerFactory = createFlowController;
 
   /** The session's runtime record; replaced by every runtime reset and restore. */
   runtime: SessionRuntime = {} as SessionRuntime;
@@ -1030,3 +1026,7 @@ import { FormReferences } from "./FormReferences";
 attachOperations(FormReferences);
 import { FormLogic } from "./FormLogic";
 attachOperations(FormLogic);
+import { FormFlowSupport } from "./FormFlowSupport";
+attachOperations(FormFlowSupport);
+import { FormBlockServices } from "./FormBlockServices";
+attachOperations(FormBlockServices);

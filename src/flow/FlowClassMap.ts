@@ -1,0 +1,56 @@
+/**
+ * FlowClassMap: the registry of flow node classes by the flow element `Type`.
+ *
+ * Each entry is an asynchronous loader of the class. Structural node classes are
+ * imported on first use; the end-of-survey classes are imported with this module, since
+ * the engine makes quota and block-preview endings synchronously. Types whose node
+ * classes this build does not have yet answer a loader that rejects, so a flow that
+ * uses them fails to load with that cause.
+ */
+import type { FlowDefinition, FlowNode } from "./FlowNode";
+import { FlowBlockPreviewEndSurvey } from "./nodes/FlowBlockPreviewEndSurvey";
+import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
+import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
+
+/** A flow node class, made from its flow element. */
+export type FlowNodeClass = new (definition: FlowDefinition) => FlowNode;
+
+/** Loads a flow node class. */
+export type FlowClassLoader = () => Promise<FlowNodeClass>;
+
+/** A loader for a type whose node class is not part of this build. */
+function unavailable(type: string): FlowClassLoader {
+  return () => Promise.reject(new Error('The flow node class for "' + type + '" is not available'));
+}
+
+function loaded(nodeClass: FlowNodeClass): FlowClassLoader {
+  return () => Promise.resolve(nodeClass);
+}
+
+export const FlowClassMap = new Map<string, FlowClassLoader>([
+  ["Root", () => import("./nodes/FlowRoot").then((module) => module.FlowRoot)],
+  ["Block", unavailable("Block")],
+  ["Branch", () => import("./nodes/FlowBranch").then((module) => module.FlowBranch)],
+  ["Group", () => import("./nodes/FlowGroup").then((module) => module.FlowGroup)],
+  ["BlockRandomizer", () => import("./nodes/FlowBlockRandomizer").then((module) => module.FlowBlockRandomizer)],
+  ["EmbeddedData", () => import("./nodes/FlowEmbeddedData").then((module) => module.FlowEmbeddedData)],
+  ["QuotaCheck", () => import("./nodes/FlowQuotaCheck").then((module) => module.FlowQuotaCheck)],
+  ["ReferenceSurvey", () => import("./nodes/FlowReferenceSurvey").then((module) => module.FlowReferenceSurvey)],
+  ["Loop", unavailable("Loop")],
+  ["EndSurvey", loaded(FlowEndSurvey)],
+  ["QuotaEndSurvey", loaded(FlowQuotaEndSurvey)],
+  ["BlockPreviewEndSurvey", loaded(FlowBlockPreviewEndSurvey as unknown as FlowNodeClass)],
+  ["Authenticator", unavailable("Authenticator")],
+  ["TableOfContents", unavailable("TableOfContents")],
+  ["TableOfContentsConclusion", unavailable("TableOfContentsConclusion")],
+  ["WebService", unavailable("WebService")],
+]);
+
+/** The class of a flow element type; rejects for a type the registry does not know or cannot load. */
+export async function getFlowClass(type: unknown): Promise<FlowNodeClass> {
+  const loader = typeof type === "string" ? FlowClassMap.get(type) : undefined;
+  if (!loader) throw new Error("Unknown flow element type " + JSON.stringify(typeof type === "string" ? type : String(type)));
+  const nodeClass = await loader();
+  if (typeof nodeClass !== "function") throw new Error("The flow node class for " + JSON.stringify(type) + " is not a class");
+  return nodeClass;
+}

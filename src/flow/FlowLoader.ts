@@ -1,0 +1,222 @@
+/**
+ * FlowLoader: turns the survey definition's `SurveyFlow` into the linked tree of flow
+ * nodes, adds what the definition leaves implicit (the root, the default end of survey
+ * after it, the conclusion of each table of contents), prunes tables of contents that
+ * cannot work and finds the node a resumed survey starts at. It also makes the endings
+ * the engine inserts at run time (quota end, block-preview end).
+ *
+ * Loading runs in two passes. The first makes every node of the tree; the children of
+ * one element are made concurrently. The second walks the made tree in document order:
+ * it enters the nodes in the flow-node map (the first node of an id keeps it), chooses
+ * the start and table-of-contents nodes and links each child list in list order. So
+ * the result never depends on which class loads first.
+ *
+ * The definition is normalized in place: "Standard" elements become "Block", the top
+ * element without a type becomes "Root", tables of contents gain their conclusion.
+ *
+ * Loading the module installs `createQuotaEOSNode` as the quotas' maker of end nodes.
+ */
+import { isUnsafeKey } from "../core/BaseUtils";
+import { Utils } from "../core/Utils";
+import { setQuotaEOSNodeFactory } from "../form/quotas/quotaEndNode";
+import { getFlowClass } from "./FlowClassMap";
+import { FlowNode, isRecord, offersAlt, type AnyRecord, type FlowDefinition } from "./FlowNode";
+import { FlowBlockPreviewEndSurvey } from "./nodes/FlowBlockPreviewEndSurvey";
+import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
+import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
+
+export const IMPLIED_ROOT_ID = "FL_IMPLIED_ROOT";
+export const EOS_ID = "FL_EOS_ID";
+export const QUOTA_EOS_ID = "FL_QUOTA_EOS_ID";
+export const TOC_CONCLUSION_SUFFIX = "_TableOfContentsConclusion";
+export const ERROR_LOADING_FLOW_CLASS = "ErrorLoadingFlowClass";
+
+/** What `create` yields. */
+export interface FlowLoadResult {
+  Root: FlowNode | null;
+  StartNode: FlowNode | null;
+  TOCFlowNode: FlowNode | null;
+  HasTOCNode: boolean;
+  FlowNodes: Map<string, FlowNode>;
+}
+
+/** A made node with its made children, before linking. */
+interface MadeElement {
+  node: FlowNode;
+  element: FlowDefinition;
+  /** null for a child entry that is not a record. */
+  children: (MadeElement | null)[] | null;
+}
+
+interface LoadState {
+  startId: string | null;
+  tocId: string | null;
+  start: FlowNode | null;
+  toc: FlowNode | null;
+  hasTOC: boolean;
+  nodes: Map<string, FlowNode>;
+}
+
+function loadError(cause: unknown): Error {
+  return new Error(ERROR_LOADING_FLOW_CLASS, { cause: cause instanceof Error ? cause : new Error(String(cause)) });
+}
+
+function givenId(id: unknown): string | null {
+  return typeof id === "string" && id !== "" ? id : null;
+}
+
+/** A copy of a table of contents' element without its `Flow`, as its conclusion. */
+function conclusionOf(element: FlowDefinition): FlowDefinition {
+  const copy: AnyRecord = {};
+  for (const key of Object.keys(element)) if (key !== "Flow" && !isUnsafeKey(key)) copy[key] = Utils.deepClone(element[key]);
+  copy.FlowID = String(element.FlowID) + TOC_CONCLUSION_SUFFIX;
+  copy.Type = "TableOfContentsConclusion";
+  copy.FlowType = "TableOfContentsConclusion";
+  return copy;
+}
+
+function isOwnConclusion(node: FlowNode | null, table: FlowNode): boolean {
+  return node !== null && node.type() === "TableOfContentsConclusion" && node.id() === table.id() + TOC_CONCLUSION_SUFFIX;
+}
+
+/** First pass: normalize the element and make its node and, concurrently, its children's. */
+async function makeElement(element: FlowDefinition, top: boolean, state: LoadState): Promise<MadeElement> {
+  if (element.Type === "Standard") element.Type = "Block";
+  if (top && (element.Type === undefined || element.Type === null)) {
+    element.Type = "Root";
+    if (element.FlowID === undefined || element.FlowID === null) element.FlowID = IMPLIED_ROOT_ID;
+  }
+  if (element.Type === "TableOfContents") {
+    if (!Array.isArray(element.Flow)) element.Flow = [];
+    element.Flow.push(conclusionOf(element));
+    state.hasTOC = true;
+  }
+  let node: FlowNode;
+  try {
+    if (element.Type === undefined || element.Type === null) throw new Error("Flow element " + String(element.FlowID) + " has no type");
+    const nodeClass = await getFlowClass(element.Type);
+    node = new nodeClass(element);
+  } catch (error) {
+    throw loadError(error);
+  }
+  const flow = element.Flow;
+  const children = Array.isArray(flow)
+    ? await Promise.all(flow.map((child) => (isRecord(child) ? makeElement(child as FlowDefinition, false, state) : Promise.resolve(null))))
+    : null;
+  return { node, element, children };
+}
+
+/** Second pass, in document order: map entry, start and table-of-contents choice, links. */
+function enterElement(made: MadeElement, state: LoadState): void {
+  const node = made.node;
+  const id = node.id();
+  if (state.startId !== null && state.start === null && id === state.startId) state.start = node;
+  if (state.tocId !== null && state.toc === null && id === state.tocId) state.toc = node;
+  if (node.type() === "Root") {
+    const end = new FlowEndSurvey({ EndingType: "Default", FlowID: EOS_ID });
+    node.setNext(end);
+    end.setPrev(node);
+    if (state.startId === null && state.start === null) state.start = node;
+    else if (state.startId === EOS_ID && state.start === null) state.start = end;
+  }
+  if (id !== "" && !state.nodes.has(id)) state.nodes.set(id, node);
+  if (!made.children) return;
+
+  const children: MadeElement[] = [];
+  made.children.forEach((child, index) => {
+    if (!child) throw loadError(new Error("Entry " + index + " of the flow of " + id + " is not a flow element"));
+    enterElement(child, state);
+    children.push(child);
+  });
+  children.forEach((child, index) => {
+    child.node.setParent(node);
+    if (index > 0) {
+      const before = children[index - 1].node;
+      before.setNext(child.node);
+      child.node.setPrev(before);
+    }
+  });
+  if (children.length > 0 && node.shouldSetAlt() && offersAlt(node)) {
+    node.setAlt(children[0].node);
+    children[0].node.setPrev(node);
+  }
+}
+
+/** Keeps only the outermost conclusion and takes tables of contents with nothing to list out of the map and the chain. */
+function prune(node: FlowNode, nested: boolean, nodes: Map<string, FlowNode>): void {
+  if (node.type() !== "TableOfContents" || !offersAlt(node)) {
+    const alt = offersAlt(node) ? node.getAlt() : null;
+    if (alt) prune(alt, nested, nodes);
+    const next = node.getNext();
+    if (next) prune(next, nested, nodes);
+    return;
+  }
+
+  if (nested) {
+    let last = node.getAlt();
+    for (let next = last?.getNext() ?? null; next; next = next.getNext()) last = next;
+    if (last && isOwnConclusion(last, node)) {
+      const before = last.getPrev();
+      if (node.getAlt() === last) node.setAlt(null);
+      else before?.setNext(null);
+      if (nodes.get(last.id()) === last) nodes.delete(last.id());
+    }
+  }
+  const first = node.getAlt();
+  if (first) prune(first, true, nodes);
+  const following = node.getNext();
+  if (following) prune(following, nested, nodes);
+
+  const alt = node.getAlt();
+  if (alt !== null && !isOwnConclusion(alt, node)) return;
+  if (nodes.get(node.id()) === node) nodes.delete(node.id());
+  const prev = node.getPrev();
+  if (!prev) return;
+  const next = node.getNext();
+  if (prev.getNext() === node) {
+    prev.setNext(next);
+    next?.setPrev(prev);
+  } else if (prev.type() !== "Root" && offersAlt(prev) && prev.getAlt() === node) {
+    // An empty table that is a fork's first child leaves the chain too: the fork's first child is what follows it.
+    prev.setAlt(next);
+    next?.setPrev(prev);
+  }
+}
+
+export const FlowLoader = {
+  /** The linked flow of a `SurveyFlow`; the ids are a saved state's current and table-of-contents flow ids. */
+  async create(surveyFlow: unknown, startId?: string | null, tocId?: string | null): Promise<FlowLoadResult> {
+    const state: LoadState = {
+      startId: givenId(startId),
+      tocId: givenId(tocId),
+      start: null,
+      toc: null,
+      hasTOC: false,
+      nodes: new Map(),
+    };
+    let root: FlowNode | null = null;
+    if (isRecord(surveyFlow)) {
+      const made = await makeElement(surveyFlow as FlowDefinition, true, state);
+      enterElement(made, state);
+      root = made.node;
+      if (state.hasTOC) prune(root, false, state.nodes);
+    }
+    if (state.start === null && state.startId === QUOTA_EOS_ID) state.start = FlowLoader.createQuotaEOSNode();
+    return { Root: root, StartNode: state.start, TOCFlowNode: state.toc, HasTOCNode: state.hasTOC, FlowNodes: state.nodes };
+  },
+
+  /** A new quota ending over the options of the quota action (an empty record when none). */
+  createQuotaEOSNode(options?: unknown): FlowQuotaEndSurvey {
+    return new FlowQuotaEndSurvey({ FlowID: QUOTA_EOS_ID, Type: "QuotaEndSurvey", Options: isRecord(options) ? options : {}, EndingType: "Advanced" });
+  },
+
+  nodeIsQuotaEOS(node: unknown): boolean {
+    return node instanceof FlowNode && node.id() === QUOTA_EOS_ID;
+  },
+
+  createBlockPreviewEOSNode(): FlowBlockPreviewEndSurvey {
+    return new FlowBlockPreviewEndSurvey();
+  },
+};
+
+setQuotaEOSNodeFactory((options) => FlowLoader.createQuotaEOSNode(options));
