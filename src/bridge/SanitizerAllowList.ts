@@ -12,8 +12,8 @@
  * DOMPurify's default address filter stays, so "javascript:" links lose their `href`.
  * Without a window the text loses its tags and keeps no markup.
  */
-import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from "dompurify";
-import { Utils } from "../core/Utils";
+import type { Config } from "dompurify";
+import { createHtmlSanitizer } from "../core/HtmlSanitizer";
 
 export interface AllowList {
   readonly allowedTags: readonly string[];
@@ -55,30 +55,5 @@ export function purifyConfig(list: AllowList = SanitizerAllowList): Config {
   };
 }
 
-let configured: { window: WindowLike; purify: DOMPurify } | null = null;
-
-function purifier(): DOMPurify | null {
-  const scope = globalThis as { window?: unknown };
-  if (typeof scope.window !== "object" || scope.window === null) return null;
-  const win = scope.window as WindowLike;
-  if (configured?.window !== win) {
-    const purify = createDOMPurify(win);
-    if (!purify.isSupported) return null;
-    purify.setConfig(purifyConfig());
-    configured = { window: win, purify };
-  }
-  return configured.purify;
-}
-
 /** The text with only the allowed tags and attributes left. */
-export function sanitizeHTML(html: unknown): string {
-  const text = html === null || html === undefined ? "" : String(html);
-  if (text === "") return "";
-  try {
-    const purify = purifier();
-    if (purify) return String(purify.sanitize(text));
-  } catch {
-    // fall back to plain text below
-  }
-  return String(Utils.escapeHtmlBrackets(Utils.stripHtmlTags(text)));
-}
+export const sanitizeHTML = createHtmlSanitizer(purifyConfig());

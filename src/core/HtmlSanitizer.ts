@@ -6,16 +6,14 @@
  * global window when there is one. Without any window, tags are stripped and the
  * remaining angle brackets escaped, so the result never carries markup.
  */
-import createDOMPurify, { type DOMPurify, type WindowLike } from "dompurify";
+import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from "dompurify";
 import { Utils } from "./Utils";
 
 let explicitWindow: WindowLike | null = null;
-let instance: { window: WindowLike; purify: DOMPurify } | null = null;
 
-/** Sets the window the sanitizer works over; null goes back to the global window. */
+/** Sets the window the sanitizers work over; null goes back to the global window. */
 export function setSanitizerWindow(win: WindowLike | null): void {
   explicitWindow = win;
-  instance = null;
 }
 
 function currentWindow(): WindowLike | null {
@@ -24,26 +22,35 @@ function currentWindow(): WindowLike | null {
   return typeof g.window === "object" && g.window !== null ? (g.window as WindowLike) : null;
 }
 
-function purifier(): DOMPurify | null {
-  const win = currentWindow();
-  if (!win) return null;
-  if (!instance || instance.window !== win) {
-    const purify = createDOMPurify(win);
-    if (!purify.isSupported) return null;
-    instance = { window: win, purify };
-  }
-  return instance.purify;
+/**
+ * Makes a sanitizer over the current window with the given settings (the sanitizer's
+ * defaults when none are given), configured once per window.
+ */
+export function createHtmlSanitizer(config?: Config): (value: unknown) => string {
+  let instance: { window: WindowLike; purify: DOMPurify } | null = null;
+  const purifier = (): DOMPurify | null => {
+    const win = currentWindow();
+    if (!win) return null;
+    if (!instance || instance.window !== win) {
+      const purify = createDOMPurify(win);
+      if (!purify.isSupported) return null;
+      if (config) purify.setConfig(config);
+      instance = { window: win, purify };
+    }
+    return instance.purify;
+  };
+  return (value: unknown): string => {
+    const text = value === null || value === undefined ? "" : String(value);
+    if (text === "") return "";
+    try {
+      const purify = purifier();
+      if (purify) return String(purify.sanitize(text));
+    } catch {
+      // fall back to plain text below
+    }
+    return String(Utils.escapeHtmlBrackets(Utils.stripHtmlTags(text)));
+  };
 }
 
 /** The text with every element and attribute outside the default allow-list removed. */
-export function sanitizeHtml(value: unknown): string {
-  const text = value === null || value === undefined ? "" : String(value);
-  if (text === "") return "";
-  try {
-    const purify = purifier();
-    if (purify) return String(purify.sanitize(text));
-  } catch {
-    // fall back to plain text below
-  }
-  return String(Utils.escapeHtmlBrackets(Utils.stripHtmlTags(text)));
-}
+export const sanitizeHtml = createHtmlSanitizer();

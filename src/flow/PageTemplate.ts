@@ -110,50 +110,13 @@ export interface PageTemplateRecord {
   CookieActions: CookieActions;
 }
 
+/** The record keys that a template writes only when they are set. */
+type ConditionalKey =
+  | "PreviewOptions" | "NextButtonText" | "PreviousButtonText" | "NextButtonAriaLabel" | "PreviousButtonAriaLabel"
+  | "BrandType" | "AdobeAnalyticsBeacons" | "IsResponseSummary" | "ConfirmResponse" | "IsScoringSummary" | "HideQuestionBodies";
+
 /** Everything a template holds: the record keys, with the conditional ones as plain fields. */
-interface TemplateFields {
-  FormSessionID: string | null;
-  QuestionIDs: string[];
-  QuestionDefinitions: Record<string, TemplateQuestionDefinition>;
-  NextButton: boolean | null;
-  PreviousButton: boolean;
-  Count: number;
-  Skipped: number;
-  NotDisplayed: number;
-  LanguageSelector: AnyRecord | null;
-  Messages: AnyRecord;
-  IsPageMessage: boolean;
-  ErrorCode: string | null;
-  PageMessageTranslations: Record<string, string | null>;
-  CurrentLanguage: string;
-  FallbackLanguage: string;
-  QuestionRuntimes: Record<string, TemplateQuestionRuntime>;
-  IsEOS: boolean;
-  FailedValidation: boolean;
-  PDPValidationFailureQuestionIDs: string[];
-  BlockID: string | null;
-  FormTitle: string | null;
-  SurveyMetaDescription: string | null;
-  TableOfContents: AnyRecord | null;
-  UseTableOfContents: boolean;
-  SM: AnyRecord;
-  ED: AnyRecord;
-  FormRuntime: unknown;
-  RuntimePayload: unknown;
-  TransactionID: number | null;
-  ReplacesOutdated: false | string;
-  EOSRedirectURL: string | null;
-  RedirectURL: string | null;
-  SaveOnPageUnload: boolean;
-  ProgressPercent: number;
-  ProgressBarText: string;
-  ProgressAccessibleText: string;
-  FormOptions: AnyRecord | null;
-  Header: string;
-  Footer: string;
-  HasJavaScript: boolean;
-  IsSystemMessage: boolean;
-  FeatureFlags: Record<string, boolean>;
+type TemplateFields = Omit<PageTemplateRecord, ConditionalKey> & {
   PreviewOptions: AnyRecord | null;
   NextButtonText: string | undefined;
   PreviousButtonText: string | undefined;
@@ -165,9 +128,7 @@ interface TemplateFields {
   ConfirmResponse: boolean;
   IsScoringSummary: boolean;
   HideQuestionBodies: boolean;
-  FilteredEDKeys: string[];
-  CookieActions: CookieActions;
-}
+};
 
 /** Survey options that never reach the page. */
 const SECRET_OPTIONS = ["Password", "RefererURL"] as const;
