@@ -29,7 +29,7 @@ function loaded(nodeClass: FlowNodeClass): FlowClassLoader {
 
 export const FlowClassMap = new Map<string, FlowClassLoader>([
   ["Root", () => import("./nodes/FlowRoot").then((module) => module.FlowRoot)],
-  ["Block", unavailable("Block")],
+  ["Block", () => import("./nodes/FlowBlock").then((module) => module.FlowBlock)],
   ["Branch", () => import("./nodes/FlowBranch").then((module) => module.FlowBranch)],
   ["Group", () => import("./nodes/FlowGroup").then((module) => module.FlowGroup)],
   ["BlockRandomizer", () => import("./nodes/FlowBlockRandomizer").then((module) => module.FlowBlockRandomizer)],

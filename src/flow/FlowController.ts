@@ -132,8 +132,11 @@ export class FlowController implements FormFlowController {
     this.setCurrentFlowNode(this._root);
   }
 
+  /** Starts over at the root; a quota ending of the previous run and its options are forgotten. */
   restart(): void {
     this._startNode = this._root;
+    this._quotaEOSNode = null;
+    this._flowOptions = {};
   }
 
   getFlowById(id: unknown): FlowNode | null {

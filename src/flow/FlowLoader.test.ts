@@ -80,7 +80,7 @@ describe("FlowLoader.create", () => {
   it.each([
     ["an unknown type", { Type: "Foo", FlowID: "FL_F" }, /Foo/],
     ["a type named like an object member", { Type: "constructor", FlowID: "FL_F" }, /constructor/],
-    ["a block (read from Standard)", { Type: "Standard", FlowID: "FL_F" }, /Block/],
+    ["a type whose class is not available", { Type: "WebService", FlowID: "FL_F" }, /WebService/],
     ["a child without type", { FlowID: "FL_F" }, /no type/],
     ["a child that is not a record", null, /Entry 0 of the flow of FL_1/],
   ])("rejects a flow with %s with ErrorLoadingFlowClass and the cause", async (_case, child, cause) => {
@@ -174,9 +174,9 @@ describe("tables of contents", () => {
 });
 
 describe("FlowClassMap", () => {
-  it("names every flow element type; the types of later steps reject until then", async () => {
-    const pending = ["Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Authenticator", "WebService"];
-    const ready = ["Root", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
+  it("names every flow element type; those without a class yet reject", async () => {
+    const pending = ["Loop", "TableOfContents", "TableOfContentsConclusion", "Authenticator", "WebService"];
+    const ready = ["Root", "Block", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
     expect([...FlowClassMap.keys()].sort()).toEqual([...pending, ...ready].sort());
     for (const type of pending) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).rejects.toThrow(type);
     for (const type of ready) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).resolves.toBeTypeOf("function");

@@ -50,6 +50,7 @@ import {
 import { ZEvents } from "../core/ZEvents";
 import { createFlowController } from "../flow/FlowController";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
+import type { FormAdapterInterface } from "./FormAdapterInterface";
 import { RuntimeVersion } from "./RuntimeVersion";
 import type { Scoring } from "./Scoring";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
@@ -117,30 +118,8 @@ export interface FormFlowController {
 /** Makes the form's flow controller over the flow loader's result. */
 export type FlowControllerFactory = (form: Form, flow: unknown) => FormFlowController;
 
-/** The form-side services of the host. Operations that no host adapter offers are optional. */
-export interface FormAdapterInterface {
-  compileRegex(pattern: string, flags?: string): RegExp;
-  sanitizeHTML(text: string): string;
-  transformQRuntime(definition: unknown, runtime: unknown): unknown;
-  getEvenPresentation(contextKey: string, candidateIds: readonly string[], count: number): Promise<string[]>;
-  getQuotaCountsForSurvey(surveyId: string): Promise<Record<string, { value: number }>>;
-  makeWebServiceCall(address: string, request: unknown, callId: unknown): Promise<unknown>;
-  getWebServiceJwt(method: string, address: string, brandId: unknown, ownerId: unknown, body: unknown): string;
-  authenticateRecipient(...args: unknown[]): Promise<unknown>;
-  authenticatePerson(...args: unknown[]): Promise<unknown>;
-  getPersonMetaData(...args: unknown[]): Promise<unknown>;
-  getSSOAuthKey(): unknown;
-  getDataCenterPath(): string;
-  getLDAPAuthenticationBaseURL(): string;
-  makeSDSCall?(request: unknown): Promise<unknown>;
-  getHVSessionStatus?(...args: unknown[]): Promise<unknown>;
-  generateIv?(): string;
-  constructLoginServiceJwt?(...args: unknown[]): string;
-  constructLoginServiceAuthenticationURL?(...args: unknown[]): string;
-  authenticateLoginService?(...args: unknown[]): Promise<unknown>;
-  extractLoginServiceTokenData?(...args: unknown[]): unknown;
-  authenticateToken?(...args: unknown[]): unknown;
-}
+/** The form-side services of the host (declared beside the form, provided by the host bridge). */
+export type { FormAdapterInterface } from "./FormAdapterInterface";
 
 /** What `__validateRuntimeQuestions` reads of a page runtime. */
 export interface PageQuestionIds {
@@ -1016,8 +995,8 @@ export function attachOperations<T extends object>(operations: T & ThisType<Form
   for (const name of options.bound ?? []) boundOperations.push(name);
 }
 
-import { FormResponseOperations } from "./FormResponse";
-attachOperations(FormResponseOperations);
+import { BOUND_RESPONSE_OPERATIONS, FormResponseOperations } from "./FormResponse";
+attachOperations(FormResponseOperations, { bound: BOUND_RESPONSE_OPERATIONS });
 import { FormLocate } from "./FormLocate";
 attachOperations(FormLocate);
 import { FormPipe } from "./FormPipe";
@@ -1026,7 +1005,13 @@ import { FormReferences } from "./FormReferences";
 attachOperations(FormReferences);
 import { FormLogic } from "./FormLogic";
 attachOperations(FormLogic);
-import { FormFlowSupport } from "./FormFlowSupport";
-attachOperations(FormFlowSupport);
-import { FormBlockServices } from "./FormBlockServices";
-attachOperations(FormBlockServices);
+import { FormNavigation } from "./FormNavigation";
+attachOperations(FormNavigation);
+import { FormPageContext } from "./FormPageContext";
+attachOperations(FormPageContext);
+import { FormProtectedData } from "./FormProtectedData";
+attachOperations(FormProtectedData);
+import { FormReauthentication } from "./FormReauthentication";
+attachOperations(FormReauthentication);
+import { BOUND_STATE_OPERATIONS, FormStateOperations } from "./FormState";
+attachOperations(FormStateOperations, { bound: BOUND_STATE_OPERATIONS });

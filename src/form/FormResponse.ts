@@ -1,39 +1,276 @@
 /**
  * FormResponse: the form's response record operations.
  *
+ * - `getResponse` (JSON flag): the `FormResponse` record: the ending's flags, `QI` (the
+ *   answers of questions that are not valid), `QR` (the answers of valid displayed
+ *   questions), `ED`, `SM`, `LG` and the screen-out and preview marks. As JSON text with
+ *   the flag, otherwise as a fresh object parsed from that text, so nothing the caller
+ *   does to it reaches the form. Before it builds the record it writes the engine
+ *   version, the language, the web-service time, the display orders and the end flow id
+ *   into the live `SM` and `ED`; those stay there (and so in the saved state).
  * - `getRespondedQuestionIds` (): the full ids of every question the session knows:
  *   the ids of the saved question runtimes, in their key order, then the ids of the
  *   constructed question objects not already listed.
  * - `shouldIncludeQuestionInResponse` (question): whether the question's answer counts
  *   in the response: a question is given, valid and displayed.
+ * - `anonymizeED` (record): deletes the 16 identity fields from the record, in place.
+ * - `_setResponse` (record): fills the form from a previous response or prefilled
+ *   answers (`ED`, `SM`, `QI`, `QR`); one answer a question cannot take is logged and
+ *   skipped. `PopulatedQuestionIDs` lists the `QR` ids whose question took the value.
+ * - `setPopulateResponse` (JSON text): keeps {`QR`: parsed text} as the prefilled answers
+ *   that every start applies (`_populateResponse`); a text that is not JSON keeps none.
+ * - `getPopulatedQuestionIDs` (): a copy of `PopulatedQuestionIDs`, else [].
+ * - `getDisplayedQuestionIds` (): the displayed question ids in survey order: by the
+ *   depth of the earliest block node holding the question, then by loop number, then by
+ *   the question's place in its block.
  *
- * The scoring summary and the grading locators walk the questions with these two.
+ * Answers come from each question's saved response (`Response` of its runtime), or from
+ * the question itself when `SM.regenerateResponse` is set. So a page left with Previous,
+ * whose answers were never saved, contributes its answers only to the saved state.
+ *
+ * No log written here carries answers, `SM` or `ED`.
  */
 import { isUnsafeKey } from "../core/BaseUtils";
-import type { FormOperations, FormQuestion } from "./Form";
+import { Logger, logText } from "../core/Logger";
+import { Utils } from "../core/Utils";
+import type { Form, FormBlock, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import { QuestionID } from "./logic/QuestionID";
 
-/** What the response reads of a question to decide whether its answer counts. */
-interface CountedQuestion {
+type AnyRecord = Record<string, any>;
+
+/** The response record handed to the host, keys in this order. */
+export interface FormResponse {
+  IgnoreResponse: boolean;
+  AnonymizeResponse: boolean;
+  DeleteIPAddress: boolean;
+  QI: AnyRecord;
+  QR: AnyRecord;
+  ED: AnyRecord;
+  SM: AnyRecord;
+  LG: AnyRecord;
+  ScreenOut?: true;
+  ScreenOutName?: unknown;
+  SurveyPreview?: 1;
+}
+
+/** A record `_setResponse` takes: a previous response or prefilled answers. */
+export interface ResponseData {
+  ED?: unknown;
+  SM?: unknown;
+  QI?: unknown;
+  QR?: unknown;
+}
+
+/** Embedded-data fields that identify the respondent; an anonymized response goes without them. */
+export const IDENTITY_FIELDS: readonly string[] = Object.freeze([
+  "RecipientEmail",
+  "RecipientEmail1",
+  "RecipientFirstName",
+  "RecipientLastName",
+  "RecipientID",
+  "RecipientPanelID",
+  "RecipientPanelMemberID",
+  "RecipientExternalDataReference",
+  "EmailDistributionID",
+  "ExternalDataReference",
+  "Z_DL",
+  "Z_URL",
+  "Z_EMD",
+  "PanelID",
+  "PanelMemberID",
+  "ContactID",
+]);
+
+/** What the response reads of a question. */
+interface ResponseQuestion extends FormQuestion {
   isValid?(): unknown;
   displayed?(): unknown;
+  getResponse?(): unknown;
+  getSavedResponse?(): unknown;
+  setResponse?(value: unknown): void;
+}
+
+/** What the survey order asks of the flow controller. */
+interface OrderingController {
+  assignDepths?(): void;
+  getFlowBlocksForQuestion?(questionId: string): readonly FormFlowNode[];
+  getEarliestFlowNode?(nodes: readonly FormFlowNode[]): FormFlowNode | null;
+}
+
+interface OrderingNode extends FormFlowNode {
+  getDepth?(): number;
+}
+
+interface OrderingBlock extends FormBlock {
+  getQuestionIds?(): readonly string[] | null | undefined;
 }
 
 declare module "./Form" {
   interface Form {
+    getResponse(json: true): string;
+    getResponse(json?: false): FormResponse;
+    getResponse(json?: boolean): FormResponse | string;
     getRespondedQuestionIds(): string[];
     shouldIncludeQuestionInResponse(question: FormQuestion | null | undefined): boolean;
+    anonymizeED(ed: AnyRecord | null | undefined): void;
+    _setResponse(record: ResponseData | null | undefined): void;
+    setPopulateResponse(text: unknown): void;
+    getPopulatedQuestionIDs(): string[];
+    getDisplayedQuestionIds(): string[];
+    /** The prefilled answers that every start applies, or none. */
+    _populateResponse?: { QR: unknown } | null;
   }
 }
 
-function isTrue(question: CountedQuestion, name: keyof CountedQuestion): boolean {
+function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isUsableKey(key: unknown): key is string {
+  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
+}
+
+/** The own entries of a record whose keys are safe and whose values are set. */
+function entriesOf(record: unknown): [string, unknown][] {
+  if (!isRecord(record)) return [];
+  return Object.keys(record)
+    .filter(isUsableKey)
+    .map((key) => [key, record[key]] as [string, unknown])
+    .filter(([, value]) => value !== undefined);
+}
+
+function isTrue(question: ResponseQuestion, name: "isValid" | "displayed"): boolean {
   const check = question[name];
   return typeof check === "function" && Boolean(check.call(question));
 }
 
-export const FormResponseOperations: FormOperations<"getRespondedQuestionIds" | "shouldIncludeQuestionInResponse"> = {
+/** An answer worth keeping for an invalid question: not null, empty, zero or false. */
+function hasValue(answer: unknown): boolean {
+  if (answer === undefined || answer === null || answer === "" || answer === 0 || answer === false) return false;
+  if (Array.isArray(answer)) return answer.length > 0;
+  if (isRecord(answer)) return Object.keys(answer).length > 0;
+  return true;
+}
+
+/** Whether a question is displayed: by its own answer, else by its runtime's `Displayed`. */
+function isDisplayed(question: ResponseQuestion): boolean {
+  if (typeof question.displayed === "function") return Boolean(question.displayed());
+  return Boolean(question.runtime?.Displayed);
+}
+
+function savedResponseOf(question: ResponseQuestion): unknown {
+  if (typeof question.getSavedResponse === "function") return question.getSavedResponse();
+  return question.runtime?.Response;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : logText(error);
+}
+
+/** The record under a key of `SM`, made when missing. */
+function smRecord(form: Form, key: string): AnyRecord {
+  let record = form.getSM(key);
+  if (!isRecord(record)) {
+    record = {};
+    form.setSM(key, record);
+  }
+  return record;
+}
+
+/** The loop number of a question id for ordering: a non-zero integer, else -1. */
+function loopNumber(questionId: QuestionID): number {
+  const loopId = questionId.getLoopId();
+  if (loopId === null) return -1;
+  const value = Number(loopId);
+  return Number.isInteger(value) && value !== 0 ? value : -1;
+}
+
+/** Sorts question ids into survey order. */
+function sortQuestionIds(form: Form, ids: string[]): string[] {
+  const controller = form.flowController as unknown as OrderingController;
+  if (typeof controller.assignDepths === "function") controller.assignDepths();
+  const keyed = ids.map((id) => {
+    const questionId = new QuestionID(id);
+    const plainId = questionId.getQuestionId();
+    const nodes = typeof controller.getFlowBlocksForQuestion === "function" ? controller.getFlowBlocksForQuestion(plainId) : [];
+    const node = (typeof controller.getEarliestFlowNode === "function" ? controller.getEarliestFlowNode(nodes) : (nodes[0] ?? null)) as OrderingNode | null;
+    const depth = node && typeof node.getDepth === "function" ? node.getDepth() : Number.POSITIVE_INFINITY;
+    const block = node ? (form.getBlockFromFlow(node) as OrderingBlock | null) : null;
+    const blockIds = block && typeof block.getQuestionIds === "function" ? block.getQuestionIds() : null;
+    const position = Array.isArray(blockIds) ? blockIds.indexOf(plainId) : -1;
+    return { id, depth, loop: loopNumber(questionId), position: position < 0 ? Number.POSITIVE_INFINITY : position };
+  });
+  const compare = (a: number, b: number): number => (a === b ? 0 : a < b ? -1 : 1);
+  keyed.sort((a, b) => compare(a.depth, b.depth) || compare(a.loop, b.loop) || compare(a.position, b.position));
+  return keyed.map((entry) => entry.id);
+}
+
+type ResponseOperationName =
+  | "getResponse"
+  | "getRespondedQuestionIds"
+  | "shouldIncludeQuestionInResponse"
+  | "anonymizeED"
+  | "_setResponse"
+  | "setPopulateResponse"
+  | "getPopulatedQuestionIDs"
+  | "getDisplayedQuestionIds";
+
+function buildResponse(this: Form, json?: boolean): FormResponse | string {
+  const runtime = this.runtime;
+  const version = this.getEngineVersion();
+  this.setSM("KVRVersion", version);
+  this.setED("Z_KVRVersion", version);
+  this.setED("Z_Language", this.lan());
+  this.setED("Z_WebServiceDuration", runtime.webServiceDuration || 0);
+
+  const choiceOrders = smRecord(this, "QuestionChoiceDisplayOrder");
+  const answerOrders = smRecord(this, "QuestionAnswerDisplayOrder");
+  const regenerate = Boolean(this.getSM("regenerateResponse"));
+  const QI: AnyRecord = {};
+  const QR: AnyRecord = {};
+  for (const id of this.getRespondedQuestionIds()) {
+    const question = this.getQuestion(id) as ResponseQuestion | null;
+    if (!question) continue;
+    const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
+    const valid = isTrue(question, "isValid");
+    if (valid && isTrue(question, "displayed")) QR[id] = answer;
+    else if (!valid && hasValue(answer)) QI[id] = answer;
+    choiceOrders[id] = Utils.deepClone(question.runtime?.ChoiceOrder);
+    answerOrders[id] = Utils.deepClone(question.runtime?.AnswerOrder);
+  }
+  this.setSM("EndFlowID", runtime.EndFlowID ?? null);
+
+  let ED = isRecord(runtime.ED) ? runtime.ED : {};
+  if (runtime.AnonymizeResponse) {
+    ED = Utils.deepClone(ED);
+    this.anonymizeED(ED);
+  }
+  const record: FormResponse = {
+    IgnoreResponse: Boolean(runtime.IgnoreResponse),
+    AnonymizeResponse: Boolean(runtime.AnonymizeResponse),
+    DeleteIPAddress: runtime.RecordIPAddress === false,
+    QI,
+    QR,
+    ED,
+    SM: runtime.SM,
+    LG: {},
+  };
+  if (runtime.ScreenOut) {
+    record.ScreenOut = true;
+    record.ScreenOutName = runtime.ScreenOutName;
+  }
+  if (this.isPreview()) record.SurveyPreview = 1;
+
+  const text = JSON.stringify(record);
+  return json ? text : (JSON.parse(text) as FormResponse);
+}
+
+export const FormResponseOperations: FormOperations<ResponseOperationName> = {
+  getResponse: buildResponse as Form["getResponse"],
+
   getRespondedQuestionIds() {
     const saved = this._savedRuntimes;
-    const ids = saved !== null && typeof saved === "object" ? Object.keys(saved).filter((id) => id !== "" && !isUnsafeKey(id)) : [];
+    const ids = isRecord(saved) ? Object.keys(saved).filter(isUsableKey) : [];
     const listed = new Set(ids);
     for (const id of this._questionCache.keys()) {
       if (!listed.has(id)) {
@@ -46,7 +283,83 @@ export const FormResponseOperations: FormOperations<"getRespondedQuestionIds" | 
 
   shouldIncludeQuestionInResponse(question) {
     if (question === null || question === undefined || typeof question !== "object") return false;
-    const counted = question as CountedQuestion;
+    const counted = question as ResponseQuestion;
     return isTrue(counted, "isValid") && isTrue(counted, "displayed");
   },
+
+  anonymizeED(ed) {
+    if (!isRecord(ed)) return;
+    for (const field of IDENTITY_FIELDS) delete ed[field];
+  },
+
+  _setResponse(record) {
+    if (!isRecord(record)) return;
+    for (const [key, value] of entriesOf(record.ED)) this.setED(key, value);
+    for (const [key, value] of entriesOf(record.SM)) this.setSM(key, value);
+
+    const populated: string[] = [];
+    const apply = (id: string, value: unknown): boolean => {
+      const question = this.getQuestion(id) as ResponseQuestion | null;
+      if (!question) return false;
+      try {
+        if (typeof question.setResponse !== "function") throw new Error("the question takes no response");
+        question.setResponse(value);
+        return true;
+      } catch (error) {
+        Logger.debug("failed to set response data for question " + id, "SessionID: " + String(this.getSessionId()), errorText(error));
+        return false;
+      }
+    };
+    for (const [id, value] of entriesOf(record.QI)) apply(id, value);
+    for (const [id, value] of entriesOf(record.QR)) if (apply(id, value)) populated.push(id);
+    this.runtime.PopulatedQuestionIDs = populated;
+  },
+
+  setPopulateResponse(text) {
+    this._populateResponse = null;
+    if (typeof text !== "string") {
+      Logger.debug("The prefilled answers are not a JSON text; no answers are prefilled");
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which holds answers: log none of it.
+      Logger.debug("The prefilled answers are not valid JSON; no answers are prefilled");
+      return;
+    }
+    this._populateResponse = { QR: parsed };
+  },
+
+  getPopulatedQuestionIDs() {
+    const ids = this.runtime.PopulatedQuestionIDs;
+    return Array.isArray(ids) ? ids.slice() : [];
+  },
+
+  getDisplayedQuestionIds() {
+    const ids: string[] = [];
+    const listed = new Set<string>();
+    const saved = this._savedRuntimes;
+    if (isRecord(saved)) {
+      for (const id of Object.keys(saved).filter(isUsableKey)) {
+        const record = saved[id];
+        if (!isRecord(record) || !record.Displayed) continue;
+        const constructed = typeof record.ID === "string" ? (this._questionCache.get(record.ID) as ResponseQuestion | undefined) : undefined;
+        if (constructed && !isDisplayed(constructed)) continue;
+        listed.add(id);
+        ids.push(id);
+      }
+    }
+    for (const [id, question] of this._questionCache) {
+      if (!listed.has(id) && isDisplayed(question as ResponseQuestion)) {
+        listed.add(id);
+        ids.push(id);
+      }
+    }
+    return sortQuestionIds(this, ids);
+  },
 };
+
+/** Operations bound to each form, so they can be handed on as functions. */
+export const BOUND_RESPONSE_OPERATIONS = ["getResponse", "_setResponse"] as const;

@@ -70,4 +70,48 @@ export class TestFormAdapter implements FormAdapterInterface {
   getLDAPAuthenticationBaseURL(): string {
     return "";
   }
+
+  signJwt(): unknown {
+    throw new Error("signJwt not implemented");
+  }
+
+  verifyJwt(): unknown {
+    throw new Error("verifyJwt not implemented");
+  }
+
+  signSDSJwt(): unknown {
+    throw new Error("signSDSJwt not implemented");
+  }
+
+  encryptData(): unknown {
+    throw new Error("encryptData not implemented");
+  }
+
+  decryptData(): unknown {
+    throw new Error("decryptData not implemented");
+  }
+
+  getMaxFileSize(): number {
+    return 0;
+  }
+
+  validateCaptchaV2(): Promise<unknown> {
+    return Promise.resolve(true);
+  }
+
+  getCaptchaKey(): unknown {
+    return undefined;
+  }
+
+  getUploadedFileLink(): string {
+    return "";
+  }
+
+  uploadFile(): Promise<unknown> {
+    return Promise.resolve(null);
+  }
+
+  triggerDevice(): void {
+    // the host is not reached from tests
+  }
 }

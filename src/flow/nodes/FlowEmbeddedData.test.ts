@@ -73,6 +73,14 @@ describe("quota endings", () => {
     expect(run.controller.getFlowById("FL_E")?.getNext()?.id()).toBe("FL_X");
   });
 
+  it("forgets the quota ending and its options when the survey starts over", async () => {
+    const run = await buildFlowRun({ surveyFlow: quotaFlow(), quotas: endingQuota, quotaGroups });
+    await run.start();
+    expect(run.controller.serialize().FlowOptions).toHaveProperty("FL_QUOTA_EOS_ID");
+    run.controller.restart();
+    expect(run.controller.serialize().FlowOptions).toBeUndefined();
+  });
+
   it("rebuilds a saved quota ending with its options after the same node", async () => {
     const first = await buildFlowRun({ surveyFlow: quotaFlow(), quotas: endingQuota, quotaGroups });
     await first.start();

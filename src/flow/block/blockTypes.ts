@@ -1,0 +1,109 @@
+/**
+ * The records and the neighbours of a block: the block elements of a definition, what
+ * the block asks of a question model, and the driving flow node as the block sees it.
+ *
+ * The block refers to its driving node through `BlockDriver`, a link it does not own:
+ * the node owns its block copy, never the other way round.
+ */
+import { isUnsafeKey } from "../../core/BaseUtils";
+import type { Form } from "../../form/Form";
+import type { FlowPage } from "../FlowNode";
+import type { ValidationResult } from "../../questions/QuestionServices";
+
+export type AnyRecord = Record<string, any>;
+
+/** One entry of a block definition's `BlockElements`. */
+export interface BlockElement {
+  Type?: string;
+  QuestionID?: string;
+  SkipLogic?: AnyRecord[];
+  [key: string]: unknown;
+}
+
+/** The block definition, one entry of the survey definition's `Blocks`. */
+export interface BlockDefinition {
+  ID?: string;
+  Type?: string;
+  SubType?: string;
+  Description?: string;
+  BlockElements?: unknown;
+  Options?: AnyRecord;
+  [key: string]: unknown;
+}
+
+/** What the block and its pages ask of a question model. */
+export interface BlockQuestion {
+  runtime: AnyRecord;
+  id(): string;
+  validate?(language?: string | null, onlyMarkFailures?: boolean): Promise<ValidationResult | undefined>;
+  setValid?(valid?: unknown): void;
+  responseSubmitted?(...flag: unknown[]): boolean | undefined;
+  prepareForSave?(): Promise<unknown>;
+  saveResponseToRuntime?(): void;
+  extractExistingSelection?(): unknown;
+  removeExistingChoices?(): void;
+  checkAndSetPDPWarning?(matches: unknown): void;
+  pushOffenders?(offenders: readonly string[]): void;
+  show?(): void;
+  hide?(): void;
+  displayed?(): boolean;
+  skipped?(): boolean;
+  setActive?(flag: unknown): void;
+  setup?(): void;
+  prepackage?(): void;
+  getFormDependentTranslations?(): void;
+  prepareToBeOnPage?(): Promise<unknown>;
+  shouldDisplay?(): boolean;
+  hasInPageDisplayLogic?(): boolean;
+  hasRequestResponse?(): boolean;
+  isRespondable?(): boolean;
+  dependsOn?(ids: readonly string[]): boolean;
+  hasScoring?(category: unknown): boolean;
+  setupScoringSummary?(category: unknown): void;
+  scoringCompleted?(): boolean;
+  completedResponse?(): boolean;
+  getDefinition?(): AnyRecord;
+  deserialize?(runtime: unknown): void;
+}
+
+/** A node that can follow the driving node (the quota ending). */
+export interface BlockFollower {
+  setPrev(node: any): void;
+}
+
+/** The operations the block needs of the flow node that drives it. */
+export interface BlockDriver {
+  moveNext(form: Form): FlowPage;
+  end(form: Form | null): FlowPage;
+  movePrev(form: Form): FlowPage;
+  setNext(node: any): void;
+  findImmediateFlowLoop(): unknown;
+  getLoopQuestionSequence(): string[] | null;
+  setLoopQuestionSequence(ids: string[]): void;
+}
+
+export function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A key that may be written into or read from an outside record. */
+export function isUsableKey(key: unknown): key is string {
+  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
+}
+
+/** The own value of a key of an outside record; never a prototype member. */
+export function ownValue(record: unknown, key: unknown): any {
+  if (!isRecord(record) || !isUsableKey(key) || !Object.hasOwn(record, key)) return undefined;
+  return record[key];
+}
+
+/** The question model of an id, as the block uses it; null when the form has none. */
+export function questionOf(form: Form | null, id: string): BlockQuestion | null {
+  if (!form) return null;
+  return (form.getQuestion(id) as unknown as BlockQuestion | null) ?? null;
+}
+
+/** The short text of a failure, never the failing object itself. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

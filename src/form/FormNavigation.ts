@@ -1,0 +1,281 @@
+/**
+ * FormNavigation: how the form starts a survey, takes the page's answers back, turns
+ * pages, ends and restarts, and the page transaction counter.
+ *
+ * The form does not walk the flow: `next`, `prev` and `jump` go to the flow controller,
+ * which raises the counter, asks the current node for pages and decorates the one it
+ * accepts. The form merges the page runtime before a turn (`mergeRuntime`) and turns the
+ * root node's "end" into its own "end" and "response".
+ *
+ * Secrets: every template these operations resolve with is a copy scrubbed of the
+ * survey password, the referring address and the password question's expected answer
+ * (`scrubbedCopy`); the question runtimes are the same objects, so the page binds to
+ * them in place. The form's options keep every key.
+ *
+ * The counter (`TransactionID`) rises on every merge, language change and flow move; a
+ * fresh start and a restart begin at 1, a restored session at its saved value.
+ *
+ * Restart: the runtime reset drops what the factory wrote into the runtime once, so
+ * `restart` writes it again: `RecordIPAddress` from the brand permissions,
+ * `SM.BaseServiceURL`, `SM.BrandDataCenterURL` and the retake's previous response and
+ * session ids. Saved question records of the previous run are dropped, so none of its
+ * answers reaches the new run's response.
+ *
+ * Logs here never carry a state, `SM`, `ED` or answers.
+ */
+import { safeCopy } from "../core/BaseUtils";
+import { Utils } from "../core/Utils";
+import { ZEvents } from "../core/ZEvents";
+import type { ResponseOptions } from "../flow/FlowNode";
+import { PageRuntime } from "../flow/PageRuntime";
+import type { PageTemplate } from "../flow/PageTemplate";
+import type { FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import { SESSIONLESS } from "./FormProtectedData";
+import { getDistributionDefaults } from "./SurveyOptions";
+
+type AnyRecord = Record<string, any>;
+type PagePromise = Promise<PageTemplate | undefined>;
+
+/** What navigation asks of the flow controller. */
+interface NavigationController {
+  start?(): Promise<PageTemplate | null | undefined>;
+  next?(): Promise<PageTemplate | null | undefined>;
+  prev?(): Promise<PageTemplate | null | undefined>;
+  jump?(flowId: unknown): Promise<PageTemplate | null | undefined>;
+  restart?(): void;
+  getStartFlowNode?(): FormFlowNode | null;
+  getRootFlowNode?(): unknown;
+  flowHistory?: { clearHistory?(): void } | null;
+}
+
+/** What `setQuestionsValid` asks of a question. */
+interface SavedQuestion extends FormQuestion {
+  mixinExistingChoices?(): void;
+  prepareForSave?(): Promise<unknown> | unknown;
+  saveResponseToRuntime?(): void;
+  extractExistingSelection?(): unknown;
+  setValid?(flag?: boolean): void;
+}
+
+/** What the current node offers for `getCurrentPageTemplate`. */
+interface TemplateNode {
+  getCurrentPageTemplate?(): PageTemplate | null | undefined;
+}
+
+declare module "./Form" {
+  interface Form {
+    start(pageRuntime?: PageRuntime | null, sessionful?: unknown): PagePromise;
+    next(): PagePromise;
+    prev(): PagePromise;
+    jump(flowId: unknown): PagePromise;
+    restart(sessionful?: unknown): PagePromise;
+    mergeRuntime(pageRuntime: PageRuntime | AnyRecord | null | undefined): void;
+    getCurrentPageTemplate(): PageTemplate | undefined;
+    bumpTransaction(): void;
+    setQuestionsValid(questionIds: readonly string[] | null | undefined, mixin?: boolean): Promise<void>;
+    setPopulatedQuestionsValid(): Promise<void>;
+    _onRootNodeEnd(options?: ResponseOptions | null): void;
+  }
+}
+
+export const NO_FLOW_CONTROLLER = "The form's flow controller cannot ";
+
+function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function hasField(record: unknown, key: string): boolean {
+  return isRecord(record) && Object.hasOwn(record, key) && record[key] !== undefined && record[key] !== null;
+}
+
+function scrubbed(template: PageTemplate | null | undefined): PageTemplate | undefined {
+  return template ? template.scrubbedCopy() : undefined;
+}
+
+function controllerOf(form: { flowController: unknown }): NavigationController {
+  return form.flowController as NavigationController;
+}
+
+/** Calls a page-producing operation of the controller, or rejects clearly when it has none. */
+async function turn(form: { flowController: unknown }, name: "start" | "next" | "prev" | "jump", ...args: unknown[]): Promise<PageTemplate | null | undefined> {
+  const controller = controllerOf(form);
+  const operation = controller[name] as ((...values: unknown[]) => Promise<PageTemplate | null | undefined>) | undefined;
+  if (typeof operation !== "function") throw new Error(NO_FLOW_CONTROLLER + name);
+  return operation.apply(controller, args);
+}
+
+export const FormNavigation: FormOperations<
+  | "start"
+  | "next"
+  | "prev"
+  | "jump"
+  | "restart"
+  | "mergeRuntime"
+  | "getCurrentPageTemplate"
+  | "bumpTransaction"
+  | "setQuestionsValid"
+  | "setPopulatedQuestionsValid"
+  | "_onRootNodeEnd"
+> = {
+  async start(pageRuntime, sessionful) {
+    const controller = controllerOf(this);
+    // 1. A restarted run listens to its root anew, never twice.
+    this._stopListening();
+
+    // 2-3. A run from the root begins with every node, block and question reset.
+    const startNode = typeof controller.getStartFlowNode === "function" ? controller.getStartFlowNode() : null;
+    const root = typeof controller.getRootFlowNode === "function" ? controller.getRootFlowNode() : null;
+    if (root && startNode === root) {
+      this._trigger("reset");
+      controller.flowHistory?.clearHistory?.();
+    }
+    this.setCurrentFlowNode(startNode);
+
+    // 4. Retake answers, then prefilled answers, at every start.
+    const retake = this.getRetakeResponse();
+    if (retake) this._setResponse(retake);
+    if (this._populateResponse) this._setResponse(this._populateResponse);
+
+    // 5-7. Start date, brand and the web-service blocker of a session without a session.
+    if (this.getSM("StartDate") === undefined) {
+      this.setSM("StartDate", this.getTime());
+      this.setSM("StartDateRaw", Date.now());
+    }
+    if (this.getSM("BrandID") === undefined && isSet(this.getBrandID())) this.setSM("BrandID", this.getBrandID());
+    if (sessionful === false) this.addWebServiceBlocker(SESSIONLESS);
+    else this.removeWebServiceBlocker(SESSIONLESS);
+
+    // 8. The end of the survey.
+    if (root instanceof ZEvents) this._listenTo(root, "end", (options?: ResponseOptions) => this._onRootNodeEnd(options));
+
+    // 9. The contact's and the host's fields.
+    if (pageRuntime) {
+      const runtime = pageRuntime instanceof PageRuntime ? pageRuntime : new PageRuntime(pageRuntime);
+      Utils.deepMixIn(this.runtime.SM, safeCopy(runtime.getSM()));
+      Utils.deepMixIn(this.runtime.ED, safeCopy(runtime.getED()));
+    }
+
+    // 10-12. Relationship fields, the distribution type's option values, question preview.
+    this.__resolveRelationships();
+    Utils.deepMixIn(this.getOptions(), getDistributionDefaults(this.getED("Z_DistributionType")));
+    if (this.isQuestionPreview()) this.setOption("ProgressBarDisplay", "None");
+
+    // 13. The first page.
+    const template = await turn(this, "start");
+    return scrubbed(this.addContextToTemplate(template, "start"));
+  },
+
+  async next() {
+    return scrubbed(await turn(this, "next"));
+  },
+
+  async prev() {
+    return scrubbed(await turn(this, "prev"));
+  },
+
+  async jump(flowId) {
+    return scrubbed(await turn(this, "jump", flowId));
+  },
+
+  async restart(sessionful) {
+    const controller = controllerOf(this);
+    if (typeof controller.restart !== "function") throw new Error(NO_FLOW_CONTROLLER + "restart");
+    const baseServiceURL = this.getSM("BaseServiceURL");
+    controller.restart();
+    this.resetRuntime(true);
+    this._savedRuntimes = {};
+    this.setBrandPermissions(this._brandPermissions);
+    if (isSet(baseServiceURL)) this.setBaseServiceURL(baseServiceURL);
+    if (isSet(this._brandDataCenterURL)) this.setBrandDataCenterURL(this._brandDataCenterURL);
+    this._writeRetakeIds();
+    return this.start(undefined, sessionful);
+  },
+
+  mergeRuntime(pageRuntime) {
+    // 1. The counter rises on every merge, also of a runtime that cannot be read.
+    this.bumpTransaction();
+    if (!pageRuntime) return;
+    const page = pageRuntime instanceof PageRuntime ? pageRuntime : new PageRuntime(pageRuntime);
+
+    // 2. System fields (a stored start date stays) and embedded data.
+    const sm = safeCopy(page.getSM());
+    if (isRecord(sm)) {
+      if (hasField(this.runtime.SM, "StartDate")) delete sm.StartDate;
+      if (hasField(this.runtime.SM, "StartDateRaw")) delete sm.StartDateRaw;
+    }
+    if (!isRecord(this.runtime.SM)) this.runtime.SM = {};
+    if (!isRecord(this.runtime.ED)) this.runtime.ED = {};
+    Utils.deepMixIn(this.runtime.SM, sm);
+    Utils.deepMixIn(this.runtime.ED, safeCopy(page.getED()));
+
+    // 3. Each question takes its runtime from the page; the saved record is its runtime.
+    const ids = page.getQuestionIDs();
+    if (!isRecord(this._savedRuntimes)) this._savedRuntimes = {};
+    for (const id of ids) {
+      const question = this.getQuestion(id);
+      if (!question) continue;
+      if (typeof question.deserialize === "function") question.deserialize(page.getQuestionRuntime(id));
+      this._savedRuntimes[id] = question.runtime;
+    }
+
+    // 4. Preview options and the respondent's choice on the protected-data warning, absent ones included.
+    this.runtime.PreviewOptions = page.getPreviewOptions();
+    this.runtime.OverridePDPWarning = page.getOverridePDPWarning();
+
+    // 5. Protected data is checked and redacted on every merge; the choice to continue only lets the page pass.
+    this._checkProtectedData(ids);
+  },
+
+  getCurrentPageTemplate() {
+    const node = this.currentFlowNode() as (FormFlowNode & TemplateNode) | null;
+    if (!node || typeof node.getCurrentPageTemplate !== "function") return undefined;
+    const template = node.getCurrentPageTemplate();
+    return scrubbed(this.addContextToTemplate(template, "getCurrentPageTemplate"));
+  },
+
+  bumpTransaction() {
+    const current = this.runtime.TransactionID;
+    this.runtime.TransactionID = typeof current === "number" && Number.isFinite(current) ? current + 1 : 1;
+  },
+
+  async setQuestionsValid(questionIds, mixin) {
+    const ids = Array.isArray(questionIds) ? questionIds : [];
+    await Promise.all(
+      ids.map(async (id) => {
+        const question = this.getQuestion(id) as SavedQuestion | null;
+        if (!question) return;
+        if (mixin) question.mixinExistingChoices?.();
+        await question.prepareForSave?.();
+        question.saveResponseToRuntime?.();
+        if (typeof question.extractExistingSelection === "function" && isRecord(question.runtime)) {
+          question.runtime.ExistingChoices = question.extractExistingSelection();
+        }
+        question.setValid?.(true);
+      }),
+    );
+  },
+
+  setPopulatedQuestionsValid() {
+    return this.setQuestionsValid(this.getPopulatedQuestionIDs(), true);
+  },
+
+  _onRootNodeEnd(options) {
+    const ending: Partial<ResponseOptions> = isRecord(options) ? options : {};
+    this.runtime.IgnoreResponse = Boolean(ending.IgnoreResponse);
+    this.runtime.AnonymizeResponse = Boolean(ending.AnonymizeResponse);
+    if (ending.ScreenOut) {
+      this.runtime.ScreenOut = true;
+      this.runtime.ScreenOutName = ending.ScreenOutName;
+    }
+    if (isSet(ending.EndFlowID)) this.runtime.EndFlowID = ending.EndFlowID;
+    if (ending.ResponseFlag === "QuotaMet" || ending.ResponseFlag === "Screened") this.setED("Z_TerminateFlag", ending.ResponseFlag);
+    this.setSM("EndDate", this.getTime());
+    this.setSM("EndDateRaw", Date.now());
+    this._trigger("end");
+    this._trigger("response", this.getResponse(true));
+  },
+};

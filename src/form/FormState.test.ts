@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../core/Logger";
+import { answer, block, blockElement, buildBlockRun, idsOf, mc, pageBreak, question, root } from "../../test/support/blockFlowFixtures";
+import type { FlowRun } from "../../test/support/flowHarness";
+import { buildTestForm } from "../../test/support/testForm";
+import type { PageTemplate } from "../flow/PageTemplate";
+import { INVALID_STATE, NO_FORM_RECORD, NO_TRANSACTION_ID } from "./FormState";
+
+type AnyRecord = Record<string, any>;
+
+/** One block of three pages: QID1-QID3, QID4-QID5, QID6. */
+const survey = {
+  questions: ["QID1", "QID2", "QID3", "QID4", "QID5", "QID6"].map((id) => mc(id)),
+  blocks: [block("BL_1", [question("QID1"), question("QID2"), question("QID3"), pageBreak, question("QID4"), question("QID5"), pageBreak, question("QID6")])],
+  surveyFlow: root(blockElement("FL_2", "BL_1")),
+  options: { PartialData: "2 weeks", PartialDataCloseAfter: "SurveyStart" },
+};
+
+function newRun(startId?: string): Promise<FlowRun> {
+  return buildBlockRun({ ...survey, startId });
+}
+
+/** A run on its second page, with QID1 answered on the first and QID4 on the second. */
+async function onSecondPage(): Promise<{ run: FlowRun; page: PageTemplate | undefined }> {
+  const run = await newRun();
+  answer(run.form, await run.start(), { QID1: "2" });
+  const page = await run.controller.next();
+  answer(run.form, page, { QID4: "1" });
+  return { run, page };
+}
+
+function selectedChoice(page: PageTemplate | undefined, id: string): unknown {
+  return (page?.serialize().QuestionRuntimes[id] as AnyRecord | undefined)?.Selected;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["Date"] });
+  vi.setSystemTime(Date.UTC(2024, 0, 2, 3, 4, 5));
+  for (const level of ["error", "warn", "info", "debug"] as const) vi.spyOn(Logger, level).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("serialize", () => {
+  it("writes the state keys in order, the form record without node links, and no version", async () => {
+    const { run } = await onSecondPage();
+    run.form.runtime.CurrentFlowNode = { live: true };
+    run.form.runtime.TransactionID = 4;
+    const state = run.form.serialize();
+    expect(Object.keys(state)).toEqual(["Questions", "Blocks", "Form", "Progress", "TransactionID", "FlowHistory", "Flow"]);
+    expect(state).not.toHaveProperty("version");
+    expect(state.Blocks).toEqual({});
+    expect(state.TransactionID).toBe(4);
+    expect(state.Form).not.toHaveProperty("CurrentFlowNode");
+    expect(state.Form).toMatchObject({ CurrentFlowNodeID: "FL_2", CurrentTOCFlowNodeID: null, ExpirationLength: "2 weeks", PartialDataCloseAfter: "SurveyStart" });
+    expect(state.Form.SM).toMatchObject({ EndDate: "2024-01-02 03:04:05", EndDateRaw: Date.UTC(2024, 0, 2, 3, 4, 5) });
+    expect(state.Flow?.FL_2.Block).toMatchObject({ blockPageIndex: 1 });
+    expect(state.Questions.QID4.Selected).toBe("1");
+    // the form's own map holds the fresh records too, and the live runtime keeps no saved-copy keys
+    expect(run.form._savedRuntimes.QID4).toEqual(state.Questions.QID4);
+    expect(run.form.runtime).not.toHaveProperty("CurrentFlowNodeID");
+    expect(JSON.parse(run.form.serialize(true))).toEqual(run.form.serialize());
+  });
+
+  it("keeps the transaction id over two calls and renews the end date each time", async () => {
+    const { run } = await onSecondPage();
+    const first = run.form.serialize();
+    vi.setSystemTime(Date.UTC(2024, 0, 2, 3, 4, 9));
+    const second = run.form.serialize();
+    expect(second.TransactionID).toBe(first.TransactionID);
+    expect(second.Form.SM.EndDateRaw - first.Form.SM.EndDateRaw).toBe(4000);
+    expect(second.Form.SM.EndDate).toBe("2024-01-02 03:04:09");
+  });
+
+  it("puts preview options before the transaction id and the option overrides of a headless session in the form record", () => {
+    const form = buildTestForm({ options: { Language: "EN", SurveyLanguage: "EN", QuestionsPerPage: 1 } });
+    form.runtime.PreviewOptions = { IgnoreValidation: true };
+    form.setSM("HeadlessAPI", true);
+    const state = form.serialize();
+    expect(Object.keys(state).slice(0, 6)).toEqual(["Questions", "Blocks", "Form", "Progress", "PreviewOptions", "TransactionID"]);
+    expect(state.Form.FormOptionOverrides).toEqual({ QuestionsPerPage: 1 });
+  });
+
+  it("gives saved preview answers without system fields, flow state or full runtimes", async () => {
+    const { run } = await onSecondPage();
+    const saved = run.form.serializeSavedAnswers();
+    expect(saved).toMatchObject({ TransactionID: 1, isPreview: true, Flow: {} });
+    expect(saved.Form.SM).toEqual({});
+    expect(Object.keys(saved.Questions)).toContain("QID4");
+    for (const entry of Object.values(saved.Questions)) expect(Object.keys(entry as AnyRecord).every((key) => key === "ExistingChoices")).toBe(true);
+  });
+});
+
+describe("deserialize", () => {
+  it("resumes at the saved page with its answers and transaction id, the state passed through JSON text", async () => {
+    const { run } = await onSecondPage();
+    run.form.runtime.TransactionID = 5;
+    const text = run.form.serialize(true);
+
+    const resumed = await newRun(JSON.parse(text).Form.CurrentFlowNodeID);
+    resumed.form.setBrandDataCenterURL("https://dc.example");
+    const resets = vi.fn();
+    resumed.form.on("reset", resets);
+    const state = JSON.parse(text);
+    resumed.form.deserialize(state);
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(resumed.form.runtime).toBe(state.Form);
+    expect(resumed.form.getSM("BrandDataCenterURL")).toBe("https://dc.example");
+
+    const page = await resumed.start();
+    expect(idsOf(page)).toEqual(["QID4", "QID5"]);
+    expect(page?.getTransactionId()).toBe(5);
+    expect(selectedChoice(page, "QID4")).toBe("1");
+    // page 1 was saved when it was left; the answer on page 2 is not saved yet
+    const saved = { QID1: { 0: { Value: "2" } }, QID2: null, QID3: null };
+    expect(run.form.getResponse().QR).toEqual(saved);
+    expect(resumed.form.getResponse().QR).toEqual(saved);
+    const back = await resumed.controller.prev();
+    expect(idsOf(back)).toEqual(["QID1", "QID2", "QID3"]);
+  });
+
+  it.each([
+    ["nothing", undefined],
+    ["a text", "state"],
+    ["a state without Form", { Questions: { QID1: { Text: "secret" } }, Blocks: {}, TransactionID: 3 }],
+    ["a state whose Form is not a record", { Questions: {}, Blocks: {}, Form: "secret" }],
+  ])("fails at once on %s, leaving the form as it was", (_case, state) => {
+    const form = buildTestForm();
+    form.setED("Kept", "yes");
+    const runtime = form.runtime;
+    const resets = vi.fn();
+    form.on("reset", resets);
+    expect(() => form.deserialize(state)).toThrow(NO_FORM_RECORD);
+    expect(form.runtime).toBe(runtime);
+    expect(form.getED("Kept")).toBe("yes");
+    expect(resets).not.toHaveBeenCalled();
+    expect(Logger.error).toHaveBeenCalledWith(INVALID_STATE, expect.any(String));
+    expect(JSON.stringify(vi.mocked(Logger.error).mock.calls)).not.toContain("secret");
+  });
+
+  it("names the malformed keys, never their contents, and restores what it can", () => {
+    const form = buildTestForm();
+    form.deserialize({ Form: { ED: { Name: "secret" }, SM: {} }, Blocks: "secret", TransactionID: 2 });
+    expect(Logger.error).toHaveBeenCalledWith(INVALID_STATE, "missing or not records: Blocks, Questions");
+    expect(JSON.stringify(vi.mocked(Logger.error).mock.calls)).not.toContain("secret");
+    expect(form.getED("Name")).toBe("secret");
+    expect(form.getED("SurveyID")).toBe("SV_1");
+    expect(form.runtime.TransactionID).toBe(2);
+    expect(form._savedRuntimes).toEqual({});
+  });
+
+  it("warns without a transaction id and starts counting at 1", () => {
+    const form = buildTestForm();
+    form.deserialize({ Questions: {}, Blocks: {}, Form: { SM: {}, ED: {} } });
+    expect(Logger.warn).toHaveBeenCalledWith(NO_TRANSACTION_ID, "FormID: SV_1");
+    expect(form.runtime.TransactionID).toBe(1);
+  });
+
+  it("restores a state of an unknown version in the layout it has", () => {
+    const form = buildTestForm();
+    const state = { version: 3, Questions: {}, Blocks: { BL_1: { index: 2 } }, Form: { SM: {}, ED: {} }, TransactionID: 1 };
+    form.deserialize(state);
+    expect(Logger.error).toHaveBeenCalledWith("Unable to find upgrade script for version 3");
+    expect(state.Blocks).toEqual({ BL_1: { index: 2 } });
+    expect(state.version).toBe(3);
+  });
+
+  it("applies preview options and headless option overrides, and drops prototype keys at every depth", () => {
+    const form = buildTestForm();
+    const state = JSON.parse(
+      '{"Questions": {"__proto__": {"polluted": 1}, "QID1": {"ID": "QID1"}}, "Blocks": {}, "TransactionID": 1, "PreviewOptions": {"IgnoreValidation": true},' +
+        '"Form": {"FormOptionOverrides": {"QuestionsPerPage": 1}, "ED": {"constructor": {"prototype": {"polluted": 1}}}, "SM": {"__proto__": {"polluted": 1}}}}',
+    );
+    form.deserialize(state);
+    expect(({} as AnyRecord).polluted).toBeUndefined();
+    expect(form.getRespondedQuestionIds()).toEqual(["QID1"]);
+    expect(Object.keys(form.runtime.ED)).toEqual(["SID", "SurveyID"]);
+    expect(Object.keys(form.runtime.SM)).toEqual([]);
+    expect(form.getQuestionsPerPage()).toBe(1);
+    expect(form.shouldIgnoreValidation()).toBe(true);
+  });
+
+  it("upgrades a version-1 state, which resumes at the page that starts at sequence position 3", async () => {
+    const { run } = await onSecondPage();
+    const elements = run.controller.serialize().Flow.FL_2 as AnyRecord;
+    const v1State = {
+      Questions: {},
+      Blocks: { BL_1: { index: 3, history: [{ Count: 2, NotDisplayed: 1 }], sequence: elements.Block.sequence, page: 1 } },
+      Form: { CurrentFlowNodeID: "FL_2", CurrentLanguage: "EN", SM: {}, ED: {} },
+      Progress: 0,
+      TransactionID: 3,
+    };
+    const resumed = await newRun(v1State.Form.CurrentFlowNodeID);
+    const state = JSON.parse(JSON.stringify(v1State));
+    resumed.form.deserialize(state);
+    expect(state.version).toBe(2);
+    expect(state.Blocks).toEqual({});
+    expect(state.Flow.FL_2.Block).toMatchObject({ index: 3, history: [{ index: 0 }] });
+
+    const page = await resumed.start();
+    expect(idsOf(page)).toEqual(["QID4", "QID5"]);
+    expect(idsOf(await resumed.controller.prev())).toEqual(["QID1", "QID2", "QID3"]);
+  });
+});

@@ -1,0 +1,206 @@
+/**
+ * FormState: the saved survey state of the form (`SessionState`).
+ *
+ * - `serialize` (JSON flag): the state, as JSON text with the flag, otherwise as a deep
+ *   copy. Keys in order: `Questions` (every question runtime by full id, constructed
+ *   questions freshly serialized into the form's saved-runtime map), `Blocks` {}, `Form`
+ *   (the runtime without its node links, plus the current flow and table-of-contents
+ *   node ids, the partial-data expiry options and, headless, the option overrides),
+ *   `Progress`, `PreviewOptions` when there are some, `TransactionID`, then the flow
+ *   state (`FlowHistory`, `Flow`, `FlowOptions`). Each call stamps `SM.EndDate`,
+ *   `SM.EndDateRaw` and `SM.Progress` into the live runtime. No `version` is written.
+ * - `deserialize` (state): restores a state, taking its objects over: after the upgrade
+ *   (`SessionStateUpgrader`) its `Form` record becomes the runtime and its `Questions`
+ *   the saved-runtime map; the flow restarts at the start node and restores its state.
+ *   A state that is not a record or has no `Form` record cannot become a runtime: the
+ *   restore throws at once and the form is left as it was. Other malformed top-level
+ *   keys are logged by name and the restore goes on. Keys "__proto__", "constructor" and
+ *   "prototype" are dropped from the state at every depth.
+ * - `serializeSavedAnswers`: a state for saved preview answers: transaction 1, no system
+ *   fields, no flow state, and per question only what `serializeForSavedAnswers` keeps.
+ *
+ * Logs here name keys, never the state, its answers, `SM` or `ED`.
+ */
+import { isUnsafeKey } from "../core/BaseUtils";
+import { Logger } from "../core/Logger";
+import { Utils } from "../core/Utils";
+import type { Form, FormFlowNode, FormOperations, FormQuestion, SessionRuntime } from "./Form";
+import { SessionStateUpgrader } from "./SessionStateUpgrader";
+
+type AnyRecord = Record<string, any>;
+
+/** The saved survey state. */
+export interface SessionState {
+  Questions: AnyRecord;
+  Blocks: AnyRecord;
+  Form: AnyRecord;
+  Progress: number;
+  PreviewOptions?: AnyRecord;
+  TransactionID: number;
+  FlowHistory?: unknown[];
+  Flow?: AnyRecord;
+  FlowOptions?: AnyRecord;
+  version?: number;
+  [key: string]: unknown;
+}
+
+/** What the state asks of the flow controller. */
+interface StatefulController {
+  serialize?(): AnyRecord;
+  deserialize?(state: unknown): void;
+  getStartFlowNode?(): FormFlowNode | null;
+}
+
+/** What the state asks of a question. */
+interface StatefulQuestion extends FormQuestion {
+  serialize?(): unknown;
+  serializeForSavedAnswers?(): unknown;
+}
+
+export const INVALID_STATE = "Invalid state to deserialize";
+export const NO_FORM_RECORD = "Cannot restore the survey state: it has no Form record";
+export const NO_TRANSACTION_ID = "No transaction id was in the session";
+
+declare module "./Form" {
+  interface Form {
+    serialize(json: true): string;
+    serialize(json?: false): SessionState;
+    serialize(json?: boolean): SessionState | string;
+    deserialize(state: unknown): void;
+    serializeSavedAnswers(): SessionState;
+  }
+}
+
+function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** Drops the keys that could reach an object prototype, at every depth, in place. */
+function dropUnsafeKeys(value: unknown, seen = new Set<object>()): void {
+  if (value === null || typeof value !== "object" || seen.has(value)) return;
+  seen.add(value);
+  if (Array.isArray(value)) {
+    for (const item of value) dropUnsafeKeys(item, seen);
+    return;
+  }
+  const record = value as AnyRecord;
+  for (const key of Object.keys(record)) {
+    if (isUnsafeKey(key)) delete record[key];
+    else dropUnsafeKeys(record[key], seen);
+  }
+}
+
+function nodeId(node: FormFlowNode | null | undefined): unknown {
+  return node && typeof node.id === "function" ? node.id() : null;
+}
+
+function controllerOf(form: Form): StatefulController {
+  return form.flowController as unknown as StatefulController;
+}
+
+function buildState(this: Form, json?: boolean): SessionState | string {
+  if (!isRecord(this._savedRuntimes)) this._savedRuntimes = {};
+  const progress = this.getProgress();
+  // TransactionID follows PreviewOptions, so it is added further down.
+  const state = { Questions: this._savedRuntimes, Blocks: {}, Form: {}, Progress: progress } as SessionState;
+
+  for (const [id, question] of this._questionCache) {
+    const serializable = question as StatefulQuestion;
+    if (typeof serializable.serialize === "function") this._savedRuntimes[id] = serializable.serialize();
+  }
+
+  this.setSM("EndDate", this.getTime());
+  this.setSM("EndDateRaw", Date.now());
+  this.setSM("Progress", progress);
+
+  const formRecord: AnyRecord = {};
+  for (const key of Object.keys(this.runtime)) {
+    if (key !== "CurrentTOCFlowNode" && key !== "CurrentFlowNode") formRecord[key] = this.runtime[key];
+  }
+  if (this.isHeadless()) {
+    const overrides: AnyRecord = {};
+    for (const option of ["StripHTML", "QuestionsPerPage"]) if (isSet(this.getOption(option))) overrides[option] = this.getOption(option);
+    formRecord.FormOptionOverrides = overrides;
+  }
+  formRecord.CurrentFlowNodeID = nodeId(this.currentFlowNode());
+  formRecord.CurrentTOCFlowNodeID = nodeId(this.currentTOCFlowNode());
+  formRecord.ExpirationLength = this.getOption("PartialData");
+  formRecord.PartialDataCloseAfter = this.getOption("PartialDataCloseAfter");
+  state.Form = formRecord;
+
+  if (this.runtime.PreviewOptions !== undefined) state.PreviewOptions = this.runtime.PreviewOptions as AnyRecord;
+  const transactionId = this.runtime.TransactionID;
+  state.TransactionID = isSet(transactionId) ? transactionId : 1;
+
+  const controller = controllerOf(this);
+  if (typeof controller.serialize === "function") Utils.deepMixIn(state, controller.serialize());
+
+  const text = JSON.stringify(state);
+  return json ? text : (JSON.parse(text) as SessionState);
+}
+
+export const FormStateOperations: FormOperations<"serialize" | "deserialize" | "serializeSavedAnswers"> = {
+  serialize: buildState as Form["serialize"],
+
+  deserialize(state) {
+    if (!isRecord(state)) {
+      Logger.error(INVALID_STATE, "the state is not a record");
+      throw new Error(NO_FORM_RECORD);
+    }
+    dropUnsafeKeys(state);
+    const invalid = ["Form", "Blocks", "Questions"].filter((key) => !isRecord(state[key]));
+    if (invalid.length > 0) Logger.error(INVALID_STATE, "missing or not records: " + invalid.join(", "));
+    if (!isRecord(state.Form)) throw new Error(NO_FORM_RECORD);
+
+    SessionStateUpgrader.upgrade(state, this);
+
+    this.resetRuntime(true);
+    this.runtime = state.Form as SessionRuntime;
+    const dataCenterURL = this._brandDataCenterURL;
+    if (dataCenterURL !== undefined && dataCenterURL !== null && dataCenterURL !== "") this.setSM("BrandDataCenterURL", dataCenterURL);
+
+    if (!isRecord(state.Questions)) state.Questions = {};
+    this._savedRuntimes = state.Questions;
+    for (const [id, question] of this._questionCache) {
+      if (Object.hasOwn(this._savedRuntimes, id) && typeof question.deserialize === "function") question.deserialize(this._savedRuntimes[id]);
+    }
+
+    const transactionId = state.TransactionID;
+    if (typeof transactionId === "number" && Number.isFinite(transactionId)) {
+      this.runtime.TransactionID = transactionId;
+    } else {
+      Logger.warn(NO_TRANSACTION_ID, "FormID: " + String(this.id()));
+      this.runtime.TransactionID = 1;
+    }
+
+    const controller = controllerOf(this);
+    if (typeof controller.getStartFlowNode === "function") this.setCurrentFlowNode(controller.getStartFlowNode());
+    if (typeof controller.deserialize === "function") controller.deserialize(state);
+
+    if (state.PreviewOptions !== undefined) this.runtime.PreviewOptions = state.PreviewOptions;
+    const overrides = this.runtime.FormOptionOverrides;
+    if (isRecord(overrides)) for (const key of Object.keys(overrides)) this.setOption(key, overrides[key]);
+    this.setIDRelatedED();
+  },
+
+  serializeSavedAnswers() {
+    const state = this.serialize();
+    state.TransactionID = 1;
+    state.isPreview = true;
+    state.Form.SM = {};
+    state.Flow = {};
+    for (const id of Object.keys(state.Questions)) {
+      const question = this.getQuestion(id) as StatefulQuestion | null;
+      const saved = question && typeof question.serializeForSavedAnswers === "function" ? question.serializeForSavedAnswers() : {};
+      state.Questions[id] = Utils.deepClone(saved);
+    }
+    return state;
+  },
+};
+
+/** Operations bound to each form, so they can be handed on as functions. */
+export const BOUND_STATE_OPERATIONS = ["serialize", "deserialize"] as const;

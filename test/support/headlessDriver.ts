@@ -1,0 +1,243 @@
+/**
+ * Headless driver: runs a whole survey without a page, doing at each turn what the host
+ * adapter and the page do.
+ *
+ * - Creation: `FormFactory.create` with the definition, the host options with
+ *   `Language` = the saved state's `Form.CurrentLanguage`, else the definition's
+ *   `SurveyOptions.SurveyLanguage`, the saved state's `Form.CurrentFlowNodeID` and
+ *   `Form.CurrentTOCFlowNodeID`, and the test form adapter; `deserialize` when resuming
+ *   (the state always passes through JSON text); listeners on "reset", "end" and
+ *   "response"; `start` with a new `PageRuntime` (optionally the contact's fields).
+ * - A turn: for each question id of the page in template order, a structured clone of
+ *   the template's runtime with the scripted answer written in (a single answer: the
+ *   runtime's `Selected` and the choices' `Selected` flags, plus the `Text` of a text
+ *   box; a multiple answer: each chosen choice's `Selected`); `Displayed` is never
+ *   touched. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
+ *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
+ *   `OverridePDPWarning` true only to continue past a protected-data warning.
+ * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
+ *   kept as the state "before the move"), then `next` or `prev`; the result is read
+ *   back as `new PageTemplate(result.serialize())`, as the page receives it.
+ * - `run` plays a script and then keeps pressing Next until the end of the survey; it
+ *   fails on a turn limit, or when a failed page comes back a second time for the same
+ *   answers (selections and texts, and the protected-data choice).
+ */
+import { Utils } from "../../src/core/Utils";
+import type { AnyRecord } from "../../src/core/BaseUtils";
+import { createFlowController } from "../../src/flow/FlowController";
+import { PageRuntime } from "../../src/flow/PageRuntime";
+import { PageTemplate } from "../../src/flow/PageTemplate";
+import { Form, type FormAdapterInterface } from "../../src/form/Form";
+import { FormFactory } from "../../src/form/FormFactory";
+import type { FormResponse } from "../../src/form/FormResponse";
+import { TestFormAdapter } from "./testFormAdapter";
+
+/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes. */
+export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> };
+
+/** One page turn of a script. */
+export interface Turn {
+  /** Answers to write on the page shown, by question id. */
+  answers?: Record<string, ScriptedAnswer>;
+  /** The move; Next by default. */
+  move?: "next" | "prev";
+  /** Continue past a protected-data warning. */
+  overridePDPWarning?: boolean;
+}
+
+export interface HeadlessOptions {
+  /** The survey definition; each run works on its own copy. */
+  definition: AnyRecord;
+  /** The host's option overrides. */
+  hostOptions?: AnyRecord;
+  /** A saved survey state to resume: JSON text or a record (which is passed through JSON text). */
+  state?: string | AnyRecord | null;
+  /** System fields and embedded data of the start runtime (the contact's). */
+  startRuntime?: { SM?: AnyRecord; ED?: AnyRecord };
+  adapter?: FormAdapterInterface;
+  /** The most turns a run may take. */
+  turnLimit?: number;
+}
+
+/** What one turn sent and kept. */
+export interface TurnRecord {
+  /** The page shown when the turn began. */
+  page: PageTemplate;
+  /** The recovery copy of the response, built after the merge. */
+  recovery: FormResponse;
+  /** The saved state as JSON text, written after the merge, before the move. */
+  state: string;
+  /** The page that came back. */
+  result: PageTemplate;
+}
+
+const DEFAULT_TURN_LIMIT = 40;
+
+function isRecord(value: unknown): value is AnyRecord {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** Writes a scripted answer into a question runtime (a clone of the template's). */
+export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
+  const choices: AnyRecord = isRecord(runtime.Choices) ? runtime.Choices : {};
+  runtime.Choices = choices;
+  const choiceOf = (id: string): AnyRecord => (isRecord(choices[id]) ? choices[id] : (choices[id] = {}));
+  if (typeof answer === "string" || (isRecord(answer) && "choice" in answer)) {
+    const chosen = typeof answer === "string" ? answer : answer.choice;
+    runtime.Selected = chosen;
+    for (const id of Object.keys(choices)) if (isRecord(choices[id])) choices[id].Selected = id === chosen;
+    choiceOf(chosen).Selected = true;
+    if (isRecord(answer) && answer.text !== undefined) choiceOf(chosen).Text = answer.text;
+    return;
+  }
+  const chosen = Array.isArray(answer) ? answer : answer.choices;
+  for (const id of chosen) choiceOf(id).Selected = true;
+  const texts = Array.isArray(answer) ? {} : (answer.texts ?? {});
+  for (const id of Object.keys(texts)) choiceOf(id).Text = texts[id];
+}
+
+/** The answers a page runtime carries (selections and texts), as text. */
+function answersOf(runtime: PageRuntime): string {
+  const answers: AnyRecord = {};
+  for (const id of runtime.getQuestionIDs()) {
+    const question = runtime.getQuestionRuntime(id) ?? {};
+    const choices: AnyRecord = {};
+    for (const [choiceId, choice] of Object.entries(isRecord(question.Choices) ? question.Choices : {})) {
+      if (isRecord(choice)) choices[choiceId] = [choice.Selected, choice.Text];
+    }
+    answers[id] = [question.Selected, choices];
+  }
+  return JSON.stringify(answers);
+}
+
+export class HeadlessRun {
+  /** Every event the form raised, in order. */
+  readonly events: string[] = [];
+  /** The "response" texts the form raised, in order. */
+  readonly responses: string[] = [];
+  /** Every page turn, in order. */
+  readonly turns: TurnRecord[] = [];
+  /** Every page shown, the first one included. */
+  readonly pages: PageTemplate[] = [];
+  current: PageTemplate | null = null;
+  private readonly __turnLimit: number;
+
+  private constructor(
+    readonly form: Form,
+    turnLimit: number,
+  ) {
+    this.__turnLimit = turnLimit;
+    for (const name of ["reset", "end", "response"]) {
+      form.on(name, (payload?: unknown) => {
+        this.events.push(name);
+        if (name === "response") this.responses.push(payload as string);
+      });
+    }
+  }
+
+  /** Creates the form as the host adapter does (restoring the state when given); not started. */
+  static async create(options: HeadlessOptions): Promise<HeadlessRun> {
+    Form.flowControllerFactory = createFlowController;
+    const definition = Utils.deepClone(options.definition);
+    const state = options.state === undefined || options.state === null ? null : JSON.parse(typeof options.state === "string" ? options.state : JSON.stringify(options.state));
+    const saved: AnyRecord = isRecord(state) && isRecord(state.Form) ? state.Form : {};
+    const language = saved.CurrentLanguage ?? definition.SurveyOptions?.SurveyLanguage;
+    const form = await FormFactory.create(
+      definition,
+      { ...(options.hostOptions ?? {}), Language: language },
+      saved.CurrentFlowNodeID,
+      saved.CurrentTOCFlowNodeID,
+      options.adapter ?? new TestFormAdapter(),
+    );
+    if (state !== null) form.deserialize(state);
+    return new HeadlessRun(form, options.turnLimit ?? DEFAULT_TURN_LIMIT);
+  }
+
+  /** Creates and starts a run. */
+  static async start(options: HeadlessOptions): Promise<HeadlessRun> {
+    const run = await HeadlessRun.create(options);
+    await run.start(options.startRuntime);
+    return run;
+  }
+
+  async start(fields?: { SM?: AnyRecord; ED?: AnyRecord }): Promise<PageTemplate> {
+    const runtime = new PageRuntime(fields ? { SM: fields.SM ?? {}, ED: fields.ED ?? {}, Q: {} } : undefined);
+    return this.__show(await this.form.start(runtime));
+  }
+
+  async restart(): Promise<PageTemplate> {
+    return this.__show(await this.form.restart());
+  }
+
+  /** The page runtime the page sends for the shown page with the turn's answers. */
+  pageRuntime(turn: Turn = {}): PageRuntime {
+    const page = this.__page();
+    const runtime = new PageRuntime();
+    for (const id of page.getQuestionIDs()) {
+      const question = structuredClone(page.getQuestionRuntime(id)) as AnyRecord;
+      const answer = turn.answers?.[id];
+      if (answer !== undefined) writeAnswer(question, answer);
+      runtime.addQuestion(id, question);
+    }
+    runtime.setSM(page.getSM());
+    runtime.setED(page.getED());
+    runtime.setFormSessionID(page.getSessionId());
+    runtime.setTransactionId(page.getTransactionId());
+    runtime.setFormRuntime(page.getFormRuntime());
+    runtime.setRuntimePayload(page.getRuntimePayload());
+    if (turn.overridePDPWarning) runtime.setOverridePDPWarning(true);
+    return runtime;
+  }
+
+  /** One page turn: merge, recovery copy and state, then the move. */
+  async turn(turn: Turn = {}): Promise<PageTemplate> {
+    const page = this.__page();
+    if (page.isEndOfEOS()) throw new Error("the survey has ended; there is no page to turn");
+    if (this.turns.length >= this.__turnLimit) throw new Error("turn limit of " + this.__turnLimit + " reached");
+    this.form.mergeRuntime(this.pageRuntime(turn));
+    const recovery = this.form.getResponse();
+    const state = this.form.serialize(true);
+    const moved = turn.move === "prev" ? await this.form.prev() : await this.form.next();
+    if (!moved) throw new Error("the form gave no page");
+    const result = this.__show(new PageTemplate(moved.serialize()));
+    this.turns.push({ page, recovery, state, result });
+    return result;
+  }
+
+  /** Plays the script, then presses Next until the end of the survey. */
+  async run(script: readonly Turn[] = []): Promise<PageTemplate> {
+    let lastFailure: string | null = null;
+    for (let index = 0; !this.__page().isEndOfEOS(); index++) {
+      const turn = script[index] ?? {};
+      const sent = answersOf(this.pageRuntime(turn)) + String(Boolean(turn.overridePDPWarning));
+      const result = await this.turn(turn);
+      if (!result.didFailValidation()) {
+        lastFailure = null;
+        continue;
+      }
+      const failure = result.getQuestionIDs().join(",") + "|" + sent;
+      if (failure === lastFailure) throw new Error("page " + result.getQuestionIDs().join(",") + " failed twice with unchanged answers");
+      lastFailure = failure;
+    }
+    return this.__page();
+  }
+
+  /** The last "response" of the run, parsed. */
+  finalResponse(): FormResponse {
+    const text = this.responses.at(-1);
+    if (text === undefined) throw new Error("the form raised no response");
+    return JSON.parse(text) as FormResponse;
+  }
+
+  private __show(template: PageTemplate | undefined): PageTemplate {
+    if (!template) throw new Error("the form gave no page");
+    this.current = template;
+    this.pages.push(template);
+    return template;
+  }
+
+  private __page(): PageTemplate {
+    if (!this.current) throw new Error("the run has not started");
+    return this.current;
+  }
+}
