@@ -36,13 +36,13 @@ export const FlowClassMap = new Map<string, FlowClassLoader>([
   ["EmbeddedData", () => import("./nodes/FlowEmbeddedData").then((module) => module.FlowEmbeddedData)],
   ["QuotaCheck", () => import("./nodes/FlowQuotaCheck").then((module) => module.FlowQuotaCheck)],
   ["ReferenceSurvey", () => import("./nodes/FlowReferenceSurvey").then((module) => module.FlowReferenceSurvey)],
-  ["Loop", unavailable("Loop")],
+  ["Loop", () => import("./nodes/FlowLoop").then((module) => module.FlowLoop)],
   ["EndSurvey", loaded(FlowEndSurvey)],
   ["QuotaEndSurvey", loaded(FlowQuotaEndSurvey)],
   ["BlockPreviewEndSurvey", loaded(FlowBlockPreviewEndSurvey as unknown as FlowNodeClass)],
   ["Authenticator", unavailable("Authenticator")],
-  ["TableOfContents", unavailable("TableOfContents")],
-  ["TableOfContentsConclusion", unavailable("TableOfContentsConclusion")],
+  ["TableOfContents", () => import("./nodes/TableOfContents").then((module) => module.TableOfContents)],
+  ["TableOfContentsConclusion", () => import("./nodes/TableOfContentsConclusion").then((module) => module.TableOfContentsConclusion)],
   ["WebService", unavailable("WebService")],
 ]);
 

@@ -6,8 +6,71 @@
  * A fork weighs nothing while the progress walk starts at it or comes from its first
  * child, so the root's walk counts a fork whole once it lies behind the current node and
  * counts the children of an enclosing fork one by one.
+ *
+ * Every fork can describe its children as a table-of-contents tree (`getTree`): the
+ * table of contents lists its blocks and loops with it, and groups and branches inside
+ * a table give the entries that stand in their place. Tree walks follow the static links
+ * only (`getStaticAlt`, `getStaticNext`): a loop's own `getNext` would end its looping.
  */
-import { FlowNode, type AltNode, type FlowDefinition } from "./FlowNode";
+import type { Form, FormFlowNode } from "../form/Form";
+import { FlowNode, flowControllerOf, offersAlt, type AltNode, type FlowDefinition } from "./FlowNode";
+import {
+  INVALID_BLOCKS_MESSAGE_KEY,
+  PREVIOUS_MESSAGE_KEYS,
+  type TOCTreeEntry,
+  type TOCTreeHead,
+  type TOCTreeStructure,
+} from "./TOCTreeStructure";
+
+export const BLOCK_NOT_FOUND_CODE = "EKVR029";
+export const BLOCK_NOT_FOUND_MESSAGE = "FlowTableOfContents Block not found in table of contents. ";
+
+/** What the tree asks of a block element. */
+interface TreeBlockElement {
+  getBlockId?(): string | null | undefined;
+  isRequired?(): boolean;
+  isValid?(form: Form, validate?: unknown): boolean;
+  getDescription?(form?: Form | null): string | null;
+}
+
+/** What the tree asks of a block. */
+interface TreeBlock {
+  getDescription?(): unknown;
+  calculatePercentComplete?(): unknown;
+}
+
+/** What the tree asks of a loop. */
+interface TreeLoop {
+  calculatePercentComplete?(form: Form): unknown;
+}
+
+/** What the tree asks of a branch. */
+interface TreeBranch {
+  evaluatesTrue?(form: Form): boolean;
+}
+
+/** What the tree asks of the table of contents in force. */
+interface TreeTable {
+  shouldShowBlockProgress?(): boolean;
+}
+
+function staticAltOf(node: FlowNode): FlowNode | null {
+  return offersAlt(node) ? node.getStaticAlt() : null;
+}
+
+function percentOf(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function branchApplies(form: Form, branch: FlowNode): boolean {
+  const node = branch as FlowNode & TreeBranch;
+  if (typeof node.evaluatesTrue === "function") return node.evaluatesTrue(form);
+  try {
+    return Boolean(form.evaluateLogic(branch.getDefinition().BranchLogic));
+  } catch {
+    return false;
+  }
+}
 
 export abstract class FlowFork extends FlowNode implements AltNode {
   _alt: FlowNode | null = null;
@@ -42,5 +105,120 @@ export abstract class FlowFork extends FlowNode implements AltNode {
 
   hasFlow(): boolean {
     return this._hasFlow;
+  }
+
+  /**
+   * The table-of-contents tree of `tocNode`'s children, built on this node: this node
+   * gives the title, header and button settings when `tocNode` is a table of contents
+   * (the table itself, or its conclusion for the conclusion page). `validate` marks the
+   * required blocks as validated for good; `allBranches` lists every branch, whatever
+   * its logic.
+   */
+  getTree(form: Form, tocNode: FlowNode, validate = false, allBranches = false): TOCTreeStructure {
+    const tree: TOCTreeStructure = { Flow: [], InvalidBlocks: [] };
+    if (tocNode.type() === "TableOfContents") {
+      const head = this._getTOCTreeHead(form, tocNode);
+      if (head) Object.assign(tree, head);
+    }
+    const seen = new Set<FlowNode>();
+    let node = staticAltOf(tocNode);
+    while (node && !seen.has(node)) {
+      seen.add(node);
+      const type = node.type();
+      if (type === "TableOfContents" && node instanceof FlowFork) {
+        this.__addEntry(tree, node.getTree(form, node, validate, allBranches));
+        node = node.getNextLogicalNode(form);
+      } else if (type === "Block") {
+        this.__addEntry(tree, this.__entryOf(form, node, node, validate));
+        node = node.getNextLogicalNode(form);
+      } else if (type === "Loop") {
+        const element = staticAltOf(node);
+        if (element && element.type() === "Block") this.__addEntry(tree, this.__entryOf(form, element, node, validate));
+        node = node.getStaticNext();
+      } else if (node instanceof FlowFork && (type === "Group" || (type === "Branch" && (allBranches || branchApplies(form, node))))) {
+        this.pushBranchIntoFlow(tree, node.getTree(form, node, validate, allBranches));
+        node = node.getStaticNext();
+      } else {
+        node = node.getNextLogicalNode(form);
+      }
+    }
+    if (tree.InvalidBlocks.length > 0) tree.InvalidBlocksMessage = form.getMessage("SurveyEngine", INVALID_BLOCKS_MESSAGE_KEY);
+    tree.PreviousMessages = {
+      DialogBody: form.getMessage("SurveyEngine", PREVIOUS_MESSAGE_KEYS.DialogBody),
+      Ok: form.getMessage("SurveyEngine", PREVIOUS_MESSAGE_KEYS.Ok),
+      Cancel: form.getMessage("SurveyEngine", PREVIOUS_MESSAGE_KEYS.Cancel),
+      Title: form.getMessage("SurveyEngine", PREVIOUS_MESSAGE_KEYS.Title),
+    };
+    return tree;
+  }
+
+  /** Merges the tree of a group or branch in place: its invalid blocks first, then its entries one by one. */
+  pushBranchIntoFlow(tree: TOCTreeStructure, subtree: TOCTreeStructure): void {
+    tree.InvalidBlocks.push(...subtree.InvalidBlocks);
+    for (const entry of subtree.Flow) tree.Flow.push(entry);
+  }
+
+  /** Passes an entry's invalid blocks on to the tree unless the entry is valid (a nested table's tree always passes its list on). */
+  checkInvalidBlocks(tree: TOCTreeStructure, entry: TOCTreeEntry | TOCTreeStructure): void {
+    if ((entry as Partial<TOCTreeEntry>).Valid === true || !Array.isArray(entry.InvalidBlocks)) return;
+    tree.InvalidBlocks.push(...entry.InvalidBlocks);
+  }
+
+  /**
+   * The link text of a block element: its display name, else the description of the
+   * form's block for it, else the empty text (logged when the element names a block the
+   * form does not have).
+   */
+  getBlockDescription(form: Form, element: FlowNode): string {
+    const node = element as FlowNode & TreeBlockElement;
+    const name = typeof node.getDescription === "function" ? node.getDescription(form) : null;
+    if (typeof name === "string" && name !== "") return name;
+    const blockId = typeof node.getBlockId === "function" ? node.getBlockId() : null;
+    const block = form.getBlock(blockId) as TreeBlock | null;
+    if (block) {
+      const description = typeof block.getDescription === "function" ? block.getDescription() : undefined;
+      return typeof description === "string" ? description : "";
+    }
+    if (typeof blockId === "string" && blockId !== "") form.logError(BLOCK_NOT_FOUND_CODE, BLOCK_NOT_FOUND_MESSAGE + blockId, "error");
+    return "";
+  }
+
+  /** The keys of a tree that describes the table of contents `tocNode`; none on forks that are not tables. */
+  _getTOCTreeHead(_form: Form, _tocNode: FlowNode): TOCTreeHead | null {
+    return null;
+  }
+
+  private __addEntry(tree: TOCTreeStructure, entry: TOCTreeEntry | TOCTreeStructure): void {
+    tree.Flow.push(entry);
+    this.checkInvalidBlocks(tree, entry);
+  }
+
+  /** The entry of a block element, listed as itself or as its loop. */
+  private __entryOf(form: Form, element: FlowNode, listed: FlowNode, validate: boolean): TOCTreeEntry {
+    const block = element as FlowNode & TreeBlockElement;
+    const asLoop = listed !== element;
+    const description = form.pipe(this.getBlockDescription(form, element));
+    const desc = typeof description === "string" ? description : "";
+    const entry: Omit<TOCTreeEntry, "ShowPercent" | "PercentComplete"> & Partial<TOCTreeEntry> = {
+      Type: asLoop ? "Loop" : "Block",
+      Required: typeof block.isRequired === "function" ? Boolean(block.isRequired()) : false,
+      Valid: typeof block.isValid === "function" ? Boolean(block.isValid(form, validate)) : true,
+      ID: listed.id(),
+      Desc: desc,
+      InvalidBlocks: [desc],
+    };
+    // The record's keys keep their order: the current-node mark stands before the progress keys.
+    if ((form.currentFlowNode() as FormFlowNode | null) === (element as unknown as FormFlowNode)) entry.CurrentNode = true;
+    const table = flowControllerOf(form)?.getCurrentTOCFlowNode() as (FlowNode & TreeTable) | null | undefined;
+    entry.ShowPercent = Boolean(table && typeof table.shouldShowBlockProgress === "function" && table.shouldShowBlockProgress());
+    if (asLoop) {
+      const loop = listed as FlowNode & TreeLoop;
+      entry.PercentComplete = percentOf(typeof loop.calculatePercentComplete === "function" ? loop.calculatePercentComplete(form) : 0);
+      entry.BlockID = element.id();
+    } else {
+      const percentBlock = form.getBlockFromFlow(element as unknown as FormFlowNode) as TreeBlock | null;
+      entry.PercentComplete = percentOf(percentBlock && typeof percentBlock.calculatePercentComplete === "function" ? percentBlock.calculatePercentComplete() : 0);
+    }
+    return entry as TOCTreeEntry;
   }
 }

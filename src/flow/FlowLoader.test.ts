@@ -126,13 +126,6 @@ describe("tables of contents", () => {
 
   const table = (flowId: string, flow?: unknown[]) => (flow === undefined ? { Type: "TableOfContents", FlowID: flowId } : { Type: "TableOfContents", FlowID: flowId, Flow: flow });
 
-  it("rejects them while their classes are not part of the build", async () => {
-    restore();
-    const error = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: [table("FL_T", [])] }).catch((reason: unknown) => reason);
-    expect((error as Error).message).toBe("ErrorLoadingFlowClass");
-    restore = useTableStandIns();
-  });
-
   it("gives a table its conclusion as last child and finds the saved table", async () => {
     const flow = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: [table("FL_T", [setField("FL_A", "a", 1), setField("FL_B", "b", 2)])] }, null, "FL_T");
     const toc = flow.FlowNodes.get("FL_T") as FlowNode;
@@ -175,8 +168,8 @@ describe("tables of contents", () => {
 
 describe("FlowClassMap", () => {
   it("names every flow element type; those without a class yet reject", async () => {
-    const pending = ["Loop", "TableOfContents", "TableOfContentsConclusion", "Authenticator", "WebService"];
-    const ready = ["Root", "Block", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
+    const pending = ["Authenticator", "WebService"];
+    const ready = ["Root", "Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
     expect([...FlowClassMap.keys()].sort()).toEqual([...pending, ...ready].sort());
     for (const type of pending) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).rejects.toThrow(type);
     for (const type of ready) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).resolves.toBeTypeOf("function");
