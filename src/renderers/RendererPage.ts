@@ -1,0 +1,105 @@
+/**
+ * What the question renderers use of the page controller and its parts. The page
+ * drives every renderer through a page (creation, `setRuntime`, `enable`/`disable`,
+ * `prerender`, `render`, `postrender`, `show`/`hide`, `bind`, `prevalidate`,
+ * `serialize`) and the renderers call back the operations listed here.
+ */
+import type { QuestionRuntime } from "../questions/QuestionRuntime";
+
+/** The page template as the renderers read it: its messages. */
+export interface RendererPageTemplate {
+  getMessage(key: string): unknown;
+}
+
+/** A view of the data binding: re-read the model, release the elements. */
+export interface BoundView {
+  sync(): void;
+  unbind(): void;
+}
+
+/** The model record of a question's bindings: keypaths begin with "runtime.". */
+export interface RuntimeModel {
+  runtime: QuestionRuntime;
+}
+
+/** The page's data-binding function (an element or a list of elements, and a model). */
+export type BindFunction = (element: ArrayLike<Element> | Element | null | undefined, model: RuntimeModel) => BoundView;
+
+/** The auto-advance timing switches; an empty record when none is set. */
+export interface AutoadvanceTiming {
+  /** Divisor of the scroll duration (1.5 when absent or 0). */
+  speed?: number;
+  /** The four control points of a cubic Bezier easing. */
+  easing?: number[];
+  /** Milliseconds to wait before scrolling (1000 when absent). */
+  delay?: number;
+}
+
+/** The message processor of a page (none in this build). */
+export interface MessageProcessor {
+  getCanScreenCapture?(): unknown;
+}
+
+export type PageEventListener = (...args: any[]) => unknown;
+
+export interface RendererPage {
+  /** The page-side adapter. */
+  adapter: {
+    isMobilePreviewAdapter(): boolean;
+    isMobilePreviewOpen?(): boolean;
+    [key: string]: any;
+  } | null;
+  /** The survey options (`get("SkinType")` ...). */
+  options: { get(name: string): unknown } | null;
+  /** The navigation buttons. */
+  pageButtons: {
+    clickNextButton(): void;
+    [key: string]: any;
+  } | null;
+
+  on(name: string, callback: PageEventListener, context?: unknown): unknown;
+  once(name: string, callback: PageEventListener, context?: unknown): unknown;
+  off(name?: string | null, callback?: PageEventListener | null, context?: unknown): unknown;
+
+  getPageTemplate(): RendererPageTemplate | null | undefined;
+  getQuestion(questionId: string): unknown;
+  getActivePage(): unknown;
+  findElementsOnPage(selector: string): unknown;
+
+  isPreview(): boolean;
+  isMock(): boolean;
+  isMobilePreviewFrame(): boolean;
+  shouldShowHiddenQuestions(): boolean;
+  isMobile(): boolean;
+  isPageSummary(): boolean;
+  isRTL(): boolean;
+  getLanguage(): string;
+  getSessionId(): string | null;
+  getMP(): Promise<MessageProcessor | null | undefined> | MessageProcessor | null | undefined;
+
+  getED(name: string): unknown;
+  setED(name: string, value: unknown): void;
+  nullifyEDField(name: string): void;
+  enableThumbnails(): void;
+
+  shouldAutoadvance(): boolean;
+  showAutoadvanceButton(): boolean;
+  shouldAutoadvanceToNextPage(): boolean;
+  getAutoadvanceTiming(): AutoadvanceTiming;
+  resetAutoadvanceButtonDisplay(): void;
+  questionHasIPDLDependency(questionId: string): boolean;
+  setAutoadvanceQID(questionId: string): void;
+  evaluateInPageDisplayLogic(): unknown;
+
+  scrollToQuestion(questionId: string, fraction?: number): unknown;
+  disableScroll(): void;
+  enableScroll(): void;
+  disableFocusHandler(): void;
+  enableFocusHandler(): void;
+  forceFocus(questionId: string): void;
+  setLastActiveQuestion(questionOrEvent?: string | Event | null): void;
+
+  isGNFrame(): boolean;
+  getGNFrameParentHTML(): HTMLElement | null | undefined;
+  getGNFrameOffset(): number;
+}

@@ -1,0 +1,45 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from "vitest";
+import $ from "../core/DomLib";
+import { standInBundle } from "../../test/support/renderers/standInBundles";
+import { TestRenderer } from "../../test/support/renderers/testRenderers";
+import { DBRendererBundle } from "./db/DBRendererBundle";
+import { availableBundleNames, loadRendererBundle, resetRendererBundles, setBundleSource } from "./rendererBundles";
+
+afterEach(() => resetRendererBundles());
+
+describe("making bundles available", () => {
+  it("finds the built bundles by their folders", async () => {
+    expect(availableBundleNames()).toContain("db");
+    const bundle = await loadRendererBundle("Foo");
+    expect(bundle).toBeInstanceOf(DBRendererBundle);
+    expect(Object.keys(bundle.getDefinedTemplates()).sort()).toEqual(["DBFLB", "DBGRBWOTXB", "DBGRBWOTXBURL", "DBGRBWTXB", "DBGRBWTXBURL", "DBTB"]);
+  });
+
+  it("loads a bundle's code once for concurrent requests and gives each its own bundle", async () => {
+    const { load } = standInBundle("mc", { MCSA: TestRenderer });
+    const [a, b] = await Promise.all([loadRendererBundle("MC"), loadRendererBundle("MC")]);
+    const c = await loadRendererBundle("MC");
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(a).not.toBe(b);
+    expect(c).not.toBe(a);
+    expect(c.getQuestionRenderer("MCSA")).toBe(TestRenderer);
+    expect(() => c.getQuestionRenderer("toString")).toThrow("Unknown renderer: toString");
+    expect(() => c.getQuestionTemplate("MCSA")).toThrow("Unknown template: MCSA");
+  });
+
+  it("fails for a type whose family has no bundle in the build", async () => {
+    setBundleSource("matrix", null);
+    await expect(loadRendererBundle("Matrix")).rejects.toThrow("Bundle not found: Matrix");
+  });
+
+  it("makes the user-interface widgets available before the text-entry bundle's code", async () => {
+    let widgetsFirst: unknown[] = [];
+    standInBundle("te", { TESA: TestRenderer }, {}, () => {
+      const ui = ($ as unknown as { ui?: Record<string, unknown> }).ui;
+      widgetsFirst = [typeof ui?.autocomplete, typeof ui?.menu, typeof ui?.mouse];
+    });
+    await loadRendererBundle("Password");
+    expect(widgetsFirst).toEqual(["function", "function", "function"]);
+  });
+});

@@ -1,0 +1,35 @@
+// Every widget file waits for the one before it: a file that starts only after the
+// previous one has finished shows up as start/end pairs in order.
+import { describe, expect, it, vi } from "vitest";
+
+const log = vi.hoisted(() => [] as string[]);
+const step = vi.hoisted(() => (name: string) => async () => {
+  log.push("start " + name);
+  await new Promise((resolve) => setTimeout(resolve, 1));
+  log.push("end " + name);
+  return {};
+});
+
+vi.mock("../core/DomLib", step("DomLib"));
+vi.mock("jquery-ui/ui/version", step("version"));
+vi.mock("jquery-ui/ui/widget", step("widget"));
+vi.mock("jquery-ui/ui/keycode", step("keycode"));
+vi.mock("jquery-ui/ui/position", step("position"));
+vi.mock("jquery-ui/ui/unique-id", step("unique-id"));
+vi.mock("jquery-ui/ui/widgets/menu", step("menu"));
+vi.mock("jquery-ui/ui/widgets/autocomplete", step("autocomplete"));
+vi.mock("jquery-ui/ui/widgets/mouse", step("mouse"));
+vi.mock("jquery-ui-touch-punch", step("touch-punch"));
+
+import { loadUserInterfaceWidgets, resetUserInterfaceWidgets } from "./widgetPrerequisites";
+
+describe("the user-interface widgets", () => {
+  it("load one file after the other, in dependency order, once for concurrent callers", async () => {
+    await Promise.all([loadUserInterfaceWidgets(), loadUserInterfaceWidgets()]);
+    const names = ["DomLib", "version", "widget", "keycode", "position", "unique-id", "menu", "autocomplete", "mouse", "touch-punch"];
+    expect(log).toEqual(names.flatMap((name) => ["start " + name, "end " + name]));
+    await loadUserInterfaceWidgets();
+    expect(log).toHaveLength(names.length * 2);
+    resetUserInterfaceWidgets();
+  });
+});

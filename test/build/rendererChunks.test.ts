@@ -1,0 +1,76 @@
+// The production build keeps every renderer bundle, and the widgets that a bundle needs
+// first, in lazy chunks of their own: a page fetches a family's code the first time it
+// shows one of its questions.
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build, type Rolldown } from "vite";
+
+const root = fileURLToPath(new URL("../../", import.meta.url));
+const renderersFolder = join(root, "src/renderers");
+
+type Chunk = Rolldown.OutputChunk;
+
+/** The bundle files of the tree: <bundle>/<Class>RendererBundle.ts. */
+const bundleFiles = readdirSync(renderersFolder)
+  .filter((name) => statSync(join(renderersFolder, name)).isDirectory())
+  .flatMap((folder) => readdirSync(join(renderersFolder, folder)).filter((file) => /RendererBundle\.ts$/.test(file)).map((file) => join(renderersFolder, folder, file)));
+
+const bundleFolderOf = (id: string) => {
+  const path = id.replace(/\?.*$/, "");
+  return path.startsWith(renderersFolder + "/") && path.slice(renderersFolder.length + 1).includes("/") ? path.slice(renderersFolder.length + 1).split("/")[0] : null;
+};
+
+describe("the production build of a start bundle that asks for renderers", () => {
+  let outDir: string;
+  let chunks: Chunk[];
+  let entry: Chunk;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "renderers-build-"));
+    const result = await build({
+      configFile: false,
+      root,
+      mode: "production",
+      logLevel: "silent",
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, "test/fixtures/renderers-entry/main.ts") } },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+    chunks = outputs.flatMap((output) => output.output.filter((item): item is Chunk => item.type === "chunk"));
+    entry = chunks.find((chunk) => chunk.isEntry)!;
+  }, 60000);
+
+  afterAll(() => {
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it("gives every bundle a lazy chunk holding its family's code only", () => {
+    expect(bundleFiles.length).toBeGreaterThan(0);
+    for (const file of bundleFiles) {
+      const own = chunks.filter((chunk) => chunk.moduleIds.includes(file));
+      expect(own, file).toHaveLength(1);
+      const [chunk] = own;
+      expect(chunk.isDynamicEntry && !chunk.isEntry, file).toBe(true);
+      const folders = new Set(chunk.moduleIds.map(bundleFolderOf).filter((folder) => folder !== null));
+      expect([...folders], file).toEqual([file.slice(renderersFolder.length + 1).split("/")[0]]);
+      expect(entry.dynamicImports).toContain(chunk.fileName);
+    }
+  });
+
+  it("keeps the families and the widgets out of the start bundle", () => {
+    const start = new Map<string, Chunk>();
+    const visit = (chunk: Chunk) => {
+      if (start.has(chunk.fileName)) return;
+      start.set(chunk.fileName, chunk);
+      for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
+    };
+    visit(entry);
+    for (const chunk of start.values()) {
+      expect(chunk.moduleIds.filter((id) => bundleFolderOf(id) !== null), chunk.fileName).toEqual([]);
+      expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), chunk.fileName).toEqual([]);
+    }
+    expect(entry.moduleIds.some((id) => id.endsWith("/src/renderers/rendererLoader.ts"))).toBe(true);
+  });
+});
