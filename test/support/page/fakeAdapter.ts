@@ -4,8 +4,16 @@
  * Settings given to the constructor choose the survey options, the skin markup, the
  * right-to-left style sheet path, the transition and the mobile flag; `handleError`
  * and `triggerDevice` record their arguments in `errors` and `deviceMessages`.
+ *
+ * Page turns: `start`, `next`, `prev`, `jump`, `current` and `translate` resolve with
+ * nothing unless a test gives them templates (`mockResolvedValueOnce`, or `queue`,
+ * which hands the templates out to the next calls of any turn in order). `setPage`
+ * sends the device message "ready" on each "formReady" of the page, as the app's
+ * adapter does; `confirmStart` resolves at once; `triggerSurveyRestart` sends
+ * "restart". The style sources answer the settings `styles`.
  */
 import { vi } from "vitest";
+import type { PageTemplate } from "../../../src/flow/PageTemplate";
 
 export interface FakeAdapterSettings {
   /** The survey options `getFormOptions` answers (the same record on every call). */
@@ -18,6 +26,16 @@ export interface FakeAdapterSettings {
   mobile?: boolean;
   /** What `evaluateInPageDisplayLogic` resolves with. */
   ipdlResult?: { displayed: string[]; hidden: string[] };
+  /** Development mode (no transitions), as outside the app. */
+  dev?: boolean;
+  /** What the style sources answer. */
+  styles?: Partial<Record<"environment" | "base" | "mobile" | "skin" | "external", string | null>>;
+}
+
+type TemplateAnswer = Promise<PageTemplate | undefined>;
+
+interface PageLike {
+  on(name: string, callback: (...args: any[]) => unknown): unknown;
 }
 
 export interface RecordedDeviceMessage {
@@ -35,6 +53,10 @@ export class FakeAdapter {
   readonly settings: Required<Omit<FakeAdapterSettings, "rtlStylesPath" | "transition">> & Pick<FakeAdapterSettings, "rtlStylesPath" | "transition">;
   readonly deviceMessages: RecordedDeviceMessage[] = [];
   readonly errors: RecordedError[] = [];
+  readonly _dev: boolean;
+  /** Templates the next page turns (of any kind) resolve with, in order. */
+  readonly queue: PageTemplate[] = [];
+  private readonly __styles: NonNullable<FakeAdapterSettings["styles"]>;
 
   constructor(settings: FakeAdapterSettings = {}) {
     this.settings = {
@@ -45,7 +67,15 @@ export class FakeAdapter {
       customStyles: settings.customStyles ?? "",
       mobile: settings.mobile ?? true,
       ipdlResult: settings.ipdlResult ?? { displayed: [], hidden: [] },
+      dev: settings.dev ?? false,
+      styles: settings.styles ?? {},
     };
+    this._dev = this.settings.dev;
+    this.__styles = this.settings.styles;
+  }
+
+  private __next(): TemplateAnswer {
+    return Promise.resolve(this.queue.shift());
   }
 
   handleError = vi.fn((error: unknown, context?: unknown, wantsResult?: unknown): void => {
@@ -72,6 +102,24 @@ export class FakeAdapter {
     this.deviceMessages.push({ event, data });
   });
   saveProgress = vi.fn((_runtime?: unknown): void => undefined);
+  setPage = vi.fn((page: PageLike): void => {
+    page.on("formReady", () => this.triggerDevice("ready"));
+  });
+  start = vi.fn((_runtime?: unknown): TemplateAnswer => this.__next());
+  next = vi.fn((_runtime?: unknown): TemplateAnswer => this.__next());
+  prev = vi.fn((_runtime?: unknown): TemplateAnswer => this.__next());
+  jump = vi.fn((_runtime?: unknown, _target?: unknown): TemplateAnswer => this.__next());
+  current = vi.fn((_runtime?: unknown): TemplateAnswer => this.__next());
+  translate = vi.fn((_runtime?: unknown, _language?: string): TemplateAnswer => this.__next());
+  confirmStart = vi.fn((): Promise<unknown> => Promise.resolve(undefined));
+  triggerSurveyRestart = vi.fn((): void => {
+    this.triggerDevice("restart", "");
+  });
+  getEnvironmentStyles = vi.fn(() => this.__styles.environment ?? null);
+  getBaseStylesPath = vi.fn(() => this.__styles.base ?? null);
+  getMobileStylesPath = vi.fn(() => this.__styles.mobile ?? "");
+  getSkinStylesPath = vi.fn(() => this.__styles.skin ?? null);
+  getExternalStylesPath = vi.fn(() => this.__styles.external ?? null);
 }
 
 export function createFakeAdapter(settings?: FakeAdapterSettings): FakeAdapter {

@@ -1,0 +1,412 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../core/Logger";
+import { Messages } from "../core/Messages";
+import { Morvane } from "../core/Morvane";
+import { PageRuntime } from "../flow/PageRuntime";
+import type { PageTemplate } from "../flow/PageTemplate";
+import { onePage, screenedOut, twoPages, unknownFlowElement } from "../../test/fixtures/bridge/surveys";
+import { BridgeHost, type HostSettings } from "../../test/support/bridgeHost";
+import { BASE64_JSON_PREFIX, toBase64JsonDataUri } from "./Base64Utf8";
+import { supportEmail } from "./BuildSettings";
+import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
+import { LOAD_FAILURE_ALERT, OfflineAdapter } from "./OfflineAdapter";
+
+type AnyRecord = Record<string, any>;
+const WEEK = 604800000;
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+let host: BridgeHost;
+
+function boot(settings: HostSettings): BridgeHost {
+  host = new BridgeHost(settings).start();
+  return host;
+}
+
+function survey(): AnyRecord {
+  return (window as unknown as AnyRecord).Survey;
+}
+
+function morvane(): AnyRecord {
+  return Morvane as AnyRecord;
+}
+
+/** Lets pending work run, so that a message that should not come has had its chance. */
+function settle(ms = 50): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+beforeEach(() => {
+  Logger.setConsoleLevel("none");
+  Logger.getAndResetCachedLogs();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  host?.uninstall();
+});
+
+describe("loading the survey", () => {
+  const alert = LOAD_FAILURE_ALERT + supportEmail();
+
+  it.each<[string, AnyRecord, string[], (string | RegExp)[], boolean]>([
+    ["an empty definition", { surveyDefinition: "" }, ["error"], ["missing window.surveyDefinition"], true],
+    ["a definition that is not JSON", { surveyDefinition: "{oops" }, ["error", "error"], ["Error parsing form definition", /JSON/], true],
+    [
+      "a saved state without its Form record",
+      { surveyDefinition: JSON.stringify(onePage()), surveySession: JSON.stringify({ Questions: {} }) },
+      ["error", "error"],
+      ["Error parsing form definition", "The saved survey state has no Form record"],
+      true,
+    ],
+    ["a contact that cannot be read", { surveyDefinition: JSON.stringify(onePage()), contact: "data:application/json;base64,%%%" }, ["error", "error"], ["Error parsing form definition", /base64/], true],
+    ["an unknown flow element", { surveyDefinition: JSON.stringify(unknownFlowElement()) }, ["error", "error"], ["Error loading form", /ErrorLoadingFlowClass/], false],
+    [
+      "a flow that is not a record",
+      { surveyDefinition: JSON.stringify({ ...onePage(), SurveyFlow: "x" }) },
+      ["error", "error"],
+      ["Error loading form", /^Error: .*Missing Form Flow/],
+      false,
+    ],
+  ])("reports %s and never becomes ready", async (_name, variables, events, texts, alerted) => {
+    boot({ variables });
+    await host.waitFor("error", events.length);
+    await settle();
+    expect(host.events()).toEqual(events);
+    host.messages.forEach((message, index) => expect(message.data).toMatch(texts[index]));
+    expect(host.alerts).toEqual(alerted ? [alert] : []);
+    expect(survey()).toBeUndefined();
+    expect(morvane().surveyRestart).toBeUndefined();
+  });
+
+  it("reads a base64 definition as UTF-8 and the options only from JSON text", async () => {
+    const definition = onePage({ SurveyTitle: "Crème brûlée?", SurveyLanguage: "EN" });
+    boot({ variables: { surveyDefinition: toBase64JsonDataUri(JSON.stringify(definition)), surveyOptions: '{"HostFlag": 1, "Language": "FR"}' } });
+    await host.waitFor("ready");
+    const options = survey().getOptions();
+    expect(options.SurveyTitle).toBe("Crème brûlée?");
+    expect(options.HostFlag).toBe(1);
+    // The starting language always comes from the survey (or the saved state).
+    expect(options.Language).toBe("EN");
+  });
+
+  it.each([
+    ["a record", { HostFlag: 1 }],
+    ["broken JSON", '{"Language":'],
+  ])("ignores options given as %s and loads normally", async (_name, surveyOptions) => {
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage()), surveyOptions } });
+    await host.waitFor("ready");
+    expect(survey().getOptions().HostFlag).toBeUndefined();
+    expect(host.all("error")).toEqual([]);
+  });
+
+  it("puts the contact and the additional embedded data into the start runtime, skipping unsafe keys", async () => {
+    boot({
+      variables: {
+        surveyDefinition: JSON.stringify(onePage()),
+        contact: toBase64JsonDataUri(JSON.stringify({ id: "M1", email: "e@x", EmbeddedData: { Team: "Blue" } })),
+        additionalED: '{"__proto__": {"polluted": 1}, "Dessert": "Crème brûlée?"}',
+      },
+    });
+    await host.waitFor("ready");
+    await host.next();
+    const { ED, SM } = host.record("partialrecovery");
+    expect(ED).toMatchObject({ RecipientEmail: "e@x", RecipientID: "M1", Team: "Blue", Dessert: "Crème brûlée?" });
+    expect(SM.RecipientID).toBe("M1");
+    expect(({} as AnyRecord).polluted).toBeUndefined();
+  });
+
+  it("resumes a recovery copy's state at the page of that turn", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    await host.next();
+    await host.next();
+    // Taken on page 2, before the move to the end.
+    const state = host.record("partialrecovery", 2).SS;
+    host.uninstall();
+
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()), surveySession: JSON.stringify(state) } });
+    await host.waitFor("ready");
+    expect(host.page!.getPageTemplate()!.getQuestionIDs()).toEqual(["QID7"]);
+    // The parsed state is written back into the window variable.
+    expect((window as unknown as AnyRecord).surveySession).toMatchObject({ Form: { CurrentFlowNodeID: state.Form.CurrentFlowNodeID } });
+  });
+});
+
+describe("page turns and responses", () => {
+  it("merges, sends the recovery copy, then moves, and hands the page a copy", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    const form = survey();
+    const order: string[] = [];
+    const merge = form.mergeRuntime.bind(form);
+    const next = form.next.bind(form);
+    let engineTemplate: PageTemplate | undefined;
+    form.mergeRuntime = (runtime: unknown) => (order.push("merge"), merge(runtime));
+    form.next = async () => {
+      order.push("next after " + host.events().join(","));
+      engineTemplate = await next();
+      return engineTemplate;
+    };
+
+    await host.next();
+
+    expect(order).toEqual(["merge", "next after ready,partialrecovery"]);
+    const shown = host.page!.getPageTemplate()!;
+    expect(shown.getQuestionIDs()).toEqual(["QID7"]);
+    expect(shown).not.toBe(engineTemplate);
+    expect(shown.getQuestionRuntime("QID7")).not.toBe(engineTemplate!.getQuestionRuntime("QID7"));
+    expect(shown.getQuestionRuntime("QID7")).toEqual(engineTemplate!.getQuestionRuntime("QID7"));
+
+    const keys = Object.keys(host.record("partialrecovery"));
+    expect(keys[0]).toBe("IgnoreResponse");
+    expect(keys.slice(-2)).toEqual(["SS", "ExpireTime"]);
+  });
+
+  it.each([
+    ["1.3.02", false, false],
+    ["1.3.06", true, false],
+    ["1.4.02", true, true],
+  ])("Android %s: recovery copy base64 %s, final response base64 %s", async (version, partialBase64, responseBase64) => {
+    boot({ version, variables: { surveyDefinition: JSON.stringify(onePage()), additionalED: '{"Dessert": "Crème brûlée?"}' } });
+    await host.waitFor("ready");
+    await host.next();
+    await host.waitFor("response");
+
+    expect(host.events()).toEqual(["ready", "partialrecovery", "end", "response"]);
+    expect(host.last("partialrecovery").data.startsWith(BASE64_JSON_PREFIX)).toBe(partialBase64);
+    expect(host.last("response").data.startsWith(BASE64_JSON_PREFIX)).toBe(responseBase64);
+    expect(host.record("partialrecovery").ED.Dessert).toBe("Crème brûlée?");
+    const response = host.record("response");
+    expect(response.ED.Dessert).toBe("Crème brûlée?");
+    expect(Object.keys(response.SM).at(-1)).toBe("ErrorCodes");
+    expect(response.SS).toBeUndefined();
+    expect(host.last("end").data).toBe("");
+  });
+
+  it("tells the host to drop its recovery copy when the response is ignored", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(screenedOut()) } });
+    await host.waitFor("ready");
+    Logger.error("EKVR999", "logged before the end");
+    await host.next();
+    await host.waitFor("removerecoveryresponse");
+    await settle();
+    expect(host.events()).toEqual(["ready", "partialrecovery", "end", "removerecoveryresponse"]);
+    expect(host.last("removerecoveryresponse").data).toBe("");
+    // The cached errors were taken with the ignored response.
+    expect(Logger.getAndResetCachedLogs()).toEqual([]);
+  });
+
+  it.each([
+    ["+1 week", "SurveyStart", "start"],
+    ["No", "SurveyStart", "start"],
+    ["+1 week", "LastActivity", "now"],
+    ["No", "LastActivity", "now"],
+  ])("PartialData %s with %s expires a week after the %s", async (PartialData, PartialDataCloseAfter, base) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const start = Date.UTC(2024, 0, 10, 12, 0, 0);
+    vi.setSystemTime(start);
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages({ PartialData, PartialDataCloseAfter })) } });
+    await host.waitFor("ready");
+    const later = start + 3 * 24 * 3600 * 1000 + 1234;
+    vi.setSystemTime(later);
+    await host.next();
+    const copy = host.record("partialrecovery");
+    const started = copy.SS.Form.SM.StartDateRaw;
+    expect(started - start).toBeGreaterThanOrEqual(0);
+    expect(started - start).toBeLessThan(1000);
+    expect(copy.ExpireTime).toBe((base === "start" ? started : later) + WEEK);
+  });
+
+  it("sends each run its own cached errors around a restart", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage()) } });
+    await host.waitFor("ready");
+    Logger.error("EKVR901", "first run");
+    await host.next();
+    await host.waitFor("response");
+
+    await morvane().surveyRestart();
+    await host.waitFor("ready", 2);
+    expect(typeof morvane().sendPartialResponse).toBe("function");
+    Logger.error("EKVR902", "second run");
+    await host.next();
+    await host.waitFor("response", 2);
+
+    const codes = (n: number) => host.record("response", n).SM.ErrorCodes.map((entry: AnyRecord) => entry.code);
+    expect(codes(1)).toContain("EKVR901");
+    expect(codes(1)).not.toContain("EKVR902");
+    expect(codes(2)).toContain("EKVR902");
+    expect(codes(2)).not.toContain("EKVR901");
+  });
+
+  it("fails a turn the form refuses without moving, and logs it without the error object", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage()) } });
+    await host.waitFor("ready");
+    const adapter = (window as unknown as AnyRecord).Page.adapter as OfflineAdapter;
+    const error = Object.assign(new Error("Missing TOC for jump"), { code: "EKVR034", survey: survey() });
+    vi.spyOn(survey(), "jump").mockRejectedValue(error);
+    await expect(adapter.jump(host.page!.serializePageRuntime(), "FL_9")).resolves.toBeUndefined();
+    const [entry] = Logger.getAndResetCachedLogs().filter((logged) => logged.code === "EKVR034");
+    expect(entry.messages).toEqual(["Missing TOC for jump", "jump"]);
+    expect(() => JSON.stringify(entry)).not.toThrow();
+  });
+});
+
+describe("host functions", () => {
+  it("keeps a recording's file identifier when it begins again", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    morvane().beginAudioRecording("QID7");
+    morvane().beginAudioRecording("QID7");
+    const [first, second] = host.all("beginAudioRecording").map((message) => JSON.parse(message.data));
+    expect(Object.keys(first)).toEqual(["qid", "file"]);
+    expect(first.qid).toBe("QID7");
+    expect(first.file).toMatch(GUID);
+    expect(second).toEqual(first);
+    expect(host.all("endAudioRecording")).toEqual([]);
+  });
+
+  it("begins a recording of a restored state again, with its saved file identifier", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    morvane().beginAudioRecording("QID7");
+    const { file } = JSON.parse(host.last("beginAudioRecording").data);
+    await host.next();
+    const state = host.record("partialrecovery").SS;
+    host.uninstall();
+
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()), surveySession: JSON.stringify(state) } });
+    await host.waitFor("ready");
+    expect(host.events()).toEqual(["beginAudioRecording", "ready"]);
+    expect(JSON.parse(host.last("beginAudioRecording").data)).toEqual({ qid: "QID7", file });
+  });
+
+  it("ends a running recording before the end and waits for the host's confirmation", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    morvane().beginAudioRecording("QID7");
+    await host.next();
+    expect(host.all("endAudioRecording")).toEqual([]);
+    await host.next();
+    await host.waitFor("end");
+    await settle();
+    expect(host.events().slice(-3)).toEqual(["partialrecovery", "endAudioRecording", "end"]);
+    const { file } = JSON.parse(host.last("endAudioRecording").data);
+    expect(host.all("response")).toEqual([]);
+
+    morvane().setAudioRecordingMetadata("QID7", "OF-1", "QID7.m4a", 2048, "audio/mp4");
+    await host.waitFor("response");
+    expect(file).toMatch(GUID);
+    expect(host.record("response").SM.CurrentRecording).toBe("");
+  });
+
+  it("sends the final response after 30000 ms when the host never confirms the recording", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    await host.next();
+    morvane().beginAudioRecording("QID7");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const turn = host.next();
+    for (let step = 0; step < 50 && host.all("end").length === 0; step++) await vi.advanceTimersByTimeAsync(0);
+    await turn;
+    expect(host.events().slice(-2)).toEqual(["endAudioRecording", "end"]);
+    await vi.advanceTimersByTimeAsync(29999);
+    expect(host.all("response")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(host.events().at(-1)).toBe("response");
+  });
+
+  it("sends a partial copy that records the running recording", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    morvane().beginAudioRecording("QID7");
+
+    await morvane().sendPartialResponse(true);
+    expect(host.all("endAudioRecording")).toEqual([]);
+    expect(host.record("partial").SS.Form.SM.CurrentRecording).toBe("QID7");
+
+    const partial = morvane().sendPartialResponse(false);
+    await host.waitFor("endAudioRecording");
+    expect(host.all("partial")).toHaveLength(1);
+    morvane().setAudioRecordingMetadata("QID7", "OF-2", "QID7.m4a", 10, "audio/mp4");
+    await partial;
+    expect(host.events().slice(-2)).toEqual(["endAudioRecording", "partial"]);
+    const copy = host.record("partial");
+    expect(copy.SS.Form.SM.CurrentRecording).toBe("QID7");
+    expect(Object.keys(copy).slice(-2)).toEqual(["SS", "ExpireTime"]);
+    // Ended once: the restored id makes the next end send "endAudioRecording" again, for the host to confirm.
+    expect(host.page!.getSM().CurrentRecording).toBe("QID7");
+  });
+
+  it("writes files into the runtime the page shows, which the next turn sends", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    const view = host.page!.getQuestion("QID1")!;
+    const runtime = view.runtime;
+
+    morvane().setFileDataForQuestion("QID1", "QUJD");
+    expect(runtime.FileData).toBeUndefined();
+    morvane().setFileForQuestion("QID1", "QUJD", "a.png", 3, "image/png");
+    morvane().setFileMetaForQuestion("QID1", "OF-7", "a.png", 3, "image/png");
+    morvane().setFileThumbnailForQuestion("QID1", "data:image/png;base64,VA==");
+    expect(host.page!.getQuestion("QID1")!.runtime).toBe(runtime);
+    expect(runtime).toMatchObject({ FileData: "data:image/png&#59;base64,QUJD", FileName: "a.png", FileSize: 3, FileType: "image/png", OfflineFileID: "OF-7" });
+    expect(host.page!.serializePageRuntime().getQuestionRuntime("QID1")).toMatchObject({ FileData: "data:image/png&#59;base64,QUJD" });
+
+    morvane().removeFileDataFromQuestionRuntime("QID1");
+    expect(runtime.FileData).toBeUndefined();
+    expect(runtime).toMatchObject({ FileName: "a.png", FileSize: 3, FileType: "image/png" });
+
+    morvane().setFileForQuestion("QID9", "QUJD", "b.png", 3, "image/png");
+    morvane().setFileThumbnailForQuestion("QID9", "x");
+    const texts = Logger.getAndResetCachedLogs().flatMap((entry) => entry.messages);
+    expect(texts).toEqual(expect.arrayContaining(["Setting file for lost question: QID9", "Setting file Meta for lost question: QID9"]));
+  });
+
+  it("restarts: the host hears ready again and the functions stay", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()) } });
+    await host.waitFor("ready");
+    await host.next();
+    const functions = { ...morvane() };
+    await morvane().surveyRestart();
+    await host.waitFor("ready", 2);
+    expect(host.page!.getPageTemplate()!.getQuestionIDs()).toEqual(["QID1"]);
+    for (const name of ["surveyRestart", "sendPartialResponse", "setFileForQuestion", "endAudioRecording"]) expect(morvane()[name]).toBe(functions[name]);
+  });
+
+  it("keeps the survey password and referrer from the page", async () => {
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage({ Password: "secret", RefererURL: "https://r.example" })) } });
+    await host.waitFor("ready");
+    const adapter = (window as unknown as AnyRecord).Page.adapter as OfflineAdapter;
+    const options = adapter.getFormOptions();
+    expect(options).not.toHaveProperty("Password");
+    expect(options).not.toHaveProperty("RefererURL");
+    expect(options.SurveyLanguage).toBe("EN");
+    expect(survey().getOptions().Password).toBe("secret");
+    expect(JSON.stringify(host.page!.getPageTemplate()!.serialize())).not.toContain("secret");
+  });
+});
+
+describe("without a form", () => {
+  const adapter = new OfflineAdapter();
+
+  it("answers the style sources that need none and refuses the rest", async () => {
+    expect(adapter.getMobileStylesPath()).toBe("../css/OfflineV3Mobile.css");
+    expect(adapter.getBaseStylesPath()).toBeNull();
+    await expect(adapter.getSkinHTML()).resolves.toBeNull();
+    expect(() => adapter.getFormOptions()).toThrow("No form to get options from.");
+    await expect(adapter.getGlobalMessages("")).rejects.toThrow("No language set.");
+    await expect(adapter.evaluateInPageDisplayLogic(new PageRuntime())).rejects.toThrow();
+  });
+
+  it("takes the skin and the catalog code from the survey options", async () => {
+    const withForm = new OfflineAdapter();
+    withForm.form = { getOptions: () => ({ CustomLanguages: { pir: { ErrorMessages: "en" } } }) } as unknown as OfflineAdapter["form"];
+    const load = vi.spyOn(Messages, "loadAllMessagesForLanguage").mockResolvedValue(false);
+    await withForm.getGlobalMessages("pir");
+    await withForm.getGlobalMessages("fr");
+    expect(load.mock.calls).toEqual([["EN"], ["FR"]]);
+    await expect(withForm.getSkinHTML()).resolves.toBe(DefaultSkinTemplate);
+  });
+});

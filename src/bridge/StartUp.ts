@@ -1,0 +1,80 @@
+/**
+ * Start-up of the engine in the host app's web view (`OfflineEntry` runs it once,
+ * when the bundle has loaded):
+ * 1. On Android, copies the host's inputs from `NativeInterface` into the window
+ *    variables, unless `hasSetWindowVariables` or an app version variable is set
+ *    already; each getter is called once.
+ * 2. Reads test mode (`thisIsATest`) once; later changes of the variable are not seen.
+ * 3. Chooses the adapter: the desktop adapter when `__ipcRenderer.sendToHost` is a
+ *    function, else the offline adapter.
+ * 4. Creates the page with the adapter and publishes it as `Page`.
+ * 5. When the host starts the page itself (gate `pageStartCalledFromApp`), sends
+ *    "readyForStart" and waits for the host's `Page.start()`; otherwise starts the page.
+ */
+import { Logger } from "../core/Logger";
+import { publish } from "../core/Morvane";
+import { TemplateViewPage } from "../page/TemplateViewPage";
+import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
+import { HostBridge } from "./HostBridge";
+import { OfflineAdapter } from "./OfflineAdapter";
+import { PlatformFeatures } from "./PlatformFeatures";
+
+type AnyRecord = Record<string, any>;
+
+/** Window variables copied from `NativeInterface`, with their getters; the optional ones only when the getter exists. */
+const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boolean][] = [
+  ["environment", "getEnvironment", false],
+  ["surveyDefinition", "getSurveyDefinition", false],
+  ["surveyOptions", "getSurveyOptions", false],
+  ["androidAppVersion", "getAndroidAppVersion", false],
+  ["showRestartButton", "getShowRestartButton", false],
+  ["contact", "getContact", true],
+  ["surveySession", "getSurveySession", true],
+  ["additionalED", "getAdditionalED", true],
+];
+
+const VERSION_VARIABLES = ["hasSetWindowVariables", "androidAppVersion", "iOSAppVersion", "electronAppVersion"] as const;
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+/** Copies the inputs from the Android host object, once per document. */
+export function copyNativeInputs(win: AnyRecord): void {
+  if (VERSION_VARIABLES.some((name) => isSet(win[name]) && win[name] !== false)) return;
+  const native = win.NativeInterface;
+  if (native === undefined || native === null) return;
+  for (const [variable, getter, optional] of NATIVE_INPUTS) {
+    const read = native[getter];
+    if (typeof read !== "function") {
+      if (!optional) Logger.error("NativeInterface has no " + getter);
+      continue;
+    }
+    try {
+      win[variable] = read.call(native);
+    } catch (error) {
+      Logger.error("NativeInterface." + getter + " failed", error instanceof Error ? error.message : String(error));
+    }
+  }
+  win.hasSetWindowVariables = true;
+}
+
+/** The adapter for the host: the desktop adapter over a usable IPC renderer, else the offline adapter. */
+export function chooseAdapter(win: AnyRecord): OfflineAdapter {
+  const ipc = win.__ipcRenderer;
+  if (ipc && typeof ipc.sendToHost === "function") return new ElectronAdapter(ipc as IpcRenderer);
+  return new OfflineAdapter();
+}
+
+/** Starts the engine in this window; answers the page. */
+export function startEngine(win: AnyRecord = window as unknown as AnyRecord): TemplateViewPage {
+  copyNativeInputs(win);
+  HostBridge.readTestMode();
+  publish(win);
+  const adapter = chooseAdapter(win);
+  const page = new TemplateViewPage(adapter);
+  win.Page = page;
+  if (PlatformFeatures.supportsFeature("pageStartCalledFromApp")) adapter.triggerDevice("readyForStart", "");
+  else void page.start();
+  return page;
+}

@@ -1,0 +1,524 @@
+/**
+ * Page: the page controller, one per document. It turns each page template that the
+ * adapter hands it into a drawn, bound page and carries the respondent's page turns
+ * back to the adapter (see `pageRendering`, `pageTurns` and `pageServices`, the layers
+ * it is built from).
+ *
+ * Construction installs, in this order, the listeners that every "ready" runs: the
+ * "formReady" once-listener of `reset` (first "ready" only), the state logger, in-page
+ * display logic, scroll to top, ready flags, the timing tracker (once), the relay to
+ * the renderers, the body handlers (once), the focus set-up and the mail links. Each of
+ * them is guarded: one that throws is logged and the others still run.
+ *
+ * What this build does not have yet answers simply: in-page display logic evaluations
+ * resolve at once (the dependencies and the show or hide of each question are real);
+ * `translate` only logs and tells the selector it is done; no focus handler loads; the
+ * question script interface and page scripts run nothing.
+ *
+ * Confirmed start ("RunConfirmStart", with "AutoConfirmStart" at once on start): the
+ * adapter's `confirmStart`, then `start` again. The page remembers that the start was
+ * confirmed, so the second start draws the first page and later Next calls advance.
+ */
+import $ from "../core/DomLib";
+import { BaseUtils, safeCopy } from "../core/BaseUtils";
+import { Logger } from "../core/Logger";
+import type { PageTemplate } from "../flow/PageTemplate";
+import { BindingSetup } from "./binding/BindingSetup";
+import { TwoWayBinding } from "./binding/TwoWayBinding";
+import type { NavigationButton } from "./buttons/NavigationButton";
+import { PageButtons } from "./buttons/PageButtons";
+import { Canvas } from "./Canvas";
+import { Experiment } from "./Experiment";
+import { Footer } from "./elements/Footer";
+import { Header } from "./elements/Header";
+import { LanguageEvaluator } from "./elements/LanguageEvaluator";
+import { LanguageSelector } from "./elements/LanguageSelector";
+import type { PageElement } from "./elements/PageElement";
+import { FormOptions } from "./FormOptions";
+import { PageData } from "./PageData";
+import { errorMessage, isRecord, windowScope, type AnyRecord, type FocusHandlerLike, type PageAdapter } from "./pageState";
+import { PageTurns } from "./pageTurns";
+import { RumTracker } from "./RumTracker";
+import { TransitionHandler } from "./transitions/TransitionHandler";
+
+export { setRendererLoader, getRendererLoader } from "./pageRendering";
+export type { PageAdapter, QuestionRenderer, RendererLoader, ValidationResult, PageTurnOptions } from "./pageState";
+
+/** The start-up spinner of the entry page, removed once the first page is drawn. */
+export const STARTUP_SPINNER_ID = "StartupSpinner";
+
+/** The page switches of the window variable `experimental`, used when the variable is absent at construction. */
+export const EXPERIMENTAL_DEFAULTS: Readonly<Record<string, unknown>> = {
+  Autofocus: false,
+  AutofocusOnScroll: true,
+  AutofocusOnHover: true,
+  Autoadvance: false,
+  AutoadvancePages: false,
+  DisableEOSRequests: true,
+  PDFPageBreaks: false,
+  PDFReformatStarSlider: true,
+};
+
+const ARIA_ROLES: ReadonlyArray<[string, string]> = [
+  ["Header", "banner"],
+  ["Footer", "contentinfo"],
+  ["Questions", "main"],
+  ["Buttons", "navigation"],
+];
+
+const BODY_NS = ".pageBody";
+const MAIL_NS = ".pageMail";
+const ENTER = 13;
+const TAB = 9;
+
+/** A button option that makes a button: any set value, and any text (the empty text too). */
+function makesButton(definition: unknown): boolean {
+  return typeof definition === "string" || (definition !== undefined && definition !== null && definition !== false);
+}
+
+function keyCodeOf(event: JQuery.TriggeredEvent): number {
+  const original = event.originalEvent as KeyboardEvent | undefined;
+  return (event as { which?: number }).which || (event as { keyCode?: number }).keyCode || original?.keyCode || 0;
+}
+
+export class Page extends PageTurns {
+  private __formReadyPending = false;
+
+  constructor(adapter: PageAdapter) {
+    super();
+    this.start = this.start.bind(this);
+    this.loadQuestions = this.loadQuestions.bind(this);
+    this.evaluateInPageDisplayLogic = this.evaluateInPageDisplayLogic.bind(this);
+    this.postEOSActions = this.postEOSActions.bind(this);
+    this.translate = this.translate.bind(this);
+    this.serializePageRuntime = this.serializePageRuntime.bind(this);
+    this.next = this.next.bind(this);
+    this.prev = this.prev.bind(this);
+    this.jumpTOCRoot = this.jumpTOCRoot.bind(this);
+    this._renderPageTemplate = this._renderPageTemplate.bind(this);
+    this._setOptions = this._setOptions.bind(this);
+    this.storeGeolocation = this.storeGeolocation.bind(this);
+    this._storeMetaData = this._storeMetaData.bind(this);
+    this._saveProgress = this._saveProgress.bind(this);
+    this._preventSubmit = this._preventSubmit.bind(this);
+    this._preventKeydownSubmit = this._preventKeydownSubmit.bind(this);
+    this.onLoadCaptcha = this.onLoadCaptcha.bind(this);
+    this.initialize(adapter);
+  }
+
+  initialize(adapter: PageAdapter): void {
+    this.__id = "P_" + Date.now();
+    this.adapter = adapter;
+
+    this.__transitionHandler = new TransitionHandler(this);
+    this.__bindingSetup = new BindingSetup();
+    this.bindFunction = this.__bindingSetup.getBindingLibrary().bind;
+    this.__twoWayBinding = new TwoWayBinding(this.__id);
+    this.__languageEvaluator = new LanguageEvaluator();
+    this.pageButtons = new PageButtons(this);
+
+    this.reset();
+    if (typeof adapter.setPage === "function") adapter.setPage(this);
+
+    this.on("all", (name: string) => Logger.updateState("Page", name));
+    this.on("ready", this.__guardReady(() => this.evaluateInPageDisplayLogic()));
+    this.on(
+      "ready",
+      this.__guardReady(() => {
+        if (!this.__transitionHandler.hasTransition()) this._scrollToTop();
+      }),
+    );
+    this.on(
+      "ready",
+      this.__guardReady(() => {
+        this.formLoaded = true;
+        this.setReady(true);
+      }),
+    );
+    this.once(
+      "ready",
+      this.__guardReady(() => RumTracker.appComplete({ abtest: Experiment.ab, jsApi: this.__loadedQuestionApi, iframe: this.inIframe() })),
+    );
+    this.on("ready", this.__guardReady(() => this.__triggerEventOnQuestionRenderers("ready")));
+    this.once("ready", this.__guardReady(() => this.__installBodyHandlers()));
+    this.on("ready", this.__guardReady(() => this._loadFocusHandler().then(() => this._setupInitialFocus())));
+    this.on(
+      "ready",
+      this.__guardReady(() => {
+        $('a[href^="mailto"]')
+          .off("click" + MAIL_NS)
+          .on("click" + MAIL_NS, () => {
+            this.__ignoreSaveProgress = true;
+          });
+      }),
+    );
+
+    window.addEventListener("beforeunload", () => {
+      Logger.updateState("window", "before unload");
+      this.triggerSaveProgress();
+    });
+
+    this.on("validationfailed", () => this.__triggerEventOnQuestionRenderers("validationfailed"));
+    this.on("postrender", () => {
+      const active = this.getActivePage();
+      for (const [id, role] of ARIA_ROLES) active?.querySelector("#" + id)?.setAttribute("role", role);
+    });
+
+    (document as unknown as { write: (...text: unknown[]) => void }).write = () => {
+      Logger.error("document.write is not allowed and has been disabled.");
+    };
+    windowScope().onLoadCaptcha = this.onLoadCaptcha;
+
+    this.initializeExperimentalGlobals();
+  }
+
+  /** Forgets renderers, transaction id and runtime; the next "ready" raises "formReady" again. */
+  reset(): void {
+    this.__releasePage();
+    this._transactionId = null;
+    this._questionRenderers = {};
+    this.runtime = { SM: {}, ED: {} };
+    if (!this.__formReadyPending) {
+      this.__formReadyPending = true;
+      this.once(
+        "ready",
+        this.__guardReady(() => {
+          this.__formReadyPending = false;
+          this._trigger("formReady");
+          this._storeMetaData();
+        }),
+      );
+    }
+    this.pageButtons.reset();
+  }
+
+  /** The page drawn before a restart is unbound while its renderers are still known; they then stop listening. */
+  private __releasePage(): void {
+    if (this._pageTemplate) {
+      try {
+        this._unbind();
+      } catch (error) {
+        Logger.error("Failed to unbind the page", errorMessage(error));
+      }
+    }
+    for (const id of Object.keys(this._questionRenderers ?? {})) this.__discardRenderer(this._questionRenderers[id]);
+    this._pageTemplate = null;
+  }
+
+  // Start-up
+
+  async start(): Promise<void> {
+    try {
+      document.getElementById("skinPrefetch")?.remove();
+      this._storeMetaData();
+      const template = await this.adapter.start();
+      if (!template) throw new Error("The adapter yielded no first page template");
+      await this.setupPage(template);
+      await this._renderFirstPageTemplate(template);
+      document.getElementById(STARTUP_SPINNER_ID)?.remove();
+    } catch (error) {
+      this.adapter.handleError(error, "start");
+    }
+  }
+
+  _shouldAutoStart(): Promise<boolean> {
+    return Promise.resolve(!!(this.options?.get("RunConfirmStart") && this.options.get("AutoConfirmStart")));
+  }
+
+  /** Draws the first template of a run (it is taken whatever its transaction id), or confirms the start first. */
+  async _renderFirstPageTemplate(template: PageTemplate): Promise<void> {
+    if (!this.__confirmStartDone && (await this._shouldAutoStart())) return this._confirmStart();
+    this._transactionId = null;
+    return this._renderPageTemplate(template);
+  }
+
+  async _confirmStart(): Promise<void> {
+    try {
+      const value = typeof this.adapter.confirmStart === "function" ? await this.adapter.confirmStart() : undefined;
+      Experiment.setPT(true, value);
+      this.__confirmStartDone = true;
+    } catch (error) {
+      this.adapter.handleError(error, "start");
+      return;
+    }
+    return this.start();
+  }
+
+  /** Takes the template's data, builds the document (canvas and skin), the options and their widgets. */
+  async setupPage(template: PageTemplate): Promise<void> {
+    try {
+      BaseUtils.deepMixIn(this.runtime.ED, safeCopy(template.getED()));
+      BaseUtils.deepMixIn(this.runtime.SM, safeCopy(template.getSM()));
+      this.__canvas = new Canvas(this);
+      await this.__canvas.create();
+      this._setOptions();
+      await this._loadFocusHandler();
+    } catch (error) {
+      this.adapter.handleError(error, "setupPage");
+    }
+  }
+
+  _setOptions(): void {
+    const options = new FormOptions(this.adapter.getFormOptions());
+    this.options = options;
+    const language = options.get("SurveyLanguage");
+
+    this.__retire(this.defaults.Header);
+    this.__retire(this.defaults.Footer);
+    this.defaults.Header = new Header(options.get("Header"), language, this);
+    this.defaults.Footer = new Footer(options.get("Footer"), language, this);
+
+    let next: NavigationButton | null = null;
+    let previous: NavigationButton | null = null;
+    if (makesButton(options.get("NextButton"))) {
+      this.__retireButton(this.pageButtons.getNextButton());
+      next = this.pageButtons.createNextButton(options.get("NextButton"), language);
+      next.on("next", this.next);
+      this.on("validationfailed", next.actionFailed);
+    }
+    if (makesButton(options.get("PreviousButton"))) {
+      this.__retireButton(this.pageButtons.getPreviousButton());
+      previous = this.pageButtons.createPreviousButton(options.get("PreviousButton"), language);
+      previous.on("prev", this.prev);
+      this.on("validationfailed", previous.actionFailed);
+    }
+    if (next && previous) {
+      next.on("clicked", previous.disableButton);
+      previous.on("clicked", next.disableButton);
+      next.on("loadEnd", previous.enableButton);
+      previous.on("loadEnd", next.enableButton);
+    }
+
+    if (options.get("Languages") && !this.defaults.LanguageSelector) {
+      const selector = new LanguageSelector(options, language, this);
+      selector.on("change", this.translate);
+      this.defaults.LanguageSelector = selector;
+    }
+    this.handleFormOptions(options);
+  }
+
+  /** A hook for the options once they are set. */
+  handleFormOptions(_options: FormOptions): void {}
+
+  /** The device and browser data into the page's system fields and embedded data. */
+  _storeMetaData(): void {
+    PageData.getPageData(this.runtime.SM, this.runtime.ED);
+  }
+
+  /** A replaced element stops hearing the page. */
+  private __retire(element: PageElement | null | undefined): void {
+    if (element) element._stopListening(this);
+  }
+
+  private __retireButton(button: NavigationButton | null): void {
+    if (!button) return;
+    this.off("validationfailed", button.actionFailed);
+    button._stopListening(this);
+  }
+
+  private __installBodyHandlers(): void {
+    $("#SurveyEngineBody")
+      .off(BODY_NS)
+      .on("mousedown" + BODY_NS, (event) => this.inputClickHelper(event))
+      .on("keydown" + BODY_NS + " previewController-enter" + BODY_NS, (event) => this.__handleBodyKeys(event));
+    if (this.options?.get("HighlightQuestions")) this.__setupHighlightQuestions();
+  }
+
+  // In-page display logic
+
+  /** Evaluates the page's in-page display logic; this build has no evaluation and resolves at once. */
+  evaluateInPageDisplayLogic(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  questionHasIPDLDependency(questionId: string): boolean {
+    return this.__inPageDisplayLogicDependencies.includes(questionId);
+  }
+
+  // Language
+
+  getLanguage(): string {
+    return this.runtime.Language ?? "";
+  }
+
+  isRTL(): boolean {
+    return this.__languageEvaluator.isRTL();
+  }
+
+  /** The page's language: runtime, document, "Z_Language", selector, reading direction. */
+  setLanguage(language: unknown, fallback?: unknown): void {
+    const code = String(language ?? "").toUpperCase().trim();
+    this.runtime.Language = code;
+    document.documentElement.setAttribute("lang", code);
+    this.setED("Z_Language", code);
+    const selector = this.defaults.LanguageSelector;
+    if (selector && selector.runtime.Selected !== code) {
+      selector.setTriggerTranslate(false);
+      selector.runtime.Selected = code;
+      selector.setTriggerTranslate(true);
+    }
+    const defaults = this.options?.get("DefaultLanguages");
+    const isCustom = !(isRecord(defaults) && Object.hasOwn(defaults, code));
+    this.__languageEvaluator.setLanguage(code, isCustom);
+    this.__languageEvaluator.setFallback(fallback);
+    if (!this.__canvas) return;
+    if (this.isRTL()) this.__canvas.setRTLCSS(this.getRTLStylesPath());
+    else this.__canvas.clearRTLCSS();
+  }
+
+  /** Switching the language of a drawn page arrives with its own step: the page stays as it is. */
+  translate(language?: unknown, _fallback?: unknown): Promise<true | undefined> {
+    Logger.info("Language switching is not available in this build", language);
+    this.defaults.LanguageSelector?.translationComplete();
+    return Promise.resolve(undefined);
+  }
+
+  // Scripts, focus and auto-advance
+
+  initializeExperimentalGlobals(): void {
+    const scope = windowScope();
+    if (scope.experimental === undefined || scope.experimental === null) scope.experimental = { ...EXPERIMENTAL_DEFAULTS };
+  }
+
+  private __experimental(): AnyRecord {
+    const record = windowScope().experimental;
+    return isRecord(record) ? record : {};
+  }
+
+  shouldAutofocus(): boolean {
+    return !!(this.options?.get("Autofocus") || this.__experimental().Autofocus) && !this.adapter.isMobile();
+  }
+
+  shouldAutofocusOnScroll(): boolean {
+    return !!this.__experimental().AutofocusOnScroll;
+  }
+
+  shouldAutofocusOnHover(): boolean {
+    return !!this.__experimental().AutofocusOnHover;
+  }
+
+  shouldAutoadvance(): boolean {
+    const own = this.__experimental().Autoadvance;
+    if (own === "forceOff") return false;
+    return !!(this.options?.get("Autoadvance") || own);
+  }
+
+  showAutoadvanceButton(): boolean {
+    return !!this.options && !this.options.get("AutoadvanceHideButton");
+  }
+
+  shouldAutoadvanceToNextPage(): boolean {
+    const own = this.__experimental().AutoadvancePages;
+    if (own === "forceOff") return false;
+    return !!(this.options?.get("AutoadvancePages") || own) && this.isFraudDetectionReady() && this.__navigationErrors.length === 0;
+  }
+
+  getAutoadvanceTiming(): AnyRecord {
+    const timing = this.__experimental().AutoadvanceTiming;
+    return isRecord(timing) && (timing.speed || timing.easing || timing.delay) ? timing : {};
+  }
+
+  /** Loads the focus handler when autofocus or auto-advance needs it; none is built in yet. */
+  _loadFocusHandler(): Promise<FocusHandlerLike | null> {
+    return Promise.resolve(this._focusHandler);
+  }
+
+  _setupInitialFocus(): void {
+    // Only a focus handler sets up the initial focus.
+  }
+
+  forceFocus(questionId: string): void {
+    this._focusHandler?.forceFocus?.(questionId);
+  }
+
+  enableFocusHandler(): void {
+    this._focusHandler?.enable?.();
+  }
+
+  disableFocusHandler(): void {
+    this._focusHandler?.disable?.();
+  }
+
+  /** The question the respondent last worked in: an id, or a click event on its element. */
+  setLastActiveQuestion(questionOrEvent: unknown): void {
+    if (typeof questionOrEvent === "string") {
+      this._lastActiveQuestion = questionOrEvent;
+      return;
+    }
+    const target = isRecord(questionOrEvent) ? (questionOrEvent.currentTarget as Element | null | undefined) : undefined;
+    this._lastActiveQuestion = target && typeof target.id === "string" && target.id !== "" ? target.id : null;
+  }
+
+  setAutoadvanceQID(questionId: string | null): void {
+    this.__autoadvanceQID = questionId;
+  }
+
+  /** Shows every advance button of the page but the one of the last visible question. */
+  resetAutoadvanceButtonDisplay(): void {
+    if (!this.showAutoadvanceButton()) return;
+    const $active = $(this.getActivePage() ?? []);
+    $active.find(".advanceButtonContainer").css("display", "block");
+    $active.find(".QuestionOuter").not(".hidden").last().find(".advanceButtonContainer").hide();
+  }
+
+  /** Blocks wheel scrolling of the document (during an auto-advance scroll). */
+  disableScroll(): void {
+    this._focusHandler?.disableMouseHover?.();
+    if (this.__wheelBlocker) return;
+    this.__wheelBlocker = (event: Event) => event.preventDefault();
+    document.addEventListener("wheel", this.__wheelBlocker, { passive: false });
+  }
+
+  enableScroll(): void {
+    if (!this.__wheelBlocker) return;
+    document.removeEventListener("wheel", this.__wheelBlocker);
+    this.__wheelBlocker = null;
+  }
+
+  /** Loads the question script interface for page scripts; none is built in yet, so nothing runs. */
+  loadQuestionAPI(_target?: unknown): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** A key that may advance: not in a text area, a link or a navigation button. */
+  private __mayAdvanceFrom(target: Element | null): boolean {
+    if (!target) return true;
+    if (target.tagName.toLowerCase() === "textarea") return false;
+    if (target.hasAttribute("href")) return false;
+    return !this.pageButtons.isNavigationButton(target);
+  }
+
+  /** Enter inside the page never submits the form; with auto-advance on it moves on from its question. */
+  _preventKeydownSubmit(event: JQuery.TriggeredEvent): void {
+    if (keyCodeOf(event) !== ENTER) return;
+    const target = event.target as Element | null;
+    if (!this.__mayAdvanceFrom(target)) return;
+    event.preventDefault();
+    if (!this.shouldAutoadvance() || !target) return;
+    const match = /QID\d+/.exec(target.id ?? "");
+    if (!match) return;
+    const renderer = this.getCurrentPageQuestionRenderers()[match[0]];
+    if (!renderer) return;
+    event.stopPropagation();
+    if (target.id === match[0] + "-Advance") renderer.scrollToNextQuestion();
+    else if (typeof renderer.handleEnterKeydown === "function") renderer.handleEnterKeydown(event);
+    else renderer.scrollToNextQuestion();
+  }
+
+  /** Enter (or Tab on mobile) on the body moves on from the last active question while auto-advance is on. */
+  private __handleBodyKeys(event: JQuery.TriggeredEvent): void {
+    if (!this.shouldAutoadvance()) return;
+    const target = event.target as Element | null;
+    if (target && !this.__mayAdvanceFrom(target)) return;
+    const code = keyCodeOf(event);
+    const counts = event.type === "previewController-enter" || code === ENTER || (code === TAB && this.adapter.isMobile());
+    if (!counts) return;
+    const renderer = this.__renderer(this._lastActiveQuestion);
+    if (!renderer) return;
+    event.preventDefault();
+    if (typeof renderer.handleEnterKeydown === "function" && event.target) renderer.handleEnterKeydown(event);
+    else renderer.scrollToNextQuestion();
+  }
+}
+
+export default Page;

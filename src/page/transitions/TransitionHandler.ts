@@ -1,0 +1,197 @@
+/**
+ * TransitionHandler: swaps the page element when the page controller draws a new page.
+ *
+ * The controller calls, for every page: `setTransition` (name and direction of the
+ * coming turn) before rendering, `setupPageTransitions` once the new content is
+ * compiled, and `transitionPage` last, before it raises "ready". Widgets and renderers
+ * find their elements through `getActivePage`.
+ *
+ * This build swaps at once: no animation unit is registered yet, so every name gives
+ * `NoTransition`, `hasTransition` answers false, `setupPageTransitions` empties the old
+ * page element and puts the new nodes into it, and `transitionPage` resolves with
+ * nothing. Animations register their loaders in `TRANSITION_UNITS` under the names
+ * "slide", "fade", "flip" and "barrel".
+ *
+ * In development mode (the adapter's `_dev` flag) the name is always dropped.
+ */
+export interface TransitionPage {
+  adapter?: unknown;
+  /** Raises a page event by name (the animated path raises "transitioning"). */
+  trigger?(name: string): void;
+}
+
+/** A transition class: made with the entering and the leaving question area. */
+export interface PageTransitionClass {
+  new (enter: HTMLElement, exit: HTMLElement): PageTransition;
+  readonly hasTransition: boolean;
+}
+
+/** The base of every transition between the leaving and the entering question area. */
+export abstract class PageTransition {
+  protected _enter!: HTMLElement;
+  protected _exit!: HTMLElement;
+  protected _container: HTMLElement | null = null;
+  private __placeholder: HTMLElement | null = null;
+
+  static readonly hasTransition: boolean = true;
+
+  constructor(enter: HTMLElement, exit: HTMLElement) {
+    this.initialize(enter, exit);
+  }
+
+  initialize(enter: HTMLElement, exit: HTMLElement): void {
+    this._enter = enter;
+    this._exit = exit;
+  }
+
+  /** Plays the forward animation. */
+  abstract enter(): Promise<void>;
+
+  /** Undoes what the animation left on the two areas. */
+  abstract cleanup(): void;
+
+  /** Plays the backward animation; without one of its own, the forward one. */
+  reverse(): Promise<void> {
+    return this.enter();
+  }
+
+  /** A distance that takes an area fully off-screen. */
+  getSafeWidth(): number {
+    return (typeof window !== "undefined" ? window.innerWidth : 0) + 100;
+  }
+
+  /** Puts both areas into one shared box, marking the entering area's home with a placeholder. */
+  protected _addToContainer(): void {
+    const placeholder = document.createElement("div");
+    placeholder.id = "TempPlaceholder";
+    this._enter.before(placeholder);
+    const box = document.createElement("div");
+    box.id = "TempSharedContainer";
+    this._exit.before(box);
+    box.style.height = this._exit.offsetHeight + "px";
+    box.append(this._exit, this._enter);
+    this.__placeholder = placeholder;
+    this._container = box;
+  }
+
+  /** Moves the entering area back home; the box stays inside the old page and goes with it. */
+  protected _removeFromContainer(): void {
+    if (this.__placeholder) {
+      this.__placeholder.after(this._enter);
+      this.__placeholder.remove();
+    }
+    this.__placeholder = null;
+    this._container = null;
+  }
+}
+
+/** No animation: the page swaps at once. */
+export class NoTransition extends PageTransition {
+  static override readonly hasTransition: boolean = false;
+
+  enter(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  cleanup(): void {}
+}
+
+/** Loaders of the animated transitions by turn name; each loads its code unit on demand. */
+export const TRANSITION_UNITS: Readonly<Record<string, () => Promise<PageTransitionClass>>> = {};
+
+/** The transition class a turn name selects (`NoTransition` for every name without a unit). */
+export function loadTransitionClass(type: string): Promise<PageTransitionClass> {
+  const load = Object.hasOwn(TRANSITION_UNITS, type) ? TRANSITION_UNITS[type] : undefined;
+  return load ? load() : Promise.resolve(NoTransition);
+}
+
+function isDevelopmentMode(adapter: unknown): boolean {
+  return adapter !== null && typeof adapter === "object" && (adapter as { _dev?: unknown })._dev === true;
+}
+
+export class TransitionHandler {
+  private _page: TransitionPage | null = null;
+  private __oldPage: HTMLElement | null = null;
+  private __newPage: HTMLElement | null = null;
+  private __isSetup = false;
+  private __transitionType = "";
+  private __transitionClassPromise: Promise<PageTransitionClass> | null = null;
+  private __direction = "";
+
+  constructor(page?: TransitionPage | null) {
+    this.initialize(page);
+  }
+
+  initialize(page?: TransitionPage | null): void {
+    this._page = page ?? null;
+  }
+
+  /** The coming turn goes backwards. */
+  isReversed(): boolean {
+    return this.__direction === "prev";
+  }
+
+  /** Chooses the transition of the coming turn; the class is looked up on the next step of the promise chain. */
+  setTransition(name?: unknown, direction?: string | null): void {
+    const chosen = isDevelopmentMode(this._page?.adapter) ? null : name;
+    this.__direction = direction ?? "";
+    this.__transitionType = chosen === null || chosen === undefined ? "" : String(chosen).toLowerCase();
+    const type = this.__transitionType;
+    this.__transitionClassPromise = Promise.resolve().then(() => loadTransitionClass(type));
+  }
+
+  /** The turn name of the coming turn, lower-cased ("" for none). */
+  getTransitionType(): string {
+    return this.__transitionType;
+  }
+
+  /** The direction of the coming turn ("" for none). */
+  getDirection(): string {
+    return this.__direction;
+  }
+
+  /** The current page element; before the first swap, the page form of the canvas. */
+  getActivePage(): HTMLElement | null {
+    if (this.__newPage) return this.__newPage;
+    return typeof document !== "undefined" ? document.getElementById("Page") : null;
+  }
+
+  /** The coming turn is animated. */
+  hasTransition(): boolean {
+    return Object.hasOwn(TRANSITION_UNITS, this.__transitionType);
+  }
+
+  /** Puts the new page content in place: here always an immediate swap into the old page element. */
+  setupPageTransitions(root: HTMLElement | null, nodes: readonly Node[] | null | undefined): void {
+    const oldPage = root ?? this.getActivePage();
+    this.__oldPage = oldPage;
+    if (!oldPage) throw new Error("No page element to draw the page into");
+    oldPage.replaceChildren();
+    this.__setPageContents(oldPage, nodes ?? []);
+    this.__newPage = oldPage;
+    this.__oldPage = null;
+    this.__isSetup = false;
+  }
+
+  /** Plays the prepared animation; with nothing prepared, resolves with nothing. */
+  transitionPage(): Promise<HTMLElement | undefined> {
+    if (!this.__oldPage || !this.__isSetup) return Promise.resolve(undefined);
+    // Only the animated path prepares a transition, and no animation is registered.
+    this.__isSetup = false;
+    return Promise.resolve(this.__newPage ?? undefined);
+  }
+
+  /** Appends the nodes, in order, in one step. */
+  private __setPageContents(element: HTMLElement, nodes: readonly Node[]): void {
+    const fragment = document.createDocumentFragment();
+    for (const node of nodes) fragment.append(node);
+    element.append(fragment);
+  }
+
+  /** The class promise of the coming turn (for the animated path). */
+  protected _getTransitionClass(): Promise<PageTransitionClass> {
+    return this.__transitionClassPromise ?? Promise.resolve(NoTransition);
+  }
+}
+
+export default TransitionHandler;
