@@ -25,6 +25,26 @@ const base = (fields: Partial<QuestionRuntime>): QuestionRuntime => ({
   ...fields,
 });
 
+/** Choices with a text entry, an image, a selection and an exclusive choice. */
+const mcChoices = (): Partial<QuestionRuntime> => ({
+  ChoiceOrder: ["1", "2", "3", "4"],
+  Choices: {
+    1: { Display: "One", Selected: true },
+    2: { Display: "Two", TextEntry: "on", Text: "typed", InputWidth: 80 },
+    3: { Display: "Three", Image: { Display: "pic", ImageLocation: "p.png", ExpandedImageLocation: "P.png" } },
+    4: { Display: "None", Exclusive: true, TextEntry: true, TextEntrySize: "Large" },
+  },
+});
+
+/** Two choice groups (the second with a hidden title) and a choice outside them. */
+const mcGroups = (firstMode?: string, secondMode?: string): Partial<QuestionRuntime> => ({
+  ChoiceGroups: {
+    g1: { GroupLabel: "First", ChoiceGroupOrder: ["1", "2"], Options: { Selection: firstMode } },
+    g2: { GroupLabel: "Second", ChoiceGroupOrder: ["3"], Options: { HideTitle: true, Selection: secondMode } },
+  },
+  ChoiceGroupOrder: ["g1", "g2", "4"],
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -34,6 +54,39 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     DBGRBWTXBURL: base({ Type: "DB", Selector: "GRB", SubSelector: "WTXBURL", URL: "u.png", GraphicsDescription: "U" }),
     DBGRBWOTXBURL: base({ Type: "DB", Selector: "GRB", SubSelector: "WOTXBURL" }),
     DBFLB: base({ Type: "DB", Selector: "FLB", ShowQuestionText: true, FileURL: "f.pdf", LinkText: "File" }),
+  },
+  mc: {
+    MCSAVRTX: base({ Type: "MC", Selector: "SAVR", SubSelector: "TX", ...mcChoices(), ...mcGroups(), Selected: "2" }),
+    MCMAVRTX: base({ Type: "MC", Selector: "MAVR", SubSelector: "TX", ...mcChoices(), ...mcGroups("SAWithinGroup", "SAWithinQuestion") }),
+    MCSAHRTX: base({ Type: "MC", Selector: "SAHR", SubSelector: "TX", ...mcChoices(), ChoiceTextPosition: "Left" }),
+    MCMAHRTX: base({ Type: "MC", Selector: "MAHR", SubSelector: "TX", ...mcChoices(), LabelPosition: "SIDE" }),
+    MCSACOLTX: base({ Type: "MC", Selector: "SACOL", SubSelector: "TX", ...mcChoices(), ColumnCount: 3 }),
+    MCMACOLTX: base({ Type: "MC", Selector: "MACOL", SubSelector: "TX", ...mcChoices(), ColumnCount: 0 }),
+    MCNPS: base({ Type: "MC", Selector: "NPS", ...mcChoices(), ChoiceTextPosition: "Top", ColumnLabels: { 1: { Display: "Low" }, 2: { Display: "High" } }, ColumnLabelsOrder: ["1", "2"] }),
+    MCDL: base({ Type: "MC", Selector: "DL", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true, Selected: null }),
+    MCSB: base({ Type: "MC", Selector: "SB", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true }),
+    MCMSB: base({ Type: "MC", Selector: "MSB", ...mcChoices(), Selected: ["QR~QID1~1"], ExistingChoices: { 1: { Selected: true } }, isIOS: true }),
+  },
+  meta: {
+    MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
+  },
+  te: {
+    TESL: base({ Type: "TE", Selector: "SL", MaxChars: 10, Value: "x", InputWidth: 120 }),
+    TEML: base({ Type: "TE", Selector: "ML", MaxChars: "20", RemainingCharText: "Left", InputHeight: 80 }),
+    TEESTB: base({ Type: "TE", Selector: "ESTB", MaxChars: 5, RemainingCharText: "Left", ErrorMsg: "Too long" }),
+    TEPW: base({ Type: "Password" }),
+    TEFORM: base({
+      Type: "TE",
+      Selector: "FORM",
+      AuthenticatorId: "LOGIN",
+      ChoiceTextPosition: "Bottom",
+      ChoiceOrder: ["1", "2", "3"],
+      Choices: {
+        1: { Display: "Name", Image: { Display: "n", ImageLocation: "n.png", ExpandedImageLocation: null }, InputWidth: 90 },
+        2: { Display: "Pin", Password: true, ErrorMsg: "Wrong" },
+        3: { Display: "Notes", TextEntryLength: "Essay" as unknown as number, InputWidth: 200, InputHeight: 60, PDPErrorMsg: "Private" },
+      },
+    }),
   },
 };
 

@@ -1,0 +1,106 @@
+/**
+ * TESARendererHTML: single-answer text entry (single line, multi line, essay box,
+ * password). The answer is the runtime's `Value`.
+ *
+ * - With `MaxChars` (given when the renderer is made), `CharsRemaining` follows
+ *   `Value`, and a longer `Value` (restored, preset or set by a script) is cut to
+ *   `MaxChars` characters. Lengths are UTF-16 code units, as the field's `maxlength`
+ *   counts them.
+ * - From each rendering on, every change of `Value` but the first keeps the page's
+ *   focus on the question.
+ * Both watches are installed once per runtime object.
+ */
+import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
+import { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";
+
+/** A positive number of pixels or characters, or null. */
+export function positiveNumber(value: unknown): number | null {
+  if (value === null || value === undefined || value === "" || typeof value === "boolean") return null;
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+export class TESARendererHTML extends BaseQuestionRendererHTML {
+  constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
+    super(runtime, children);
+    this.on("prerender", () => this.__followValueForFocus());
+    if (isSet(runtime?.MaxChars)) {
+      this.on("prerender", () => {
+        this._watchRuntime(this.runtime, "Value", () => this.__countCharacters(), "tesa:count");
+        this.__countCharacters();
+      });
+    }
+  }
+
+  /** The limit of `Value` in characters, or null without a usable `MaxChars`. */
+  getMaxChars(): number | null {
+    const max = Number(this.runtime.MaxChars);
+    return isSet(this.runtime.MaxChars) && Number.isInteger(max) && max >= 0 ? max : null;
+  }
+
+  private __countCharacters(): void {
+    const max = this.getMaxChars();
+    if (max === null) return;
+    const runtime = this.runtime;
+    const value = isSet(runtime.Value) ? String(runtime.Value) : "";
+    if (value.length > max) {
+      runtime.Value = value.slice(0, max);
+      runtime.CharsRemaining = 0;
+      return;
+    }
+    runtime.CharsRemaining = max - value.length;
+  }
+
+  private __followValueForFocus(): void {
+    let seenFirstChange = false;
+    this._watchRuntime(
+      this.runtime,
+      "Value",
+      () => {
+        if (!seenFirstChange) {
+          seenFirstChange = true;
+          return;
+        }
+        this._page?.forceFocus(this._id);
+      },
+      "tesa:focus",
+    );
+  }
+
+  /** A non-empty text (blanks count) is an answer. */
+  hasResponse(): boolean {
+    return isSet(this.runtime.Value);
+  }
+
+  getChoiceValue(): unknown {
+    return this.runtime.Value ?? "";
+  }
+
+  override setChoiceAnswerValue(choiceId?: unknown, _answerId?: unknown, value?: unknown): boolean {
+    if (choiceId !== "TEXT") return false;
+    this.runtime.Value = value;
+    return true;
+  }
+
+  override questionNeedsOverlay(): boolean {
+    return false;
+  }
+
+  /** Whatever failed, the field is marked. */
+  highlightOffenders(_locators?: unknown): void {
+    const field = document.getElementById("QR~" + this._id);
+    if (field) this._highlightOffender(field, true, true);
+  }
+
+  /** A positive pixel size for the templates, or null. */
+  pixels(value: unknown): number | null {
+    return positiveNumber(value);
+  }
+}
+
+export default TESARendererHTML;
