@@ -1,17 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build, type Rolldown } from "vite";
+import { buildEntry, projectRoot as root, type BuiltEntry, type Chunk } from "../support/buildChunks";
 import { CatalogLanguages } from "../../src/core/CatalogLanguages";
 import { DefaultCatalog } from "../../src/core/DefaultCatalog";
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
 const messagesFolder = join(root, "src/core/messages");
 const catalogFiles = readdirSync(messagesFolder).filter((name) => name.endsWith(".json") && CatalogLanguages.includes(name.slice(0, -5)));
-
-type Chunk = Rolldown.OutputChunk;
 
 /** Plain runs of the language files' texts that the built-in catalog does not hold. */
 const catalogFragments = catalogFiles.flatMap((name) => {
@@ -27,31 +22,16 @@ function isCatalogModule(id: string): boolean {
 }
 
 describe("the production build of a start bundle that uses Messages", () => {
-  let outDir: string;
+  let built: BuiltEntry;
   let chunks: Chunk[];
   let entry: Chunk;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "messages-build-"));
-    const result = await build({
-      configFile: false,
-      root,
-      mode: "production",
-      logLevel: "silent",
-      build: {
-        outDir,
-        emptyOutDir: true,
-        rolldownOptions: { input: join(root, "test/fixtures/messages-entry/main.ts") },
-      },
-    });
-    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
-    chunks = outputs.flatMap((output) => output.output.filter((item): item is Chunk => item.type === "chunk"));
-    entry = chunks.find((chunk) => chunk.isEntry)!;
+    built = await buildEntry("test/fixtures/messages-entry/main.ts", "messages-build-");
+    ({ chunks, entry } = built);
   }, 60000);
 
-  afterAll(() => {
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => built?.remove());
 
   it("gives every catalog file a lazy chunk of its own, holding the file's text", async () => {
     expect(catalogFiles.length).toBeGreaterThan(0);
