@@ -1,0 +1,130 @@
+/**
+ * The benchmark's table: the figures of each size and the targets, each marked met or
+ * missed. Targets 3 and 4 belong to the page side and are printed as not measured while
+ * the page figures are not available.
+ */
+import type { SizeFigures } from "./measure";
+
+export interface Target {
+  number: number;
+  text: string;
+  /** The figure the target compares, or null when it was not measured. */
+  value: number | null;
+  limit: number;
+  /** How the figure is written. */
+  unit: string;
+  note?: string;
+}
+
+export const PAGE_UNAVAILABLE = "page figures: not available until the web-view bundle renders questions";
+
+function ms(value: number): string {
+  return value >= 100 ? value.toFixed(0) : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+}
+
+function mb(bytes: number): string {
+  return (bytes / 1048576).toFixed(1);
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((cell, column) => Math.max(cell.length, ...rows.map((row) => row[column].length)));
+  const line = (cells: string[]) => "| " + cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join(" | ") + " |";
+  const rule = "|" + widths.map((width, column) => (column === 0 ? "-".repeat(width + 2) : "-".repeat(width + 1) + ":")).join("|") + "|";
+  return [line(header), rule, ...rows.map(line)].join("\n");
+}
+
+/** The five targets, from the engine figures by size (sizes 500 and 5000 are needed for 1, 2 and 5). */
+export function targets(bySize: ReadonlyMap<number, SizeFigures>): Target[] {
+  const at500 = bySize.get(500);
+  const at5000 = bySize.get(5000);
+  return [
+    {
+      number: 1,
+      text: "turn median / floor, 500 questions",
+      value: at500 ? at500.turnMedianMs / at500.floorMedianMs : null,
+      limit: 3,
+      unit: "x",
+    },
+    {
+      number: 2,
+      text: "turn median 5000 / turn median 500",
+      value: at500 && at5000 ? at5000.turnMedianMs / at500.turnMedianMs : null,
+      limit: 2,
+      unit: "x",
+    },
+    { number: 3, text: "first ready 5000 / first ready 50", value: null, limit: 3, unit: "x", note: "page side" },
+    { number: 4, text: "JS before first ready (entry + start-up, gzip)", value: null, limit: 120, unit: " KB", note: "page side" },
+    {
+      number: 5,
+      text: "heap the 5000 survey holds / definition JSON",
+      value: at5000 ? at5000.heapAddedBytes / at5000.definitionBytes : null,
+      limit: 10,
+      unit: "x",
+      note: at5000 ? "whole heap with the tooling: " + (at5000.heapUsedBytes / at5000.definitionBytes).toFixed(1) + "x" : undefined,
+    },
+  ];
+}
+
+export function verdict(target: Target): string {
+  if (target.value === null) return "not measured";
+  return target.value <= target.limit ? "met" : "MISSED";
+}
+
+/** The whole report: engine figures, the page line, the targets. */
+export function renderReport(figures: readonly SizeFigures[], context: { date: string; machine: string; adapter: string; seed: number }): string {
+  const bySize = new Map(figures.map((figure) => [figure.size, figure]));
+  const engine = table(
+    ["questions", "definition KB", "runs", "turns", "create ms", "turn median ms", "turn p95 ms", "driver turn ms", "floor ms", "turn/floor", "survey ms", "heap MB", "survey heap MB"],
+    figures.map((figure) => [
+      String(figure.size),
+      (figure.definitionBytes / 1024).toFixed(0),
+      String(figure.runs),
+      String(figure.turns),
+      ms(figure.createMs),
+      ms(figure.turnMedianMs),
+      ms(figure.turnP95Ms),
+      ms(figure.driverTurnMedianMs),
+      ms(figure.floorMedianMs),
+      (figure.turnMedianMs / figure.floorMedianMs).toFixed(1),
+      ms(figure.surveyMs),
+      mb(figure.heapUsedBytes),
+      mb(figure.heapAddedBytes),
+    ]),
+  );
+  const phases = table(
+    ["questions", "merge", "recovery copy", "saved state", "next", "template copy", "last state KB"],
+    figures.map((figure) => [
+      String(figure.size),
+      ms(figure.phases.merge),
+      ms(figure.phases.recovery),
+      ms(figure.phases.state),
+      ms(figure.phases.next),
+      ms(figure.phases.template),
+      (figure.lastStateBytes / 1024).toFixed(0),
+    ]),
+  );
+  const goals = table(
+    ["target", "figure", "limit", "result"],
+    targets(bySize).map((target) => [
+      target.number + ". " + target.text,
+      (target.value === null ? "-" : target.value.toFixed(2) + target.unit) + (target.note ? " (" + target.note + ")" : ""),
+      "<= " + target.limit + target.unit,
+      verdict(target),
+    ]),
+  );
+  const gc = figures.every((figure) => figure.forcedGc) ? "after a forced collection" : "without a forced collection (run node with --expose-gc)";
+  return [
+    "Engine benchmark, " + context.date + ", " + context.machine + ", adapter " + context.adapter + ", seed " + context.seed,
+    "",
+    engine,
+    "",
+    "Turn phases (medians, ms):",
+    phases,
+    "",
+    PAGE_UNAVAILABLE,
+    "",
+    goals,
+    "",
+    "Heap " + gc + ". Times vary from machine to machine; the ratios are taken within one run.",
+  ].join("\n");
+}
