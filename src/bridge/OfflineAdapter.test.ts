@@ -157,7 +157,8 @@ describe("page turns and responses", () => {
     expect(shown.getQuestionIDs()).toEqual(["QID7"]);
     expect(shown).not.toBe(engineTemplate);
     expect(shown.getQuestionRuntime("QID7")).not.toBe(engineTemplate!.getQuestionRuntime("QID7"));
-    expect(shown.getQuestionRuntime("QID7")).toEqual(engineTemplate!.getQuestionRuntime("QID7"));
+    // The page adds its own display fields to the copy it draws; the engine's values all arrive.
+    expect(shown.getQuestionRuntime("QID7")).toMatchObject(engineTemplate!.getQuestionRuntime("QID7") as object);
 
     const keys = Object.keys(host.record("partialrecovery"));
     expect(keys[0]).toBe("IgnoreResponse");

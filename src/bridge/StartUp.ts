@@ -13,7 +13,9 @@
  */
 import { Logger } from "../core/Logger";
 import { publish } from "../core/Morvane";
-import { TemplateViewPage } from "../page/TemplateViewPage";
+import { OfflinePage } from "../page/OfflinePage";
+import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
+import { rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
 import { OfflineAdapter } from "./OfflineAdapter";
@@ -67,12 +69,13 @@ export function chooseAdapter(win: AnyRecord): OfflineAdapter {
 }
 
 /** Starts the engine in this window; answers the page. */
-export function startEngine(win: AnyRecord = window as unknown as AnyRecord): TemplateViewPage {
+export function startEngine(win: AnyRecord = window as unknown as AnyRecord): OfflinePage {
   copyNativeInputs(win);
   HostBridge.readTestMode();
   publish(win);
   const adapter = chooseAdapter(win);
-  const page = new TemplateViewPage(adapter);
+  setRendererLoader(rendererLoader as unknown as PageRendererLoader);
+  const page = new OfflinePage(adapter);
   win.Page = page;
   if (PlatformFeatures.supportsFeature("pageStartCalledFromApp")) adapter.triggerDevice("readyForStart", "");
   else void page.start();

@@ -57,7 +57,7 @@ describe("the host console", () => {
     await page.waitForSelector("#LogRows tr[data-event='response']", { timeout: 30000 });
     await page.click("#Resume");
     await page.waitForFunction(() => window.MorvaneConsole.log().rows.filter((row) => row.event === "ready").length >= 2, undefined, { timeout: 30000 });
-    await engineFrame().waitForSelector(".TemplateViewQuestion[data-question-id='QID1']", { timeout: 30000 });
+    await engineFrame().waitForSelector(".ActivePage #QID1 .QuestionText", { timeout: 30000 });
     expect(await engineFrame().textContent(".QuestionText")).toBe("Crème brûlée or apple pie?");
   });
 

@@ -14,13 +14,14 @@ type Chunk = Rolldown.OutputChunk;
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const survey = readFileSync(join(root, "test/fixtures/bridge/one-page-survey.json"), "utf8");
 
-/** Modules that are loaded on demand: catalogs (the built-in default is code), question classes, validators, renderer bundles. */
+/** Modules that are loaded on demand: catalogs (the built-in default is code), question classes, validators, renderer family bundles. */
 function isOnDemandModule(id: string): boolean {
   const path = id.replace(/\?.*$/, "").replace(root, "");
   if (path.startsWith("src/core/messages/")) return true;
   if (path.startsWith("src/questions/")) return !/^src\/questions\/(hierarchy|hierarchyMap)\.ts$/.test(path);
   if (path.startsWith("src/validation/")) return path !== "src/validation/ProtectedDataMatcher.ts";
-  if (path.startsWith("src/renderers/")) return /Bundle\.ts$/.test(path);
+  // The renderer framework starts with the page; the family bundles (db/, mc/ ...) load on demand.
+  if (path.startsWith("src/renderers/")) return /^src\/renderers\/[^/]+\/[^/]*RendererBundle\.ts$/.test(path);
   return false;
 }
 

@@ -17,7 +17,7 @@ import { fromBase64JsonDataUri } from "../../src/bridge/Base64Utf8";
 import { FRAME_SEPARATOR } from "../../src/bridge/HostBridge";
 import { startEngine } from "../../src/bridge/StartUp";
 import { HOST_FUNCTIONS } from "../../src/bridge/addGlobalMethods";
-import type { TemplateViewPage } from "../../src/page/TemplateViewPage";
+import type { OfflinePage } from "../../src/page/OfflinePage";
 
 type AnyRecord = Record<string, any>;
 
@@ -86,7 +86,7 @@ export class BridgeHost {
   readonly getterCalls: string[] = [];
   /** Handlers the desktop adapter subscribed, by channel. */
   readonly ipcHandlers = new Map<string, (event: unknown, value: unknown) => void>();
-  page: TemplateViewPage | null = null;
+  page: OfflinePage | null = null;
   private readonly __listeners: [string, EventListener][] = [];
   private __observer: MutationObserver | null = null;
 
