@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { describe, expect, it } from "vitest";
+import { useFixedClock } from "../support/headlessClock";
 import { IDENTITY_FIELDS } from "../../src/form/FormResponse";
 import { HeadlessRun } from "../support/headlessDriver";
 import { anonymized, anonymizedButAdvancedEnding, answerChoiceTwo, identityFields, screenedOut } from "../fixtures/headless/endings";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.parse("2025-03-04T05:06:07Z"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFixedClock();
 
 describe("endings", () => {
   it("screens the respondent out: the response is to be ignored, flagged and marked at its end", async () => {

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { describe, expect, it } from "vitest";
+import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
 import { protectedData, REDACTED_TEXT, SSN_TEXT, typeThenContinue } from "../fixtures/headless/protectedData";
 
 const NUMBER = "123-45-6789";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.parse("2025-03-04T05:06:07Z"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFixedClock();
 
 describe("protected data in a whole survey", () => {
   it("warns once, lets the respondent continue, and keeps the number out of every state and response", async () => {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { describe, expect, it } from "vitest";
+import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
 import { quotaEnd, pickChoiceOne } from "../fixtures/headless/quotaEnd";
 import { straightThrough, threePages } from "../fixtures/headless/threePages";
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(Date.parse("2025-03-04T05:06:07Z"));
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFixedClock();
 
 describe("restart after the end", () => {
   it("begins a fresh run whose response holds only its own answers and still drops the IP address", async () => {

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { describe, expect, it } from "vitest";
+import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
 import { backFromPageTwo, straightThrough, threePages } from "../fixtures/headless/threePages";
 
 const NOW = Date.parse("2025-03-04T05:06:07Z");
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(NOW);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useFixedClock(NOW);
 
 describe("a three-page survey run to the end", () => {
   it("turns pages two transactions apart, resets once and ends with one response", async () => {
