@@ -10,13 +10,15 @@
  * as the unit tests do; this file only starts the runner and prints.
  *
  * Options: --sizes=50,500,5000  --seed=N  --runs=50:20,500:4,5000:1  --adapter=offline|test
- * --warmup=N (surveys of 50 questions taken before measuring, default 3).
+ * --warmup=N (surveys of 50 questions taken before measuring, default 3)  --page=off (no Chromium side)
+ * --page-turns=N (page turns timed in Chromium per size, default 5).
  */
 import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { createServer, createServerModuleRunner } from "vite";
 import { BENCH_SIZES, DEFAULT_SEED } from "./generate";
 import type { AdapterName, MeasureOptions, SizeFigures } from "./measure";
+import { measurePages, type PageFigures } from "./page";
 import { renderReport } from "./report";
 
 type MeasureModule = typeof import("./measure");
@@ -70,8 +72,17 @@ async function main(): Promise<void> {
       process.stderr.write("measuring " + size + " questions...\n");
       figures.push(await measure.measureSize(size, measureOptions(size)));
     }
+    let pages: PageFigures[] | string = "page figures: not measured (--page=off)";
+    if (option("page") !== "off") {
+      const turns = option("page-turns") === undefined ? 5 : positiveInteger(option("page-turns")!, "--page-turns");
+      try {
+        pages = await measurePages(sizes, { seed, loads: 3, turns, budgetMs: 120000 }, (line) => process.stderr.write(line + "\n"));
+      } catch (error) {
+        pages = "page figures: not available: " + (error instanceof Error ? error.message : String(error));
+      }
+    }
     const machine = os.cpus()[0]?.model.trim() + ", " + os.cpus().length + " cores, node " + process.version;
-    console.log(renderReport(figures, { date: new Date().toISOString().slice(0, 10), machine, adapter, seed }));
+    console.log(renderReport(figures, { date: new Date().toISOString().slice(0, 10), machine, adapter, seed }, pages));
   } finally {
     await runner.close();
     await server.close();

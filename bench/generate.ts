@@ -225,7 +225,7 @@ export function generateSurvey(size: number, seed: number = DEFAULT_SEED): Bench
   const definition: AnyRecord = {
     SurveyID: "SV_BENCH_" + size,
     FormName: "Benchmark survey of " + size + " questions",
-    SurveyOptions: { SurveyLanguage: "EN", BackButton: true, SurveyTitle: "Benchmark " + size, ProgressBarDisplay: "None" },
+    SurveyOptions: { SurveyLanguage: "EN", BackButton: true, NextButton: " → ", SurveyTitle: "Benchmark " + size, ProgressBarDisplay: "None" },
     Questions: questions,
     Blocks: blocks,
     SurveyFlow: { Type: "Root", FlowID: "FL_1", Flow: flow },

@@ -1,9 +1,10 @@
 /**
  * The benchmark's table: the figures of each size and the targets, each marked met or
- * missed. Targets 3 and 4 belong to the page side and are printed as not measured while
- * the page figures are not available.
+ * missed. Targets 3 and 4 come from the page side (bench/page.ts) and are printed as not
+ * measured when it did not run.
  */
 import type { SizeFigures } from "./measure";
+import type { PageFigures } from "./page";
 
 export interface Target {
   number: number;
@@ -14,6 +15,8 @@ export interface Target {
   /** How the figure is written. */
   unit: string;
   note?: string;
+  /** Missed whatever the figure, for a condition beside it (a chunk that must not be fetched). */
+  failed?: boolean;
 }
 
 export const PAGE_UNAVAILABLE = "page figures: not available until the web-view bundle renders questions";
@@ -34,9 +37,12 @@ function table(header: string[], rows: string[][]): string {
 }
 
 /** The five targets, from the engine figures by size (sizes 500 and 5000 are needed for 1, 2 and 5). */
-export function targets(bySize: ReadonlyMap<number, SizeFigures>): Target[] {
+export function targets(bySize: ReadonlyMap<number, SizeFigures>, pages: readonly PageFigures[] = []): Target[] {
   const at500 = bySize.get(500);
   const at5000 = bySize.get(5000);
+  const page50 = pages.find((figure) => figure.size === 50);
+  const page5000 = pages.find((figure) => figure.size === 5000);
+  const firstPage = page50 ?? pages[0];
   return [
     {
       number: 1,
@@ -52,8 +58,23 @@ export function targets(bySize: ReadonlyMap<number, SizeFigures>): Target[] {
       limit: 2,
       unit: "x",
     },
-    { number: 3, text: "first ready 5000 / first ready 50", value: null, limit: 3, unit: "x", note: "page side" },
-    { number: 4, text: "JS before first ready (entry + start-up, gzip)", value: null, limit: 120, unit: " KB", note: "page side" },
+    {
+      number: 3,
+      text: "first ready 5000 / first ready 50",
+      value: page50 && page5000 ? page5000.readyMs / page50.readyMs : null,
+      limit: 3,
+      unit: "x",
+      note: "page side",
+    },
+    {
+      number: 4,
+      text: "JS before first ready (entry + start-up, gzip)",
+      value: firstPage ? firstPage.startGzipBytes / 1024 : null,
+      limit: 120,
+      unit: " KB",
+      note: firstPage && firstPage.unwanted.length > 0 ? "also fetched: " + firstPage.unwanted.join("; ") : undefined,
+      failed: firstPage ? firstPage.unwanted.length > 0 : undefined,
+    },
     {
       number: 5,
       text: "heap the 5000 survey holds / definition JSON",
@@ -67,11 +88,32 @@ export function targets(bySize: ReadonlyMap<number, SizeFigures>): Target[] {
 
 export function verdict(target: Target): string {
   if (target.value === null) return "not measured";
-  return target.value <= target.limit ? "met" : "MISSED";
+  return target.value <= target.limit && !target.failed ? "met" : "MISSED";
 }
 
 /** The whole report: engine figures, the page line, the targets. */
-export function renderReport(figures: readonly SizeFigures[], context: { date: string; machine: string; adapter: string; seed: number }): string {
+function pageTable(pages: readonly PageFigures[]): string {
+  return table(
+    ["questions", "loads", "first ready ms", "turns", "turn median ms", "turn max ms", "JS before ready KB gzip", "chunks before ready", "chunks on later pages"],
+    pages.map((figure) => [
+      String(figure.size),
+      String(figure.loads),
+      ms(figure.readyMs),
+      String(figure.turns),
+      figure.turns ? ms(figure.turnMedianMs) : "- (" + (figure.turnNote ?? "none") + ")",
+      figure.turns ? ms(figure.turnMaxMs) : "-",
+      (figure.startGzipBytes / 1024).toFixed(1),
+      String(figure.startChunks.length),
+      figure.laterChunks.length ? figure.laterChunks.join(" ") : "none",
+    ]),
+  );
+}
+
+export function renderReport(
+  figures: readonly SizeFigures[],
+  context: { date: string; machine: string; adapter: string; seed: number },
+  pages: readonly PageFigures[] | string = PAGE_UNAVAILABLE,
+): string {
   const bySize = new Map(figures.map((figure) => [figure.size, figure]));
   const engine = table(
     ["questions", "definition KB", "runs", "turns", "create ms", "turn median ms", "turn p95 ms", "driver turn ms", "floor ms", "turn/floor", "survey ms", "heap MB", "survey heap MB"],
@@ -105,7 +147,7 @@ export function renderReport(figures: readonly SizeFigures[], context: { date: s
   );
   const goals = table(
     ["target", "figure", "limit", "result"],
-    targets(bySize).map((target) => [
+    targets(bySize, typeof pages === "string" ? [] : pages).map((target) => [
       target.number + ". " + target.text,
       (target.value === null ? "-" : target.value.toFixed(2) + target.unit) + (target.note ? " (" + target.note + ")" : ""),
       "<= " + target.limit + target.unit,
@@ -121,7 +163,7 @@ export function renderReport(figures: readonly SizeFigures[], context: { date: s
     "Turn phases (medians, ms):",
     phases,
     "",
-    PAGE_UNAVAILABLE,
+    typeof pages === "string" ? pages : "Page side (built bundle in Chromium, file://, test mode):\n" + pageTable(pages),
     "",
     goals,
     "",

@@ -1,0 +1,257 @@
+/**
+ * The page side of the benchmark: the built web-view bundle in Chromium (playwright-core),
+ * opened from file:// as a host loads it, in test mode (device messages as window events).
+ *
+ * For each size: the time from navigation to the first "ready" (median of a few loads);
+ * per page turn, the time from the Next click to the next page's questions in the DOM
+ * (a few turns from the start, each page answered by the generator's script); the
+ * JavaScript chunks fetched before the first "ready" with the gzip size of each, and the
+ * chunks fetched on the later pages. It asserts nothing.
+ */
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { gzipSync } from "node:zlib";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "../test/browser/support/browser";
+import { generateSurvey, type BenchSurvey } from "./generate";
+
+export interface PageOptions {
+  seed: number;
+  /** Loads of the survey timed to the first "ready". */
+  loads: number;
+  /** Page turns timed after the first "ready". */
+  turns: number;
+  /** A bound on the time spent on one size, in ms: no new load or turn starts after it. */
+  budgetMs: number;
+}
+
+export interface Chunk {
+  file: string;
+  gzipBytes: number;
+}
+
+export interface PageFigures {
+  size: number;
+  loads: number;
+  /** Median time from navigation to the first "ready", in ms. */
+  readyMs: number;
+  turns: number;
+  /** Median and slowest time from the Next click to the next page's questions, in ms. */
+  turnMedianMs: number;
+  turnMaxMs: number;
+  /** Why fewer turns were timed than asked for, when known. */
+  turnNote?: string;
+  /** The chunks fetched before the first "ready". */
+  startChunks: Chunk[];
+  startGzipBytes: number;
+  /** The chunks first fetched on the pages after the first. */
+  laterChunks: string[];
+  /** Chunks fetched before the first "ready" that start-up must not fetch, with the reason. */
+  unwanted: string[];
+}
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** The chunk's name without the hash and the legacy suffix ("MCRendererBundle"). */
+export function chunkName(file: string): string {
+  return basename(file).replace(/-legacy(?:-[A-Za-z0-9_-]+)?\.js$/, "").replace(/-[A-Za-z0-9_-]{8}\.js$/, "");
+}
+
+const catalogNames = new Set(readdirSync(join(root, "src/core/messages")).filter((file) => file.endsWith(".json")).map((file) => file.slice(0, -5)));
+
+/** The question types of the survey's first page, as renderer bundle names ("mc", "te"). */
+function firstPageTypes(survey: BenchSurvey): Set<string> {
+  const questions = survey.definition.Questions as Record<string, { QuestionType: string }>;
+  return new Set(survey.blocks[0].map((id) => questions[id].QuestionType.toLowerCase()));
+}
+
+/** Why a chunk fetched before the first "ready" should not have been, or null. */
+export function unwantedReason(file: string, language: string, types: ReadonlySet<string>): string | null {
+  const name = chunkName(file);
+  if (catalogNames.has(name) && name !== language) return name + ": catalog of another language";
+  const bundle = /^(.+)RendererBundle$/.exec(name);
+  if (bundle && !types.has(bundle[1].toLowerCase())) return name + ": renderer of a type not on the first page";
+  if (name === "dateLocaleBundle") return name + ": every date locale in one chunk, not only the start language's";
+  return null;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+type Seen = { event: string; at: number; detail?: string };
+
+/** Opens the bundle with the definition; the init script records messages and scripts loaded. */
+async function open(browser: Browser, outDir: string, definition: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  if (process.env.BENCH_PAGE_CONSOLE) page.on("console", (message) => process.stderr.write("[page] " + message.text() + "\n"));
+  // Functions handed to the page are compiled by tsx, which names them through a helper.
+  await page.addInitScript({ content: "window.__name = window.__name || function (f) { return f; };" });
+  await page.addInitScript((survey) => {
+    const w = window as unknown as Record<string, unknown>;
+    const seen: Seen[] = [];
+    w.benchSeen = seen;
+    w.thisIsATest = true;
+    w.environment = "app";
+    w.surveyDefinition = survey;
+    // Every script element the page or its chunk loader adds (the loader removes them after they run).
+    const scripts: string[] = [];
+    w.benchScripts = scripts;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of Array.from(record.addedNodes)) {
+          if (!(node instanceof HTMLScriptElement)) continue;
+          const src = node.src || (node.dataset.src ? new URL(node.dataset.src, location.href).href : "");
+          if (src && !scripts.includes(src)) scripts.push(src);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
+      window.addEventListener(event, (e) => {
+        seen.push({ event, at: performance.now(), detail: String((e as CustomEvent).detail) });
+        if (event === "ready" && !w.benchScriptsAtReady) {
+          w.benchScriptsAtReady = [...scripts];
+        }
+      });
+    }
+  }, definition);
+  await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+  return { page, errors };
+}
+
+async function firstReady(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { benchSeen: Seen[] }).benchSeen.find((entry) => entry.event === "ready" || entry.event === "error") ?? null,
+    undefined,
+    { timeout: 120000, polling: 5 },
+  );
+  const first = (await handle.jsonValue()) as Seen;
+  if (first.event === "error") throw new Error("the survey sent an error message before ready: " + first.detail);
+  return first.at;
+}
+
+/** The question ids shown on the active page. */
+function shownQuestions(page: Page): Promise<string[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll(".ActivePage [id]"), (element) => element.id).filter((id) => /^QID\d+$/.test(id)));
+}
+
+/** Answers the shown questions by the script (outside the timed part). */
+async function answer(page: Page, survey: BenchSurvey, ids: string[]): Promise<void> {
+  const byId = (id: string) => `.ActivePage [id="${id}"]`;
+  for (const id of ids) {
+    const scripted = survey.answers[id];
+    if (scripted?.kind === "single") await page.check(byId("QR~" + id + "~" + scripted.choice));
+    else if (scripted?.kind === "multiple") for (const choice of scripted.choices) await page.check(byId("QR~" + id + "~" + choice));
+    else if (scripted?.kind === "text") await page.fill(byId("QR~" + id), scripted.text);
+  }
+}
+
+/** Clicks Next and times it until the active page shows a question the page before did not. */
+function timedNext(page: Page, before: string[]): Promise<number> {
+  return page.evaluate(
+    (previous) =>
+      new Promise<number>((resolve, reject) => {
+        const old = new Set(previous);
+        const arrived = () => Array.from(document.querySelectorAll(".ActivePage [id]")).some((element) => /^QID\d+$/.test(element.id) && !old.has(element.id));
+        const button = document.querySelector<HTMLElement>(".ActivePage #NextButton") ?? document.getElementById("NextButton");
+        if (!button) return reject(new Error("no Next button"));
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!arrived()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now() - start);
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error("the next page did not appear within 60 s"));
+        }, 60000);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ["class"] });
+        button.click();
+      }),
+    before,
+  );
+}
+
+function resourcePath(url: string): string {
+  return fileURLToPath(url.split("?")[0]);
+}
+
+async function measurePageSize(browser: Browser, outDir: string, size: number, options: PageOptions): Promise<PageFigures> {
+  const survey = generateSurvey(size, options.seed);
+  const definition = JSON.stringify(survey.definition);
+  const language = (survey.definition.SurveyOptions?.SurveyLanguage as string | undefined) ?? "EN";
+  const types = firstPageTypes(survey);
+  const deadline = Date.now() + options.budgetMs;
+  const readies: number[] = [];
+  const turns: number[] = [];
+  let startFiles: string[] = [];
+  let laterFiles: string[] = [];
+  let turnNote: string | undefined;
+  for (let load = 0; load < options.loads && (load === 0 || Date.now() < deadline); load++) {
+    const { page, errors } = await open(browser, outDir, definition);
+    try {
+      readies.push(await firstReady(page));
+      if (load > 0) continue;
+      const atReady = await page.evaluate(() => (window as unknown as { benchScriptsAtReady: string[] }).benchScriptsAtReady);
+      startFiles = atReady.filter((url) => url.endsWith(".js"));
+      for (let turn = 0; turn < options.turns && Date.now() < deadline; turn++) {
+        const next = await page.waitForSelector("#NextButton", { state: "attached", timeout: 5000 }).catch(() => null);
+        if (!next) {
+          turnNote = "no Next button in the page";
+          break;
+        }
+        const ids = await shownQuestions(page);
+        if (ids.length === 0) break;
+        await answer(page, survey, ids);
+        turns.push(await timedNext(page, ids));
+      }
+      const all = await page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts);
+      laterFiles = all.filter((url) => url.endsWith(".js") && !startFiles.includes(url));
+      if (errors.length > 0) throw new Error("page errors: " + errors.join("; "));
+    } finally {
+      await page.close();
+    }
+  }
+  const startChunks = startFiles.map((url) => ({ file: basename(url), gzipBytes: gzipSync(readFileSync(resourcePath(url))).length }));
+  return {
+    size,
+    loads: readies.length,
+    readyMs: median(readies),
+    turns: turns.length,
+    turnMedianMs: median(turns),
+    turnMaxMs: turns.length ? Math.max(...turns) : NaN,
+    turnNote,
+    startChunks,
+    startGzipBytes: startChunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0),
+    laterChunks: laterFiles.map((url) => basename(url)),
+    unwanted: startFiles.map((url) => unwantedReason(url, language, types)).filter((reason): reason is string => reason !== null),
+  };
+}
+
+/** Builds the bundle into a temporary directory and measures each size in one Chromium. */
+export async function measurePages(sizes: readonly number[], options: PageOptions, log: (line: string) => void = () => {}): Promise<PageFigures[]> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-page-"));
+  let browser: Browser | undefined;
+  try {
+    log("building the web-view bundle...");
+    // Built in a process of its own: this one runs under tsx, whose transform would reach the bundle.
+    execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "silent"], { cwd: root, stdio: "inherit" });
+    browser = await launchBrowser();
+    const figures: PageFigures[] = [];
+    for (const size of sizes) {
+      log("measuring " + size + " questions in Chromium...");
+      figures.push(await measurePageSize(browser, outDir, size, options));
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
