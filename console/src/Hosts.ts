@@ -14,6 +14,7 @@
  * the web view's blocking alert is captured.
  */
 import { toBase64JsonDataUri } from "../../src/bridge/Base64Utf8";
+import { DEVICE_MESSAGE_NAMES } from "../../src/bridge/DeviceMessages";
 
 export type HostKind = "android" | "ios" | "test" | "desktop";
 
@@ -38,24 +39,7 @@ export const CONSOLE_DEVICE_ID = "CONSOLE-DEVICE";
 const FRAME_SEPARATOR = ":##sendToApp##";
 
 /** Every device message name, for test mode's listeners. */
-export const MESSAGE_NAMES = [
-  "readyForStart",
-  "ready",
-  "partialrecovery",
-  "partial",
-  "response",
-  "removerecoveryresponse",
-  "end",
-  "restart",
-  "error",
-  "alert",
-  "beginAudioRecording",
-  "endAudioRecording",
-  "selectFile",
-  "requestFile",
-  "requestThumbnail",
-  "listening",
-];
+export const MESSAGE_NAMES: readonly string[] = DEVICE_MESSAGE_NAMES;
 
 type AnyRecord = Record<string, any>;
 

@@ -24,24 +24,7 @@ import { Logger } from "../core/Logger";
 import { Environment } from "./Environment";
 import { PlatformFeatures } from "./PlatformFeatures";
 
-export type DeviceMessageName =
-  | "readyForStart"
-  | "ready"
-  | "partialrecovery"
-  | "partial"
-  | "response"
-  | "removerecoveryresponse"
-  | "end"
-  | "restart"
-  | "error"
-  | "alert"
-  | "beginAudioRecording"
-  | "endAudioRecording"
-  | "selectFile"
-  | "requestFile"
-  | "requestThumbnail"
-  | "listening"
-  | `fileData-${string}`;
+export type { DeviceMessageName } from "./DeviceMessages";
 
 /** An event name and optional text data sent to the host app. */
 export interface DeviceMessage {

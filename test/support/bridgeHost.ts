@@ -10,6 +10,7 @@
  * - "frame": no host object: messages arrive as hidden frames under the root element;
  * - "test": test mode, messages arrive as window events of every known name.
  */
+import { DEVICE_MESSAGE_NAMES } from "../../src/bridge/DeviceMessages";
 import { vi } from "vitest";
 import { Logger } from "../../src/core/Logger";
 import { Morvane } from "../../src/core/Morvane";
@@ -61,24 +62,7 @@ const WINDOW_VARIABLES = [
   "alert",
 ];
 
-const TEST_EVENTS = [
-  "readyForStart",
-  "ready",
-  "partialrecovery",
-  "partial",
-  "response",
-  "removerecoveryresponse",
-  "end",
-  "restart",
-  "error",
-  "alert",
-  "beginAudioRecording",
-  "endAudioRecording",
-  "selectFile",
-  "requestFile",
-  "requestThumbnail",
-  "listening",
-];
+const TEST_EVENTS: readonly string[] = DEVICE_MESSAGE_NAMES;
 
 export class BridgeHost {
   readonly messages: HostMessage[] = [];
