@@ -1,3 +1,4 @@
+import { cloneDeep } from "lodash-es";
 import { describe, expect, it, vi } from "vitest";
 import { BaseUtils } from "./BaseUtils";
 import { MersenneTwister } from "./MersenneTwister";
@@ -215,6 +216,84 @@ describe("deepMixIn and merge", () => {
     expect(first).toEqual({ l: [1, 2, 3], o: { a: 1 } });
     out.o.a = 5;
     expect(first.o.a).toBe(1);
+  });
+});
+
+describe("deepClone", () => {
+  /**
+   * A description of a value graph: each object by its first-visit number, prototype,
+   * own keys (symbols too) and values, and which object of the original it is when it
+   * was not copied. Two copies with equal descriptions share and keep the same parts.
+   */
+  function describeGraph(value: unknown, original: unknown): unknown {
+    const originals = new Map<object, number>();
+    const collect = (item: unknown): void => {
+      if ((typeof item !== "object" && typeof item !== "function") || item === null || originals.has(item)) return;
+      originals.set(item, originals.size);
+      for (const key of Reflect.ownKeys(item)) collect(Object.getOwnPropertyDescriptor(item, key)?.value);
+    };
+    collect(original);
+    const numbers = new Map<object, number>();
+    const walk = (item: unknown): unknown => {
+      if ((typeof item !== "object" && typeof item !== "function") || item === null) return Object.is(item, -0) ? "-0" : [typeof item, item];
+      if (numbers.has(item)) return { same: numbers.get(item) };
+      numbers.set(item, numbers.size);
+      const proto = Object.getPrototypeOf(item);
+      return {
+        kind: Object.prototype.toString.call(item),
+        proto: proto === null ? null : (proto.constructor?.name ?? "?"),
+        original: originals.get(item) ?? null,
+        time: item instanceof Date ? item.getTime() : null,
+        entries: item instanceof Map ? [...item].map(([k, v]) => [walk(k), walk(v)]) : null,
+        keys: Reflect.ownKeys(item).map((key) => [String(key), Object.prototype.propertyIsEnumerable.call(item, key), walk(Object.getOwnPropertyDescriptor(item, key)?.value)]),
+      };
+    };
+    return walk(value);
+  }
+
+  class Point {
+    constructor(
+      public x: number,
+      public y: { z: number },
+    ) {}
+  }
+
+  const shared = { s: 1 };
+  const cyclic: Record<string, unknown> = { name: "loop" };
+  cyclic.self = cyclic;
+  const nullProto = Object.assign(Object.create(null), { a: [1], b: { c: 2 } });
+  const match = /(b)/.exec("abc");
+  const sparse = [1];
+  sparse[2] = 3;
+  const withSymbol = { plain: 1, [Symbol.for("tag")]: { deep: true } };
+  const withGetter = Object.defineProperty({ a: 1 }, "computed", { get: () => ({ made: 1 }), enumerable: true });
+  const hidden = Object.defineProperty({ shown: 1 }, "hidden", { value: 2, enumerable: false });
+
+  it.each<[string, unknown]>([
+    ["primitives", [1, -0, Number.NaN, "text", true, null, undefined, 10n]],
+    ["a record of records and lists", { a: { b: [1, { c: "x" }], d: undefined }, e: [], f: {} }],
+    ["a part met twice", { first: shared, second: shared, list: [shared, shared] }],
+    ["a cycle", cyclic],
+    ["a null-prototype object", { inner: nullProto }],
+    ["an own __proto__ key", JSON.parse('{"__proto__": {"x": [1]}, "y": 2}')],
+    ["a list with a hole and extra members", Object.assign(sparse, { extra: 1 })],
+    ["a pattern match", { match }],
+    ["a nested function, an error and a weak map", { f: () => 1, e: new Error("kept"), w: new WeakMap() }],
+    ["dates, maps, sets and typed arrays", { d: new Date(5), m: new Map([["k", { v: 1 }]]), s: new Set([shared]), t: new Uint8Array([1, 2]) }],
+    ["a class instance", { p: new Point(1, { z: 2 }) }],
+    ["symbol keys", { withSymbol }],
+    ["getters and hidden members", { withGetter, hidden }],
+  ])("copies %s as lodash's cloneDeep does", (_name, value) => {
+    const copy = U.deepClone(value);
+    expect(describeGraph(copy, value)).toEqual(describeGraph(cloneDeep(value), value));
+  });
+
+  it("copies top-level values other than records as lodash does", () => {
+    const fn = () => 1;
+    expect(U.deepClone(fn)).toEqual(cloneDeep(fn));
+    expect(U.deepClone(shared)).not.toBe(shared);
+    expect(U.deepClone([shared])[0]).not.toBe(shared);
+    expect(U.deepClone("x")).toBe("x");
   });
 });
 

@@ -52,6 +52,55 @@ export function safeCopy<T>(value: T): T {
   return value;
 }
 
+/** Anything but a plain object or list, copied as lodash's `cloneDeep` copies a value inside a record. */
+function cloneOther(value: object): unknown {
+  return cloneDeep({ value }).value;
+}
+
+/**
+ * The copy behind `deepClone`, made the way lodash's `cloneDeep` makes it, only faster
+ * for the records the engine copies all the time: plain objects (null-prototype ones
+ * become ordinary objects) and lists are copied here, with undefined in the holes of a
+ * list, and a value that is met twice is copied once, so parts the value shares stay
+ * shared in the copy and cycles are kept. Functions inside stay as they are; any other
+ * object (dates, maps, class instances, objects with symbol keys, lists carrying a
+ * pattern match's `index`) is left to `cloneDeep`.
+ */
+function cloneRecord(value: object, seen: Map<object, unknown>): unknown {
+  const known = seen.get(value);
+  if (known !== undefined) return known;
+  const proto = Object.getPrototypeOf(value);
+  if (proto === Array.prototype) {
+    const list = value as unknown[];
+    if (Object.hasOwn(list, "index")) return cloneOther(list);
+    const length = list.length;
+    const out: unknown[] = new Array(length);
+    seen.set(list, out);
+    for (let index = 0; index < length; index++) {
+      const item = list[index];
+      out[index] = typeof item === "object" && item !== null ? cloneRecord(item, seen) : item;
+    }
+    return out;
+  }
+  if ((proto !== Object.prototype && proto !== null) || Object.getOwnPropertySymbols(value).length > 0) {
+    const out = cloneOther(value);
+    seen.set(value, out);
+    return out;
+  }
+  const record = value as AnyRecord;
+  const out: AnyRecord = {};
+  seen.set(record, out);
+  const keys = Object.keys(record);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    const item = record[key];
+    const copy = typeof item === "object" && item !== null ? cloneRecord(item, seen) : item;
+    if (key === "__proto__") Object.defineProperty(out, key, { value: copy, writable: true, enumerable: true, configurable: true });
+    else out[key] = copy;
+  }
+  return out;
+}
+
 /** Merges source into target in place: plain objects key by key, lists replaced by a copy. */
 function mergeInto(target: AnyRecord, source: AnyRecord): AnyRecord {
   for (const key of Object.keys(source)) {
@@ -366,9 +415,10 @@ export const BaseUtils = {
     return out;
   },
 
-  /** A copy of plain objects and lists at every depth. */
+  /** A copy of plain objects and lists at every depth (as lodash's `cloneDeep` copies). */
   deepClone<T>(value: T): T {
-    return cloneDeep(value);
+    if (typeof value !== "object" || value === null) return typeof value === "function" ? (cloneDeep(value) as T) : value;
+    return cloneRecord(value, new Map()) as T;
   },
 
   /** A one-level copy of a plain object or a list; other values unchanged. */

@@ -28,8 +28,9 @@ describe("the language chain", () => {
     ["no chain", undefined, ["EN"]],
     ["a null chain", null, ["EN"]],
     ["an empty chain", {}, ["EN"]],
-    // The default language is compared with the fallback, not with the current language.
-    ["default equal to current", { CurrentLanguage: "DE", FallbackLanguage: "FR", DefaultLanguage: "DE" }, ["DE", "FR", "DE", "EN"]],
+    // The default language is compared with the fallback, not with the current language;
+    // its second try finds the catalog the first one read.
+    ["default equal to current", { CurrentLanguage: "DE", FallbackLanguage: "FR", DefaultLanguage: "DE" }, ["DE", "FR", "EN"]],
     ["EN already in the chain", { CurrentLanguage: "EN", FallbackLanguage: "FR", DefaultLanguage: "FR" }, ["EN", "FR"]],
     ["codes that are no catalog codes", { CurrentLanguage: "fr", FallbackLanguage: "EN_GB", DefaultLanguage: "" }, ["EN"]],
   ])("reads the catalogs in order: %s", async (_name, chain, expected) => {
@@ -173,6 +174,32 @@ describe("loading a catalog", () => {
     expect(reads).toEqual(["FR", "FR"]);
   });
 
+  it("lets lookups share one parsed catalog until the language is loaded again", async () => {
+    const { messages, reads } = lookupOver();
+    const texts = await Promise.all([1, 2, 3].map(() => messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next")));
+    await messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next");
+    expect(texts).toEqual(["Suivant (fixture fr)", "Suivant (fixture fr)", "Suivant (fixture fr)"]);
+    expect(reads).toEqual(["FR"]);
+
+    // A loaded catalog is the caller's own: changing it changes no lookup.
+    const loaded = (await messages.loadAllMessagesForLanguage("FR")) as Record<string, Record<string, string>>;
+    loaded.SurveyEngine.Next = "changed by the caller";
+    await expect(messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next")).resolves.toBe("Suivant (fixture fr)");
+    expect(reads).toEqual(["FR", "FR", "FR"]);
+  });
+
+  it("reads a catalog that failed again at the next lookup", async () => {
+    let attempt = 0;
+    const { messages, reads } = lookupOver({
+      ...fixtures,
+      FR: () => (++attempt === 1 ? Promise.reject(new Error("busy")) : Promise.resolve(catalogFixture("FR.json"))),
+    });
+    await expect(messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next")).resolves.toBe("Next (fixture en)");
+    await expect(messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next")).resolves.toBe("Suivant (fixture fr)");
+    await expect(messages.getMessage({ CurrentLanguage: "FR" }, "SurveyEngine", "Next")).resolves.toBe("Suivant (fixture fr)");
+    expect(reads).toEqual(["FR", "EN", "FR"]);
+  });
+
   it("answers an object for the language without texts", async () => {
     const { messages } = lookupOver();
     await expect(messages.loadAllMessagesForLanguage("HMN")).resolves.toEqual({ "": { ValidationErrorCodes: "\r\n\t", SurveyEngine: "\r\n\t" } });
@@ -267,7 +294,8 @@ describe("getMessageWithForm", () => {
     await expect(messages.getMessageWithForm(withAssets, "SurveyEngine", "Next")).resolves.toBe("Suivant (fixture fr)");
     const withoutAssets = fakeMessageForm({ languages: { CurrentLanguage: "DE", FallbackLanguage: "FR", DefaultLanguage: "EN" } });
     await expect(messages.getMessageWithForm(withoutAssets, "SurveyEngine", "NoSuchKey", [1])).resolves.toBe("#SurveyEngine,NoSuchKey#|1");
-    expect(reads).toEqual(["FR", "DE", "FR", "EN"]);
+    // "FR" is tried twice but read once.
+    expect(reads).toEqual(["FR", "DE", "EN"]);
   });
 
   it("lets an override win under Z_DEV, which otherwise gives the marker", async () => {
@@ -292,7 +320,7 @@ describe("getMessageWithForm", () => {
       throw new Error("no languages");
     });
     await expect(messages.getMessageWithForm(broken, "SurveyEngine", "Next")).resolves.toBe("Next (fixture en)");
-    expect(reads).toEqual(["EN", "EN"]);
+    expect(reads).toEqual(["EN"]);
     expect(warn).toHaveBeenCalledTimes(2);
   });
 });

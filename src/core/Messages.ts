@@ -150,12 +150,41 @@ function chainCodes(languages: LanguageChain | null | undefined): string[] {
 
 /**
  * Creates a message lookup service over a catalog registry. The default
- * catalog text is parsed once here; language files are read and parsed anew
- * on every load, so each caller gets an object of its own.
+ * catalog text is parsed once here. `loadAllMessagesForLanguage` reads and
+ * parses a language file anew on every call, so each caller gets an object of
+ * its own. Lookups only read catalogs: they share one parsed object per
+ * language, kept until that language is loaded again (a load is how a changed
+ * catalog comes in). A failed read is not kept; the next lookup tries again.
  */
 export function createMessages(options: MessagesOptions = {}): MessagesService {
   const registry = options.registry ?? CatalogRegistry;
   const defaultCatalog = parseDefaultCatalog(options.defaultCatalogText ?? DefaultCatalog);
+  /** The parsed catalogs that lookups share, by code; a read under way is shared as well. */
+  const lookupCatalogs = new Map<string, Promise<MessageCatalog | false>>();
+
+  /** The catalog lookups read: the kept one, else one read now and kept when it parses. */
+  function catalogForLookup(code: string): Promise<MessageCatalog | false> {
+    const kept = lookupCatalogs.get(code);
+    if (kept) return kept;
+    const reading = loadCatalog(code);
+    lookupCatalogs.set(code, reading);
+    reading.then(
+      (catalog) => {
+        if (catalog === false && lookupCatalogs.get(code) === reading) lookupCatalogs.delete(code);
+      },
+      () => {
+        if (lookupCatalogs.get(code) === reading) lookupCatalogs.delete(code);
+      },
+    );
+    return reading;
+  }
+
+  /** A fresh catalog for the caller; lookups read this language anew from now on. */
+  async function loadAllMessagesForLanguage(code: string | null | undefined): Promise<MessageCatalog | false> {
+    const catalog = await loadCatalog(code);
+    if (typeof code === "string") lookupCatalogs.delete(code);
+    return catalog;
+  }
 
   async function loadCatalog(code: string | null | undefined): Promise<MessageCatalog | false> {
     if (!isCatalogLanguage(code)) return false;
@@ -194,7 +223,8 @@ export function createMessages(options: MessagesOptions = {}): MessagesService {
   /** One language, no chain: its catalog, then the default catalog for "EN" alone. */
   async function lookUpIn(code: unknown, section: string, key: string, values: PipedValues): Promise<string | undefined> {
     if (!hasCode(code)) return undefined;
-    const text = textIn(await loadCatalog(code), section, key) ?? (code === DEFAULT_LANGUAGE ? textIn(defaultCatalog, section, key) : undefined);
+    const catalog = await (isCatalogLanguage(code) ? catalogForLookup(code) : false);
+    const text = textIn(catalog, section, key) ?? (code === DEFAULT_LANGUAGE ? textIn(defaultCatalog, section, key) : undefined);
     return text === undefined ? undefined : pipe(text, values);
   }
 
@@ -302,7 +332,7 @@ export function createMessages(options: MessagesOptions = {}): MessagesService {
   return {
     getMessage,
     getMessageWithForm,
-    loadAllMessagesForLanguage: loadCatalog,
+    loadAllMessagesForLanguage,
     getAllLanguagesForMessage,
     addPipedVars,
     loadUnresolvedMessage,

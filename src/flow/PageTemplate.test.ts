@@ -171,18 +171,24 @@ describe("PageTemplate serialize", () => {
     expect(template.serialize().FormSessionID).toBe("FS_2");
   });
 
-  it("shares nothing with the template", () => {
-    const template = twoQuestionPage({ SM: { A: 1 }, TableOfContents: { ID: "FL_T", Flow: [] } });
+  it("shares nothing with the template but its SM and ED, which a template made from the record copies", () => {
+    const template = twoQuestionPage({ SM: { A: 1, List: [1] }, ED: { E: { x: 1 } }, TableOfContents: { ID: "FL_T", Flow: [] } });
     template.setCookie({ name: "c" });
     const record = template.serialize();
     record.QuestionRuntimes.QID1.Displayed = false;
-    record.SM.A = 2;
     (record.TableOfContents as { Flow: unknown[] }).Flow.push({});
     record.CookieActions.Set.push({ name: "d" });
     expect(template.getQuestionRuntime("QID1")!.Displayed).toBe(true);
-    expect(template.getSM()).toEqual({ A: 1 });
     expect(template.getTOCTreeStructure()).toEqual({ ID: "FL_T", Flow: [] });
     expect(template.getCookiesToSet()).toEqual([{ name: "c" }]);
+    expect(record.SM).toBe(template.getSM());
+    expect(record.ED).toBe(template.getED());
+
+    const page = new PageTemplate(template.serialize());
+    page.getSM().List.push(2);
+    page.getED().E.x = 2;
+    expect(template.getSM()).toEqual({ A: 1, List: [1] });
+    expect(template.getED()).toEqual({ E: { x: 1 } });
   });
 
   it("scrubs the survey password and the referring address from the record only", () => {

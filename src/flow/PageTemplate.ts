@@ -3,7 +3,9 @@
  *
  * Page builders fill it, the form decorates it, and the page reads it through the
  * accessors below. It converts to and from a record with fixed capitalised keys
- * (`serialize`, `deserialize`); that record is the boundary format of page turns.
+ * (`serialize`, `deserialize`); that record is the boundary format of page turns. The
+ * record holds copies of everything but the template's `SM` and `ED`, which a template
+ * made from the record copies in turn, so the page side never shares the engine's data.
  *
  * Secrets never leave through a template: `serialize` and `scrubbedCopy` drop the survey
  * options "Password" and "RefererURL" and the expected answer (`Password`) of the survey
@@ -319,8 +321,15 @@ export class PageTemplate {
     record.FilteredEDKeys = f.FilteredEDKeys;
     record.CookieActions = f.CookieActions;
 
-    // The record crosses to the page side: it shares nothing with this template.
+    // The record crosses to the page side: apart from `SM` and `ED` it shares nothing with
+    // this template. Those two are the template's own maps, which grow with the survey; a
+    // template made from the record (as the page gets it) copies them, so they are not
+    // copied twice on every page turn.
+    record.SM = null;
+    record.ED = null;
     const copy = Utils.deepClone(record) as PageTemplateRecord;
+    copy.SM = f.SM;
+    copy.ED = f.ED;
     copy.FormOptions = scrubOptions(f.FormOptions);
     copy.QuestionDefinitions = scrubDefinitions(copy.QuestionDefinitions);
     return copy;

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, setField } from "../../test/support/flowHarness";
 import { pageElement, usePageStandIn, useTableStandIns } from "../../test/support/flowStandIns";
 import { stubQuestionClass, stubDefinitions, type StubQuestion } from "../../test/support/stubQuestions";
+import { safeCopy } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
+import { Utils } from "../core/Utils";
 import { FlowClassMap } from "../flow/FlowClassMap";
 import { FlowNode, type FlowPage } from "../flow/FlowNode";
 import { PageRuntime } from "../flow/PageRuntime";
@@ -204,6 +206,53 @@ describe("mergeRuntime", () => {
     expect(question.deserialized).toEqual([{ ID: "QID1", Selected: "1" }]);
     expect(form._savedRuntimes.QID1).toBe(question.runtime);
     expect(form._savedRuntimes).not.toHaveProperty("QID9");
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      "display orders, one of them changed, one new",
+      { QuestionChoiceDisplayOrder: { QID1: ["1", "2"], QID2: ["3", "4"] }, QuestionAnswerDisplayOrder: { QID1: undefined } },
+      { QuestionChoiceDisplayOrder: { QID1: ["1", "2"], QID2: ["4", "3"], QID3: ["5"] }, QuestionAnswerDisplayOrder: { QID1: undefined, QID2: undefined } },
+    ],
+    [
+      "values that change kind",
+      { List: [1, 2], Record: { a: 1 }, Text: "x", Nested: [[1], { b: 2 }], Missing: undefined },
+      { List: { a: 1 }, Record: [1, 2], Text: ["x"], Nested: [[1], { b: 2 }], Missing: null, Added: undefined },
+    ],
+    [
+      "lists of other lengths and odd values",
+      { A: [1, 2, 3], B: [Number.NaN], C: [0], D: [undefined], E: [null] },
+      { A: [1, 2], B: [Number.NaN], C: [-0], D: [undefined, undefined], E: [undefined] },
+    ],
+    ["unsafe keys", { Safe: { a: 1 } }, JSON.parse('{"Safe": {"__proto__": {"polluted": 1}, "b": 2}, "constructor": {"prototype": {"polluted": 1}}}')],
+  ])("leaves the fields a deep mix-in of the page's copy leaves: %s", async (_name, formFields, pageFields) => {
+    const form = await formWithQuestions();
+    Object.assign(form.runtime.SM, structuredClone(formFields));
+    Object.assign(form.runtime.ED, structuredClone(formFields));
+    const expected = (fields: Record<string, unknown>) => Utils.deepMixIn(structuredClone(fields), safeCopy(structuredClone(pageFields)));
+    const expectedSM = expected(form.runtime.SM);
+    const expectedED = expected(form.runtime.ED);
+    const page = pageRuntime({ SM: pageFields, ED: pageFields });
+    form.mergeRuntime(page);
+    // Key order and keys holding undefined count.
+    const text = (value: unknown) => JSON.stringify(value, (_key, item: unknown) => (item === undefined ? "<undefined>" : Object.is(item, -0) ? "<-0>" : item));
+    expect(text(form.runtime.SM)).toBe(text(expectedSM));
+    expect(text(form.runtime.ED)).toBe(text(expectedED));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    // Nothing the form holds belongs to the page runtime.
+    for (const fields of [page.getSM(), page.getED()]) {
+      for (const value of Object.values(fields)) {
+        if (value !== null && typeof value === "object") for (const held of [form.runtime.SM, form.runtime.ED]) expect(Object.values(held)).not.toContain(value);
+      }
+    }
+  });
+
+  it("keeps an unchanged display order in place instead of copying it", async () => {
+    const form = await formWithQuestions();
+    form.setSM("QuestionChoiceDisplayOrder", { QID1: ["1", "2"] });
+    const order = form.getSM("QuestionChoiceDisplayOrder").QID1;
+    form.mergeRuntime(pageRuntime({ SM: { QuestionChoiceDisplayOrder: { QID1: ["1", "2"] } } }));
+    expect(form.getSM("QuestionChoiceDisplayOrder").QID1).toBe(order);
   });
 
   it("copies the preview options and the protected-data choice, absent ones included", async () => {

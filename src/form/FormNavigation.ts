@@ -92,6 +92,61 @@ function hasField(record: unknown, key: string): boolean {
   return isRecord(record) && Object.hasOwn(record, key) && record[key] !== undefined && record[key] !== null;
 }
 
+function isObjectKind(value: unknown): value is AnyRecord {
+  return Object.prototype.toString.call(value) === "[object Object]";
+}
+
+/** Whether a list of plain values holds exactly what another one holds. */
+function sameValues(current: unknown[], list: unknown[]): boolean {
+  if (current.length !== list.length) return false;
+  for (let index = 0; index < list.length; index++) {
+    const value = list[index];
+    if (typeof value === "object" && value !== null) return false;
+    if (!Object.is(current[index], value)) return false;
+    if (value === undefined && index in current !== index in list) return false;
+  }
+  return true;
+}
+
+/**
+ * Leaves in target what `Utils.deepMixIn(target, safeCopy(source))` leaves there, without
+ * copying what target already holds: a list of plain values equal to the list in place
+ * stays, an equal plain value is not written again, records merge key by key. The page
+ * sends back every system field it was given, so most of them come back unchanged.
+ */
+function mixInCopy(target: AnyRecord, source: AnyRecord, skipped?: ReadonlySet<string>): void {
+  const keys = Object.keys(source);
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    if (key === "__proto__" || key === "constructor" || key === "prototype" || (skipped !== undefined && skipped.has(key))) continue;
+    const value = source[key];
+    const current = target[key];
+    if (typeof value !== "object" || value === null) {
+      if (current !== value || (value === undefined && !Object.hasOwn(target, key))) target[key] = value;
+    } else if (Array.isArray(value)) {
+      if (!Array.isArray(current) || !sameValues(current, value)) target[key] = safeCopy(value);
+    } else if (Utils.isPlainObject(value)) {
+      if (isObjectKind(current)) mixInCopy(current, value);
+      else target[key] = safeCopy(value);
+    } else if (isObjectKind(value) && isObjectKind(current)) {
+      Utils.deepMixIn(current, value);
+    } else {
+      target[key] = value;
+    }
+  }
+}
+
+/** Merges the page's fields into the form's record, as a deep mix-in of their copy; skipped keys stay as they are. */
+function mergePageFields(target: AnyRecord, fields: unknown, skipped?: ReadonlySet<string>): void {
+  if (Utils.isPlainObject(fields)) {
+    mixInCopy(target, fields, skipped);
+    return;
+  }
+  const copy = safeCopy(fields);
+  if (isRecord(copy) && skipped) for (const key of skipped) delete copy[key];
+  Utils.deepMixIn(target, copy);
+}
+
 function scrubbed(template: PageTemplate | null | undefined): PageTemplate | undefined {
   return template ? template.scrubbedCopy() : undefined;
 }
@@ -202,15 +257,11 @@ export const FormNavigation: FormOperations<
     const page = pageRuntime instanceof PageRuntime ? pageRuntime : new PageRuntime(pageRuntime);
 
     // 2. System fields (a stored start date stays) and embedded data.
-    const sm = safeCopy(page.getSM());
-    if (isRecord(sm)) {
-      if (hasField(this.runtime.SM, "StartDate")) delete sm.StartDate;
-      if (hasField(this.runtime.SM, "StartDateRaw")) delete sm.StartDateRaw;
-    }
+    const kept = new Set(["StartDate", "StartDateRaw"].filter((key) => hasField(this.runtime.SM, key)));
     if (!isRecord(this.runtime.SM)) this.runtime.SM = {};
     if (!isRecord(this.runtime.ED)) this.runtime.ED = {};
-    Utils.deepMixIn(this.runtime.SM, sm);
-    Utils.deepMixIn(this.runtime.ED, safeCopy(page.getED()));
+    mergePageFields(this.runtime.SM, page.getSM(), kept);
+    mergePageFields(this.runtime.ED, page.getED());
 
     // 3. Each question takes its runtime from the page; the saved record is its runtime.
     const ids = page.getQuestionIDs();

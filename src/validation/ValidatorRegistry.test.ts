@@ -94,4 +94,15 @@ describe("ValidatorRegistry", () => {
     await expect(ValidatorRegistry.load("ValidRejecting")).rejects.toThrow("chunk missing");
     expect(() => ValidatorRegistry.register("", () => Promise.resolve(NoneValidation))).toThrow();
   });
+
+  it("imports a validator once, and again only after a failed import", async () => {
+    let calls = 0;
+    ValidatorRegistry.register("ValidFlaky", () => (++calls === 1 ? Promise.reject(new Error("offline")) : Promise.resolve(NoneValidation)));
+    await expect(ValidatorRegistry.load("ValidFlaky")).rejects.toThrow("offline");
+    const loads = await Promise.all([1, 2, 3].map(() => ValidatorRegistry.load("ValidFlaky")));
+    await ValidatorRegistry.load("ValidFlaky");
+    expect(loads).toEqual([NoneValidation, NoneValidation, NoneValidation]);
+    expect(calls).toBe(2);
+    ValidatorRegistry.reset();
+  });
 });

@@ -78,6 +78,9 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);
 
+/** What each loader gave, so a validator module is imported once, not again for every question; failures are not kept. */
+const loaded = new WeakMap<ValidatorLoader, Promise<ValidatorClass>>();
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -142,11 +145,19 @@ export const ValidatorRegistry = {
   load(name: unknown): Promise<ValidatorClass> {
     const loader = typeof name === "string" ? table.get(name) : undefined;
     if (!loader) return Promise.reject(new Error("Unknown validator '" + String(name) + "'"));
+    const known = loaded.get(loader);
+    if (known) return known;
+    let loading: Promise<ValidatorClass>;
     try {
-      return Promise.resolve(loader());
+      loading = Promise.resolve(loader());
     } catch (error) {
       return Promise.reject(error);
     }
+    loaded.set(loader, loading);
+    loading.catch(() => {
+      if (loaded.get(loader) === loading) loaded.delete(loader);
+    });
+    return loading;
   },
 
   /** Installs (or replaces) the loader of a name. */

@@ -60,6 +60,8 @@ export class FlowBlock extends FlowNode {
   _linked = false;
   /** The next node before a quota ending was put after this node; undefined while none is. */
   private __nextBeforeQuotaEnd: FlowNode | null | undefined = undefined;
+  /** The last scaled weight with the weight and progress it was made of. */
+  private __scaledWeight: { weight: number; progress: number; value: number } | null = null;
 
   constructor(definition: FlowDefinition) {
     super(definition);
@@ -157,10 +159,19 @@ export class FlowBlock extends FlowNode {
     return null;
   }
 
-  /** The weight scaled by the block's progress (as a decimal), or the full weight without a copy. */
+  /**
+   * The weight scaled by the block's progress (as a decimal), or the full weight without a
+   * copy. The progress walk asks every block behind the current one on every page, and a
+   * finished block answers the same each time, so the last product is kept with its inputs.
+   */
   override getWeight(_from?: FlowNode | null): number {
     if (!this._block) return this._weight;
-    return new BigNumber(this._weight).times(this._block.getProgress()).div(100).toNumber();
+    const progress = this._block.getProgress();
+    const last = this.__scaledWeight;
+    if (last && Object.is(last.weight, this._weight) && Object.is(last.progress, progress)) return last.value;
+    const value = new BigNumber(this._weight).times(progress).div(100).toNumber();
+    this.__scaledWeight = { weight: this._weight, progress, value };
+    return value;
   }
 
   /** Whether the block's first page may offer Previous. */

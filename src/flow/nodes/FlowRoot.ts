@@ -26,15 +26,29 @@ export class FlowRoot extends FlowFork {
     this._trigger("reset");
   }
 
-  /** Whole percent of the survey behind the current node. */
+  /**
+   * Whole percent of the survey behind the current node. A run of equal weights is added
+   * as one product: the sum is exact in decimals, so grouping does not change it, and a
+   * long flow of equal blocks costs one decimal product instead of one sum per block.
+   */
   getProgress(current: FlowNode | null): number {
     let sum = new BigNumber(0);
+    let runWeight = 0;
+    let runLength = 0;
     let from: FlowNode | null = null;
     for (let node: FlowNode | null = current ?? null; node; node = node.getPrev()) {
       const weight = node.getWeight(from);
-      if (typeof weight === "number" && Number.isFinite(weight)) sum = sum.plus(weight);
       from = node;
+      if (typeof weight !== "number" || !Number.isFinite(weight)) continue;
+      if (runLength > 0 && weight === runWeight) {
+        runLength += 1;
+        continue;
+      }
+      if (runLength > 0) sum = sum.plus(new BigNumber(runWeight).times(runLength));
+      runWeight = weight;
+      runLength = 1;
     }
+    if (runLength > 0) sum = sum.plus(new BigNumber(runWeight).times(runLength));
     return sum.times(100).integerValue(BigNumber.ROUND_HALF_UP).toNumber();
   }
 }

@@ -111,4 +111,15 @@ describe("FlowRoot progress", () => {
     expect(at("FL_G1")).toBe(35);
     expect(rootNode.getProgress(null)).toBe(0);
   });
+
+  it("adds equal weights as decimals too", async () => {
+    const weighted = (id: string, weight: number) => ({ ...pageElement(id), Weight: weight });
+    const run = await buildFlowRun({
+      surveyFlow: root(weighted("FL_A", 0.145), weighted("FL_B", 0.1), weighted("FL_C", 0.145), weighted("FL_D", 0.145), pageElement("FL_E")),
+    });
+    const rootNode = run.controller.getRootFlowNode() as FlowRoot;
+    // 0.535 in decimals; three times 0.145 in floating point is 0.43499999999999994.
+    expect(rootNode.getProgress(run.controller.getFlowById("FL_D"))).toBe(54);
+    expect(rootNode.getProgress(run.controller.getFlowById("FL_C"))).toBe(39);
+  });
 });
