@@ -35,6 +35,11 @@ function classicScriptTags(): Plugin {
   };
 }
 
+/** Date locale chunks are named "dateLocale-" and the locale, apart from the catalogs ("DE" and "de"). */
+function dateLocaleChunkNames(chunk: { facadeModuleId?: string | null }): string {
+  return /[\\/]dayjs[\\/]locale[\\/][^\\/]+\.js$/.test(chunk.facadeModuleId ?? "") ? "assets/dateLocale-[name]-[hash].js" : "assets/[name]-[hash].js";
+}
+
 const devServer: UserConfig = {
   server: { host: "127.0.0.1", port: 5173 },
 };
@@ -42,7 +47,8 @@ const devServer: UserConfig = {
 const webviewBuild: UserConfig = {
   root: webviewRoot,
   base: "./",
-  publicDir: false,
+  // The engine's style sheets and skin (webview/public/WRMorvaneShared/), copied as they are.
+  publicDir: "public",
   build: {
     outDir: webviewOut,
     emptyOutDir: true,
@@ -50,6 +56,7 @@ const webviewBuild: UserConfig = {
     modulePreload: false,
     // The postal-code table is one chunk of about 4.5 MB, loaded only by postal validation.
     chunkSizeWarningLimit: 5000,
+    rolldownOptions: { output: { chunkFileNames: dateLocaleChunkNames } },
   },
   plugins: [legacy({ targets: WEBVIEW_TARGETS, renderModernChunks: false, polyfills: [] }), classicScriptTags()],
 };

@@ -16,6 +16,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../test/browser/support/browser";
+import { dateLocaleName } from "../src/form/logic/DateLocales";
 import { generateSurvey, type BenchSurvey } from "./generate";
 
 export interface PageOptions {
@@ -74,7 +75,8 @@ export function unwantedReason(file: string, language: string, types: ReadonlySe
   if (catalogNames.has(name) && name !== language) return name + ": catalog of another language";
   const bundle = /^(.+)RendererBundle$/.exec(name);
   if (bundle && !types.has(bundle[1].toLowerCase())) return name + ": renderer of a type not on the first page";
-  if (name === "dateLocaleBundle") return name + ": every date locale in one chunk, not only the start language's";
+  const dateLocale = /^dateLocale-(.+)$/.exec(name);
+  if (dateLocale && dateLocale[1] !== dateLocaleName(language)) return name + ": date locale of another language";
   return null;
 }
 

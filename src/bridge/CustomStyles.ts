@@ -15,9 +15,9 @@
  * decoded, tags dropped), never by writing it into a live element, so markup such as
  * `<img onerror>` in it runs nothing.
  */
-import he from "he";
 import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
+import { decodeHtmlText } from "../page/decodeHtmlText";
 
 const CUSTOM_CSS = "customCSS";
 
@@ -36,7 +36,7 @@ export function htmlTextContent(html: string): string {
     const doc = new Parser().parseFromString(html, "text/html");
     return doc.documentElement?.textContent ?? "";
   }
-  return he.decode(Utils.stripHtmlTags(html));
+  return decodeHtmlText(Utils.stripHtmlTags(html));
 }
 
 /** "backgroundColor" as "background-color" (a leading capital gives a leading "-": "-webkit-…"). */

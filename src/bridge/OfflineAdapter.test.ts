@@ -4,6 +4,7 @@ import { Logger } from "../core/Logger";
 import { Messages } from "../core/Messages";
 import { Morvane } from "../core/Morvane";
 import { PageRuntime } from "../flow/PageRuntime";
+import { hasDateLocale } from "../form/logic/DateLocales";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { onePage, screenedOut, twoPages, unknownFlowElement } from "../../test/fixtures/bridge/surveys";
 import { BridgeHost, type HostSettings } from "../../test/support/bridgeHost";
@@ -99,6 +100,18 @@ describe("loading the survey", () => {
     await host.waitFor("ready");
     expect(survey().getOptions().HostFlag).toBeUndefined();
     expect(host.all("error")).toEqual([]);
+  });
+
+  it.each([
+    ["base64 text", "NL", (definition: AnyRecord): unknown => toBase64JsonDataUri(JSON.stringify(definition))],
+    ["an object", "PL", (definition: AnyRecord): unknown => definition],
+  ])("has the date locales that the definition's locators name in before the first page (%s)", async (_form, language, given) => {
+    const definition = onePage();
+    definition.Questions.QID1.QuestionText = "Today: ${date://CurrentDate/FL?locale=" + language + "}";
+    expect(hasDateLocale(language.toLowerCase())).toBe(false);
+    boot({ variables: { surveyDefinition: given(definition) } });
+    await host.waitFor("ready");
+    expect(hasDateLocale(language.toLowerCase())).toBe(true);
   });
 
   it("puts the contact and the additional embedded data into the start runtime, skipping unsafe keys", async () => {
@@ -218,6 +231,24 @@ describe("page turns and responses", () => {
     expect(started - start).toBeGreaterThanOrEqual(0);
     expect(started - start).toBeLessThan(1000);
     expect(copy.ExpireTime).toBe((base === "start" ? started : later) + WEEK);
+  });
+
+  it("sends the partial copy as the text of the plain record with the saved state and its expiry added", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.UTC(2024, 0, 10, 12, 0, 0));
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages({ PartialData: "+1 week", PartialDataCloseAfter: "SurveyStart" })) } });
+    await host.waitFor("ready");
+    await host.next();
+    survey().setSM("Note", 'quote " and ünïcode \u2028');
+    await morvane().sendPartialResponse(true);
+
+    // the record, the state and the expiry made the plain way at the same moment
+    const form = survey();
+    const record = form.getResponse();
+    const state = form.serialize();
+    record.SS = state;
+    record.ExpireTime = state.Form.SM.StartDateRaw + WEEK;
+    expect(host.last("partial").data).toBe(JSON.stringify(record));
   });
 
   it("sends each run its own cached errors around a restart", async () => {

@@ -32,6 +32,7 @@ import { Utils } from "../core/Utils";
 import { PageRuntime, type PageRuntimeRecord } from "../flow/PageRuntime";
 import { PageTemplate } from "../flow/PageTemplate";
 import { FormFactory } from "../form/FormFactory";
+import { dateLocaleLanguagesIn, loadDateLocales } from "../form/logic/DateLocales";
 import { AbstractAdapter } from "./AbstractAdapter";
 import type { AdapterPage, HostPageAdapter, InPageDisplayLogicResult } from "./AdapterInterface";
 import { addGlobalMethods } from "./addGlobalMethods";
@@ -69,8 +70,11 @@ export interface AdapterForm {
   evaluateInPageDisplayLogic(pageRuntime: PageRuntime): Promise<InPageDisplayLogicResult>;
   getResponse(json: true): string;
   getResponse(json?: false): AnyRecord;
-  serialize(): AnyRecord;
+  serialize(json: true): string;
+  serialize(json?: false): AnyRecord;
   deserialize(state: unknown): void;
+  /** The session's runtime record (its system fields are read for the copies to the host). */
+  readonly runtime?: unknown;
   getSM(name: unknown): any;
   setSM(name: unknown, value: unknown): void;
   getQuestion(id: unknown): AdapterQuestion | null;
@@ -139,6 +143,12 @@ function ownPath(record: unknown, path: string): unknown {
   return current;
 }
 
+/** A value as it reads after a trip through JSON text. */
+function asSent(value: unknown): unknown {
+  const text = JSON.stringify(value) as string | undefined;
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
 /** The message of a failure, as short text. */
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
@@ -161,10 +171,20 @@ function parseDataText(value: unknown): unknown {
   return JSON.parse(fromBase64JsonDataUri(String(value)));
 }
 
-function readDefinition(value: unknown): AnyRecord {
-  const definition = isRecord(value) ? value : parseDataText(value);
+/** The definition record, with the JSON text it was read from when the host handed over text. */
+function readDefinition(value: unknown): { definition: AnyRecord; text: string | null } {
+  const text = isRecord(value) ? null : fromBase64JsonDataUri(String(value));
+  const definition: unknown = text === null ? value : JSON.parse(text);
   if (!isRecord(definition)) throw new Error("The survey definition is not a JSON record");
-  return definition;
+  return { definition, text };
+}
+
+/**
+ * The languages that the definition's date locators name with "?locale=". The record is
+ * walked only when the host handed it over as an object or its text mentions a locale.
+ */
+function dateLocatorLanguages(text: string | null, definition: AnyRecord): string[] {
+  return text !== null && !text.includes("locale") ? [] : dateLocaleLanguagesIn(definition);
 }
 
 /** The host's option overrides: JSON text of a record, else none. */
@@ -272,12 +292,15 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       return undefined;
     }
     let definition: AnyRecord;
+    let dateLanguages: string[];
     let options: AnyRecord;
     let savedState: AnyRecord | undefined;
     let flowNodeId: string | undefined;
     let tocFlowNodeId: string | undefined;
     try {
-      definition = readDefinition(win.surveyDefinition);
+      const read = readDefinition(win.surveyDefinition);
+      definition = read.definition;
+      dateLanguages = dateLocatorLanguages(read.text, definition);
       options = readOptions(win.surveyOptions);
       if (isSet(win.surveySession)) {
         savedState = readSavedState(win.surveySession);
@@ -298,7 +321,9 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       this.__alertLoadFailure();
       return undefined;
     }
-    return this.createForm(definition, options, flowNodeId, tocFlowNodeId, savedState);
+    // Date locators format synchronously: the locales they name load beside the form.
+    const [form] = await Promise.all([this.createForm(definition, options, flowNodeId, tocFlowNodeId, savedState), loadDateLocales(dateLanguages)]);
+    return form;
   }
 
   private __alertLoadFailure(): void {
@@ -432,16 +457,26 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     this.triggerDevice("partial", text, mobileGUID);
   }
 
-  /** The response record with the saved state and its expiry, encoded as the host wants it. */
+  /**
+   * The response record with the saved state and its expiry, encoded as the host wants it.
+   * The copy is put together from the two JSON texts the form gives, so neither is parsed
+   * and written again; the values read beside them pass through JSON as in the copy.
+   */
   private __partialCopy(form: AdapterForm): { text: string; mobileGUID: unknown } {
-    const record = form.getResponse();
-    const state = form.serialize();
-    record.SS = state;
-    record.ExpireTime = PartialExpiration(ownPath(state, "Form"));
-    const json = JSON.stringify(record);
+    const response = form.getResponse(true);
+    const state = form.serialize(true);
+    const options = form.getOptions();
+    const sm = ownPath(form.runtime, "SM");
+    // What the expiry reads of the state's Form record.
+    const formRecord = asSent({
+      ExpirationLength: ownPath(options, "PartialData"),
+      PartialDataCloseAfter: ownPath(options, "PartialDataCloseAfter"),
+      SM: { StartDateRaw: ownPath(sm, "StartDateRaw") },
+    });
+    const json = response.slice(0, -1) + ',"SS":' + state + ',"ExpireTime":' + JSON.stringify(PartialExpiration(formRecord)) + "}";
     return {
       text: PlatformFeatures.supportsFeature("base64Partial") ? toBase64JsonDataUri(json) : json,
-      mobileGUID: ownPath(record, "SM.MobileGUID"),
+      mobileGUID: asSent(ownPath(sm, "MobileGUID")),
     };
   }
 

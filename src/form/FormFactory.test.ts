@@ -80,7 +80,7 @@ describe("the options merge", () => {
 });
 
 describe("the loads", () => {
-  it("builds the form from the definition's questions, blocks and flow, with the date locales in place", async () => {
+  it("builds the form from the definition's questions, blocks and flow, with the start language's date locale in place", async () => {
     const form = await create(definition(), { Language: "EN" });
     expect(form.id()).toBe("SV_F");
     expect(form.getName()).toBe("Factory survey");
@@ -88,6 +88,8 @@ describe("the loads", () => {
     expect(form.getBlock("BL_1")).not.toBeNull();
     expect((form.getFlowById("FL_2") as unknown as { type(): string }).type()).toBe("Block");
     expect(form.getEngineVersion()).toBe("16.02.00");
+    expect(hasDateLocale("de")).toBe(false);
+    await create(definition(), { Language: "DE" });
     expect(hasDateLocale("de")).toBe(true);
   });
 
@@ -100,6 +102,13 @@ describe("the loads", () => {
     const created = create(definition(extra), { Language: "EN" });
     await expect(created).rejects.toThrow(message === undefined ? Error : message);
     await expect(created).rejects.not.toBeInstanceOf(TypeError);
+  });
+
+  it("gives a survey that configures analytics its beacon builder, and any other survey none", async () => {
+    const configured = await create(definition({ SurveyOptions: { SurveyLanguage: "EN", OmnitureIntegration: { IntegrationEnabled: true } } }), { Language: "EN" });
+    expect((configured as unknown as AnyRecord)._analytics?.constructor.name).toBe("AdobeAnalytics");
+    const plain = await create(definition(), { Language: "EN" });
+    expect((plain as unknown as AnyRecord)._analytics ?? null).toBeNull();
   });
 
   it("rejects a definition that is not a record", async () => {

@@ -11,9 +11,11 @@
  *    normalized; that object is the form's options from then on.
  * 2. Six loads start together and are taken by position: question classes, the flow,
  *    the blocks, the catalog of the start language (the `ErrorMessages` catalog of a
- *    custom language), the assets and the theme configuration. The date locales load
- *    beside them, so date locators answer synchronously once the form is built.
- * 3. The form is constructed and handed its settings and services.
+ *    custom language), the assets and the theme configuration. The date locale of the
+ *    start language loads beside them, so date locators answer synchronously in that
+ *    language once the form is built.
+ * 3. The form is constructed and handed its settings and services (the analytics
+ *    beacon builder's code is loaded only for a survey that configures analytics).
  *
  * Only the flow load and the construction reject: a flow that cannot be loaded
  * ("ErrorLoadingFlowClass") or that has no root because `SurveyFlow` is not a record
@@ -31,10 +33,10 @@ import { Utils } from "../core/Utils";
 import { BlockFactory } from "../flow/block/BlockFactory";
 import { MISSING_FLOW } from "../flow/FlowController";
 import { FlowLoader, type FlowLoadResult } from "../flow/FlowLoader";
-import { AdobeAnalytics } from "./analytics/AdobeAnalytics";
+import type { AdobeAnalytics } from "./analytics/AdobeAnalytics";
 import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks } from "./Form";
 import { FormAssets, FormAssetsFactory, type AssetsDefinition } from "./FormAssets";
-import { loadDateLocales } from "./logic/DateLocales";
+import { loadDateLocale } from "./logic/DateLocales";
 import { QuotaController } from "./quotas/QuotaController";
 import { Scoring, type ScoringDefinition } from "./Scoring";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
@@ -118,9 +120,17 @@ function themeURLOf(configuration: unknown): string | undefined {
   return typeof url === "string" ? url : undefined;
 }
 
+/** The analytics beacon builder's class, loaded only for a survey that configures analytics. */
+async function analyticsClassFor(options: SurveyOptions): Promise<typeof AdobeAnalytics | null> {
+  const omniture = own(options, "OmnitureIntegration");
+  if (omniture === undefined || omniture === null) return null;
+  return (await import("./analytics/AdobeAnalytics")).AdobeAnalytics;
+}
+
 /** Hands the built form its settings and services, in the order the form expects them. */
 function configure(
   form: Form,
+  Analytics: typeof AdobeAnalytics | null,
   definition: AnyRecord,
   options: SurveyOptions,
   formAdapter: FormAdapterInterface | null | undefined,
@@ -138,7 +148,7 @@ function configure(
   const compatibility = own(definition, "SurveyCompatibility");
   if (own(compatibility, "HasJavaScript")) form.setHasJavaScript(true, own(compatibility, "HasJavaScriptED"));
   const omniture = own(options, "OmnitureIntegration");
-  if (omniture !== undefined && omniture !== null) form.setAdobeAnalyticsObject(new AdobeAnalytics(form, omniture));
+  if (omniture !== undefined && omniture !== null && Analytics) form.setAdobeAnalyticsObject(new Analytics(form, omniture));
   form.setQuotaController(new QuotaController(formAdapter, own(definition, "QuotaGroups"), own(definition, "Quotas"), form.id()));
   form.setScoring(new Scoring(own(definition, "Scoring") as ScoringDefinition | undefined));
   form.setReferenceLists(own(definition, "ReferenceLists") ?? {});
@@ -168,7 +178,7 @@ async function build<F extends Form>(
   SurveyOptionsFactory.create(surveyOptions);
   const startLanguage = own(options, "Language");
 
-  // 2. the six loads, taken by position, and the date locales
+  // 2. the six loads, taken by position, and the start language's date locale
   const [classes, flow, blocks, catalog, assets, theme] = await Promise.all([
     QuestionClassLoader.loadClasses(own(definition, "Questions")),
     FlowLoader.create(own(definition, "SurveyFlow"), currentFlowNodeId, currentTOCFlowNodeId),
@@ -176,7 +186,7 @@ async function build<F extends Form>(
     loadCatalog(catalogCodeOf(surveyOptions ?? {}, startLanguage)),
     loadAssets(definition),
     loadThemeConfiguration(),
-    loadDateLocales(),
+    loadDateLocale(startLanguage),
   ] as const);
   if (!(flow as FlowLoadResult).Root) throw new Error(MISSING_FLOW);
   const themeURL = themeURLOf(theme);
@@ -197,7 +207,8 @@ async function build<F extends Form>(
     assets,
     formAdapter,
   );
-  configure(form, definition, form.getOptions(), formAdapter, prefillAnswers, retakeResponse, distributionBaseURL);
+  const Analytics = await analyticsClassFor(form.getOptions());
+  configure(form, Analytics, definition, form.getOptions(), formAdapter, prefillAnswers, retakeResponse, distributionBaseURL);
   return form;
 }
 

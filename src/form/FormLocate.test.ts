@@ -159,7 +159,7 @@ describe("subject names", () => {
 });
 
 describe("dates", () => {
-  beforeAll(() => loadDateLocales());
+  beforeAll(() => loadDateLocales(["DE", "ES"]));
 
   it("formats in the survey's zone and the locator's locale, else the current language", () => {
     vi.useFakeTimers({ now: Date.parse("2024-03-05T13:07:09Z") });

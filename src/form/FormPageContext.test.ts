@@ -7,6 +7,7 @@ import { PageTemplate } from "../flow/PageTemplate";
 import type { Form, FormFlowNode } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { TEMPLATE_MESSAGES, unwrapButtonText } from "./FormPageContext";
+import { hasDateLocale } from "./logic/DateLocales";
 
 const catalog: MessageCatalog = {
   SurveyEngine: {
@@ -254,6 +255,20 @@ describe("translate", () => {
     await form.translate("xx");
     expect(form.runtime).toMatchObject({ CurrentLanguage: "XX", FallbackLanguage: "EN" });
     expect(form.getMessage("SurveyEngine", "Next")).toBeNull();
+  });
+
+  it("has the new language's date locale in before the page is rebuilt", async () => {
+    const form = formWith();
+    let localeAtRebuild: boolean | undefined;
+    pageNode(form, {
+      regeneratePageTemplate: vi.fn(() => {
+        localeAtRebuild = hasDateLocale("it");
+        return Promise.resolve(new PageTemplate({ BlockID: "BL_1" }));
+      }),
+    });
+    expect(hasDateLocale("it")).toBe(false);
+    await form.translate("IT");
+    expect(localeAtRebuild).toBe(true);
   });
 
   it("without a code logs EKVR035 and gives the current page", async () => {

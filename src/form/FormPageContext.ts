@@ -18,9 +18,10 @@
  *
  * `translate` (code) changes the session's language: it saves the current block page's
  * answers without validation, loads the catalog (that of the custom language's
- * `ErrorMessages` language when the survey names one), sets the questions up again and
- * rebuilds the current page. A failure on the way still rebuilds the page in the state
- * reached. It resolves with a copy of the template scrubbed of secrets.
+ * `ErrorMessages` language when the survey names one) and the language's date locale,
+ * sets the questions up again and rebuilds the current page. A failure on the way still
+ * rebuilds the page in the state reached. It resolves with a copy of the template
+ * scrubbed of secrets.
  */
 import { Logger, logText } from "../core/Logger";
 import { isUnsafeKey } from "../core/BaseUtils";
@@ -28,6 +29,7 @@ import { Messages } from "../core/Messages";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { Form, FormFlowNode, FormOperations, FormQuestion } from "./Form";
 import type { FormAssets } from "./FormAssets";
+import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
 
 type AnyRecord = Record<string, any>;
@@ -300,7 +302,8 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
         this.runtime.CurrentLanguage = language;
         const errorMessages = own(own(this.getOption("CustomLanguages"), language), "ErrorMessages");
         this.runtime.FallbackLanguage = isSet(errorMessages) ? String(errorMessages) : this.runtime.DefaultLanguage;
-        const catalog = await Messages.loadAllMessagesForLanguage(isSet(errorMessages) ? String(errorMessages) : language);
+        // Date locators format synchronously: the new language's date locale loads with its catalog.
+        const [catalog] = await Promise.all([Messages.loadAllMessagesForLanguage(isSet(errorMessages) ? String(errorMessages) : language), loadDateLocale(language)]);
         this.setGlobalMessages(catalog, language);
         this.__resolveRelationships();
       } catch (error) {

@@ -25,7 +25,7 @@
  *
  * Errors of resolvers are not caught here: they reach the caller of `pipe`.
  */
-import he from "he";
+import { escapeHtml } from "../core/HtmlEscape";
 import type { Form, FormOperations } from "./Form";
 import { Locator } from "./logic/Locator";
 import { MathEvaluator } from "./logic/MathEvaluator";
@@ -60,7 +60,7 @@ function clean(form: Form, text: string): string {
   if (!text.includes("<")) return text;
   const adapter = form.getFormAdapter();
   if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(text));
-  return he.escape(text);
+  return escapeHtml(text);
 }
 
 /** A located text as it goes in: line breaks normalized, piped again, cleaned. */
@@ -80,7 +80,7 @@ function listElement(form: Form, element: unknown, innerStack: string[]): string
   if (isRecord(image)) {
     const location = form.__replaceLocators(textOf(image.ImageLocation), innerStack);
     const alt = form.__replaceLocators(textOf(image.Display), innerStack);
-    text += '<img src="' + he.escape(location) + '" alt="' + he.escape(alt) + '" />';
+    text += '<img src="' + escapeHtml(location) + '" alt="' + escapeHtml(alt) + '" />';
   }
   return text;
 }

@@ -29,7 +29,7 @@
  * switch made before that turn ends keeps its "rtl".
  */
 import doT, { type TemplateSettings } from "dot";
-import he from "he";
+import { escapeHtml } from "../core/HtmlEscape";
 
 /** The skin's placeholder names, in the order of the page-template function's arguments. */
 export const SKIN_PLACEHOLDERS = [
@@ -97,7 +97,7 @@ export function compileSkin(skin: string): SkinTemplateFunction {
 
 /** The page container's markup; the id attribute only when a page id is given. */
 export function pageContainerTemplate(pageId: string | null): string {
-  const id = pageId === null ? "" : ' id="' + he.escape(pageId) + '"';
+  const id = pageId === null ? "" : ' id="' + escapeHtml(pageId) + '"';
   return (
     "<div" + id + ' class="KVR">' +
     '<div class="KVRContent SkinV2 webkit CSS3">' +

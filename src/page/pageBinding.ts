@@ -10,7 +10,7 @@ import $ from "../core/DomLib";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { PageTemplate } from "../flow/PageTemplate";
-import { PageErrorDialog } from "./dialogs/PageErrorDialog";
+import { removeAllOverlays } from "./dialogs/overlays";
 import { PageServices, scrollDocumentTo } from "./pageServices";
 import { errorMessage, type QuestionRenderer } from "./pageState";
 
@@ -165,7 +165,7 @@ export abstract class PageBinding extends PageServices {
     this._scrollToTop();
     const root = await this.__transitionHandler.transitionPage();
     if (root) this.__root = root;
-    PageErrorDialog.removeAllOverlays();
+    removeAllOverlays();
     this.__triggerReady();
     this.setupImageLoadVerification();
   }

@@ -17,8 +17,6 @@ import { removeCookie, setCookie } from "../core/Cookies";
 import { Logger } from "../core/Logger";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { NavigationButtonClass } from "./buttons/PageButtons";
-import { PageErrorDialog } from "./dialogs/PageErrorDialog";
-import { LeadGenPageMessage } from "./elements/LeadGenPageMessage";
 import { PageMessageElement } from "./elements/PageMessageElement";
 import { ProgressBar } from "./elements/ProgressBar";
 import { cssEscape } from "./loading/cssEscape";
@@ -51,6 +49,11 @@ export function setRendererLoader(loader: RendererLoader | null): void {
 
 export function getRendererLoader(): RendererLoader | null {
   return activeRendererLoader;
+}
+
+/** The in-page dialog, loaded the first time the page shows one. */
+function loadPageErrorDialog(): Promise<typeof import("./dialogs/PageErrorDialog").PageErrorDialog> {
+  return import("./dialogs/PageErrorDialog").then((module) => module.PageErrorDialog);
 }
 
 function sameQuestionIds(a: PageTemplate | null, b: PageTemplate): boolean {
@@ -148,7 +151,11 @@ export abstract class PageRendering extends PageBinding {
   _notifyOutdatedSession(template: PageTemplate): void {
     this.once(
       "ready",
-      this.__guardReady(() => new PageErrorDialog(template.getMessage("SessionTransplant_Message"), { severity: 0 }).show().catch(() => undefined)),
+      this.__guardReady(() =>
+        loadPageErrorDialog()
+          .then((PageErrorDialog) => new PageErrorDialog(template.getMessage("SessionTransplant_Message"), { severity: 0 }).show())
+          .catch(() => undefined),
+      ),
     );
   }
 
@@ -216,6 +223,7 @@ export abstract class PageRendering extends PageBinding {
       return;
     }
     const retry = () => this.refreshPageTemplate().catch((error) => this.adapter.handleError(error, "loadQuestions"));
+    const PageErrorDialog = await loadPageErrorDialog();
     const dialog = new PageErrorDialog(template.getMessage("LoadQuestionsError"), {
       severity: 1,
       buttons: [{ text: template.getMessage("Retry"), callback: retry, closeAfterCallback: false }],
@@ -301,14 +309,16 @@ export abstract class PageRendering extends PageBinding {
     return { messages, redirect, message };
   }
 
-  private __eosMessage(template: PageTemplate): string {
+  /** The end-of-survey message; its element is loaded with the first end of survey. */
+  private async __eosMessage(template: PageTemplate): Promise<string> {
+    const { LeadGenPageMessage } = await import("./elements/LeadGenPageMessage");
     return new LeadGenPageMessage(this, this.__getEOSOptions(template).message).render();
   }
 
   /** The page content by kind of template. */
   private async __getPageContent(template: PageTemplate): Promise<string> {
     if (template.isEndOfSurvey()) {
-      if (template.isScoringSummary()) return this.__eosMessage(template) + (await this._loadScoringSummary());
+      if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary());
       if (!template.isResponseSummary()) return this.__eosMessage(template);
       return this.__getQuestionsContent(template, await this.__getResponseSummaryHead(template));
     }
@@ -338,7 +348,7 @@ export abstract class PageRendering extends PageBinding {
       ? options.messages.SummaryCustomMessage
         ? new PageMessageElement(this, options.messages.SummaryCustomMessage).render()
         : ""
-      : this.__eosMessage(template);
+      : await this.__eosMessage(template);
     const summary = await this._loadResponseSummary();
     this.__responseSummary = summary;
     return head + String((await summary.render?.()) ?? "");

@@ -7,7 +7,7 @@
  * Embedded-data and system-field names "__proto__", "constructor" and "prototype" are
  * ignored by every accessor here.
  */
-import he from "he";
+import { escapeHtml } from "../core/HtmlEscape";
 import $ from "../core/DomLib";
 import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
@@ -148,7 +148,7 @@ export abstract class PageServices extends PageState {
 
   /** A link to the address, the address encoded for the attribute. */
   createRedirectLink(url: unknown, text: unknown): string {
-    return "<a href='" + he.escape(String(url ?? "")) + "'>" + (text === null || text === undefined ? "" : String(text)) + "</a>";
+    return "<a href='" + escapeHtml(String(url ?? "")) + "'>" + (text === null || text === undefined ? "" : String(text)) + "</a>";
   }
 
   /** The redirect message of the end-of-survey messages, then the link to the address. */

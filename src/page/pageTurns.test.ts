@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "../core/DomLib";
 import { Logger } from "../core/Logger";
 import { Morvane } from "../core/Morvane";
@@ -8,6 +8,9 @@ import { FakeAdapter } from "../../test/support/page/fakeAdapter";
 import { BUTTON_OPTIONS, dialogButtons, dialogOf, flush, questionTemplate, resetDocument, startPage, stub, TEST_SKIN } from "../../test/support/page/pageHarness";
 import { createStubRendererLoader, type StubValidationResult } from "../../test/support/page/stubRenderers";
 import { Page, setRendererLoader } from "./Page";
+
+// The dialogs load on demand; loaded once here, they open within the few ticks the tests wait.
+beforeAll(() => import("./dialogs/DialogFacade"));
 
 const MODAL_MESSAGES = {
   UnansweredQuestion: "There is %1 unanswered question on this page",

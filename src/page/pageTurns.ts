@@ -16,7 +16,6 @@ import { Logger } from "../core/Logger";
 import { PageRuntime } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { RumTracker } from "./RumTracker";
-import { DialogFacade } from "./dialogs/DialogFacade";
 import { PageRendering } from "./pageRendering";
 import { morvaneNamespace } from "./pageServices";
 import { errorMessage, EVAL_IPDL, isRecord, VALIDATION_FAILED, windowScope, type AnyRecord, type PageTurnOptions, type ValidationResult } from "./pageState";
@@ -28,6 +27,11 @@ function text(value: unknown): string {
 function typeKeyOf(runtime: AnyRecord | undefined): string {
   if (!runtime) return "";
   return text(runtime.Type) + text(runtime.Selector) + text(runtime.SubSelector);
+}
+
+/** The dialogs, loaded the first time a page turn asks a question. */
+function loadDialogFacade(): Promise<typeof import("./dialogs/DialogFacade").DialogFacade> {
+  return import("./dialogs/DialogFacade").then((module) => module.DialogFacade);
 }
 
 export abstract class PageTurns extends PageRendering {
@@ -174,7 +178,7 @@ export abstract class PageTurns extends PageRendering {
   /** The warning before leaving a table-of-contents survey backwards; true to go on. */
   async _presentTOCPreviousWarning(template: PageTemplate): Promise<boolean> {
     const messages = isRecord(template.getTOCTreeStructure()?.PreviousMessages) ? template.getTOCTreeStructure()!.PreviousMessages : {};
-    const [answer] = await DialogFacade.create(
+    const [answer] = await (await loadDialogFacade()).create(
       {
         msg: text(messages.DialogBody),
         buttons: { ok: text(messages.Ok), cancel: text(messages.Cancel) },
@@ -258,7 +262,7 @@ export abstract class PageTurns extends PageRendering {
     const question = text(count > 1 ? messages.UnansweredQuestions : messages.UnansweredQuestion).replace("%1", String(count));
     const answerText = text(count > 1 ? messages.AnswerQuestions : messages.AnswerQuestion);
     const continueText = text(messages.ContinueWithoutAnswering);
-    const [answer] = await DialogFacade.create(
+    const [answer] = await (await loadDialogFacade()).create(
       {
         msg: question + ".\n\n" + text(messages.ContinueQuestion),
         buttons: { ok: continueText, cancel: answerText },
@@ -288,7 +292,7 @@ export abstract class PageTurns extends PageRendering {
         : text(questionIds.length > 1 ? messages.PDPQuestionDialogMultiple : messages.PDPQuestionDialogSingle).replace("%1", String(questionIds.length)) +
           ".\n\n" +
           text(messages.ContinueQuestion);
-    const [answer] = await DialogFacade.create(
+    const [answer] = await (await loadDialogFacade()).create(
       {
         msg,
         buttons: { ok: text(messages.Continue), cancel: text(messages.ModifyAnswers) },
@@ -316,27 +320,31 @@ export abstract class PageTurns extends PageRendering {
   protected __presentFailedIPDLDialog(errorRecord?: unknown): void {
     const template = this._pageTemplate;
     const ref = isRecord(errorRecord) && errorRecord.ref !== undefined && errorRecord.ref !== null ? text(errorRecord.ref) : undefined;
-    DialogFacade.create(
-      {
-        msg: text(template?.getMessage("FailedToReachServer")),
-        pageDialog: {
-          severity: 1,
-          title: "Title",
-          ref,
-          className: "IPDL",
-          buttons: [
-            { text: text(template?.getMessage("Cancel")), callback: () => false },
-            { text: text(template?.getMessage("Retry")), callback: () => true },
-          ],
+    loadDialogFacade()
+      .then((dialogs) =>
+        dialogs.create(
+          {
+            msg: text(template?.getMessage("FailedToReachServer")),
+            pageDialog: {
+              severity: 1,
+              title: "Title",
+              ref,
+              className: "IPDL",
+              buttons: [
+                { text: text(template?.getMessage("Cancel")), callback: () => false },
+                { text: text(template?.getMessage("Retry")), callback: () => true },
+              ],
+            },
+          },
+          this.adapter,
+        ),
+      )
+      .then(
+        ([answer]) => {
+          if (answer === true) return this.evaluateInPageDisplayLogic();
         },
-      },
-      this.adapter,
-    ).then(
-      ([answer]) => {
-        if (answer === true) return this.evaluateInPageDisplayLogic();
-      },
-      (error) => Logger.error("In-page display logic dialog failed", errorMessage(error)),
-    );
+        (error) => Logger.error("In-page display logic dialog failed", errorMessage(error)),
+      );
   }
 
   // Navigation blockers

@@ -2,9 +2,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import $ from "../core/DomLib";
 import { standInBundle } from "../../test/support/renderers/standInBundles";
+import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TestRenderer } from "../../test/support/renderers/testRenderers";
 import { DBRendererBundle } from "./db/DBRendererBundle";
 import { availableBundleNames, loadRendererBundle, resetRendererBundles, setBundleSource } from "./rendererBundles";
+import { rendererLoader } from "./rendererLoader";
 
 afterEach(() => resetRendererBundles());
 
@@ -33,13 +35,26 @@ describe("making bundles available", () => {
     await expect(loadRendererBundle("Matrix")).rejects.toThrow("Bundle not found: Matrix");
   });
 
-  it("makes the user-interface widgets available before the text-entry bundle's code", async () => {
+  it("leaves the user-interface widgets out of the text-entry bundle until an autocomplete renderer is taken", async () => {
+    const widgets = () => {
+      const ui = ($ as unknown as { ui?: Record<string, unknown> }).ui;
+      return [typeof ui?.autocomplete, typeof ui?.menu, typeof ui?.mouse];
+    };
+    standInBundle("te", { TESA: TestRenderer, TEAUTO: TestRenderer }, { TESL: "", TEAUTO: "" });
+    await rendererLoader.create(new FakeRendererPage(), { ID: "QID1", Type: "TE", Selector: "SL" });
+    await loadRendererBundle("Password");
+    expect(widgets()).toEqual(["undefined", "undefined", "undefined"]);
+    await expect(rendererLoader.loadRenderer({ ID: "QID2", Type: "TE", Selector: "AUTO" })).resolves.toBe(TestRenderer);
+    expect(widgets()).toEqual(["function", "function", "function"]);
+  });
+
+  it("makes the user-interface widgets available before the code of a bundle that needs them throughout", async () => {
     let widgetsFirst: unknown[] = [];
-    standInBundle("te", { TESA: TestRenderer }, {}, () => {
+    standInBundle("ro", { RO: TestRenderer }, {}, () => {
       const ui = ($ as unknown as { ui?: Record<string, unknown> }).ui;
       widgetsFirst = [typeof ui?.autocomplete, typeof ui?.menu, typeof ui?.mouse];
     });
-    await loadRendererBundle("Password");
+    await loadRendererBundle("RO");
     expect(widgetsFirst).toEqual(["function", "function", "function"]);
   });
 });

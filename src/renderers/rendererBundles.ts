@@ -7,7 +7,11 @@
  * of its own, fetched the first time a page shows a question of the family. The file
  * exports the class under its own name (or as its default export).
  *
- * - A family that needs the user-interface widgets gets them first (`te` ...).
+ * - A family that needs the user-interface widgets gets them first (`ro`, `pgr` ...).
+ *   In the text-entry family only the autocomplete renderers use them: that bundle
+ *   comes without them, and `loadRendererPrerequisites` gets them before one of those
+ *   renderers is used (their widget code has to wait for that, not run when the
+ *   bundle's code loads).
  * - Concurrent requests for one bundle share one load; the code loads once per
  *   document, and a failed load is forgotten so that a later request tries again.
  * - Every request resolves a new bundle object.
@@ -31,9 +35,18 @@ const PREREQUISITES: Readonly<Record<string, () => Promise<void>>> = Object.free
   heatmap: loadUserInterfaceWidgets,
   pgr: loadUserInterfaceWidgets,
   ro: loadUserInterfaceWidgets,
-  te: loadUserInterfaceWidgets,
   timing: loadUserInterfaceWidgets,
   treeselect: loadUserInterfaceWidgets,
+});
+
+/** What single renderers of a bundle need first, by bundle name and renderer name. */
+const RENDERER_PREREQUISITES: Readonly<Record<string, Readonly<Record<string, () => Promise<void>>>>> = Object.freeze({
+  te: Object.freeze({
+    TEAUTO: loadUserInterfaceWidgets,
+    TEAUTOSDS: loadUserInterfaceWidgets,
+    TEAUTOSTATIC: loadUserInterfaceWidgets,
+    TEAUTOGOOGLEMAPS: loadUserInterfaceWidgets,
+  }),
 });
 
 const bundleFiles = import.meta.glob<BundleModule>("./*/*RendererBundle.ts");
@@ -78,6 +91,13 @@ function loadBundleClass(bundleName: string, type: unknown): Promise<RendererBun
 export async function loadRendererBundle(type: unknown): Promise<RendererBundle> {
   const BundleClass = await loadBundleClass(getBundleName(type), type);
   return new BundleClass();
+}
+
+/** Makes available what the named renderer of the question type's bundle needs before it is used. */
+export async function loadRendererPrerequisites(type: unknown, rendererName: string): Promise<void> {
+  const own = RENDERER_PREREQUISITES[getBundleName(type)];
+  const prerequisite = own && Object.hasOwn(own, rendererName) ? own[rendererName] : undefined;
+  if (prerequisite) await prerequisite();
 }
 
 /** A new bundle object by bundle name ("db", "mc" ...). */

@@ -26,7 +26,7 @@ import { hierarchy } from "../questions/hierarchy";
 import type { QuestionRuntime } from "../questions/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
 import { isRendererLookupError, type RendererClass } from "./RendererBundle";
-import { loadRendererBundle } from "./rendererBundles";
+import { loadRendererBundle, loadRendererPrerequisites } from "./rendererBundles";
 import type { RendererPage } from "./RendererPage";
 
 const SCREEN_CAPTURE_KEY = "FileUploadScreenCapture";
@@ -69,11 +69,13 @@ function overridden(key: string): string {
   return keyOverrides.get(key) ?? key;
 }
 
-/** The renderer class of a runtime. */
+/** The renderer class of a runtime, once what the renderer needs first is there. */
 async function loadRenderer(runtime: QuestionRuntime): Promise<RendererClass> {
   const bundle = await loadRendererBundle(runtime?.Type);
   const name = hierarchy.getImplementedItem(overridden(typeKeyOf(runtime)), hierarchy.flags.HTMLRenderer, offline ? OFFLINE_VARIANT : undefined);
-  return bundle.getQuestionRenderer(name);
+  const found = bundle.getQuestionRenderer(name);
+  await loadRendererPrerequisites(runtime?.Type, name);
+  return found;
 }
 
 function templateNameOf(renderer: QuestionRenderer): string {

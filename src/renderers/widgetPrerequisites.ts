@@ -1,6 +1,7 @@
 /**
- * The user-interface widgets that some renderer bundles need before their classes are
- * used (autocomplete and its menu, the mouse interaction, the touch-to-mouse shim).
+ * The user-interface widgets that some renderer bundles, or single renderers of a
+ * bundle, need before their classes are used (autocomplete and its menu, the mouse
+ * interaction, the touch-to-mouse shim).
  *
  * The jQuery UI files are plain scripts that extend the global jQuery when they run,
  * so the DOM module (which publishes window.jQuery) has to run first, and each file

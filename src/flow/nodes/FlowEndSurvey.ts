@@ -18,7 +18,7 @@
  * HTTPS) or "about:blank"; script URLs are never accepted, whatever the brand allows,
  * since only question scripts, header and footer may run on the page.
  */
-import he from "he";
+import { decodeHtmlEntities } from "../../core/HtmlEscape";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import { isEnvironment } from "../../core/QuestionClassLoader";
@@ -277,7 +277,7 @@ export class FlowEndSurvey extends FlowNode {
     if (messages.SummaryCustomMessage !== undefined) messages.SummaryCustomMessage = String(form.pipe(messages.SummaryCustomMessage));
     messages.FinalEOSMessage = String(form.pipe(messages.FinalEOSMessage));
     this._eosMessages = messages;
-    if (this._redirectURL !== null) this._redirectURL = this.__testRedirectURL(form, this._redirectURL);
+    if (this._redirectURL !== null) this._redirectURL = await this.__testRedirectURL(form, this._redirectURL);
   }
 
   /** The survey options of the default ending. */
@@ -353,8 +353,12 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** The piped, decoded URL when it is a web address or "about:blank"; otherwise null (logged). */
-  private __testRedirectURL(form: Form, url: string): string | null {
-    const decoded = he.decode(String(form.pipe(url)));
+  private async __testRedirectURL(form: Form, url: string): Promise<string | null> {
+    const piped = String(form.pipe(url));
+    const decoded = await decodeHtmlEntities(piped).catch((error: unknown) => {
+      Logger.warn("The redirect URL could not be decoded", error instanceof Error ? error.message : String(error));
+      return piped;
+    });
     const lead = decoded.trimStart();
     if (WEB_ADDRESS.test(lead) || lead.toLowerCase() === BLANK_PAGE) return decoded;
     Logger.info(INVALID_REDIRECT, decoded);

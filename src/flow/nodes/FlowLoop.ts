@@ -26,7 +26,7 @@
  * the others count with the figure they had when last measured, which includes the
  * moment the respondent leaves them forward.
  */
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { isUnsafeKey } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { Form, FormFlowNode } from "../../form/Form";
@@ -357,7 +357,7 @@ export class FlowLoop extends FlowFork {
     if (!label.includes("<")) return label;
     const adapter = form.getFormAdapter();
     if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(label));
-    return he.escape(label);
+    return escapeHtml(label);
   }
 
   /** Starts the set of iterations: builds the loops when there are none, draws the order once, and gives the child chain the loop id. */
@@ -465,5 +465,5 @@ export class FlowLoop extends FlowFork {
 /** The image element of a choice with an `Image`, its attribute values escaped; empty without one. */
 function imageOf(image: unknown): string {
   if (!isRecord(image)) return "";
-  return '<img src="' + he.escape(textOf(image.ImageLocation)) + '" alt="' + he.escape(textOf(image.Display)) + '" />';
+  return '<img src="' + escapeHtml(textOf(image.ImageLocation)) + '" alt="' + escapeHtml(textOf(image.Display)) + '" />';
 }

@@ -1,13 +1,13 @@
 import dayjs from "dayjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import { loadDateLocales } from "./DateLocales";
+import { hasDateLocale, loadDateLocale, loadDateLocales } from "./DateLocales";
 import { DateLocator } from "./DateLocator";
 
 const DENVER = "America/Denver";
 
 beforeAll(async () => {
-  await loadDateLocales();
+  await loadDateLocales(["DE", "ES", "ZH-S", "NO", "FR-CA"]);
 });
 
 beforeEach(() => {
@@ -139,5 +139,12 @@ describe("DateLocator locale", () => {
     expect(locate("CurrentDate", "FL", undefined, DENVER, "NO")).toBe("mars 5, 2024");
     expect(locate("CurrentDate", "FL", undefined, DENVER, "ZH-CN")).toBe("三月 5, 2024");
     expect(locate("CurrentDate", "FL", undefined, DENVER, "fr-ca")).toBe("mars 5, 2024");
+  });
+
+  it("keeps the current locale for a locale not in yet, and has it for the next request", async () => {
+    expect(hasDateLocale("nl")).toBe(false);
+    expect(locate("CurrentDate", "FL", undefined, DENVER, "NL")).toBe("March 5, 2024");
+    await expect(loadDateLocale("NL")).resolves.toBe(true);
+    expect(locate("CurrentDate", "FL", undefined, DENVER, "NL")).toBe("maart 5, 2024");
   });
 });

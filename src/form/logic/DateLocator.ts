@@ -12,8 +12,9 @@
  *   "g", "G", "i" and "s" become "hh", "HH", "h", "H", "mm" and "ss"; then only the
  *   tokens M MM MMM MMMM D DD Do dddd YYYY HH h hh mm ss A a Z X format, and every other
  *   character stands for itself (so "Y-m-d H:i" writes "Y-m-d 06:07").
- * - The locale (a language code) is made the current date locale when a bundled locale
- *   has its name (`useDateLocale`); it stays current after this locator.
+ * - The locale (a language code) is made the current date locale when the date library
+ *   holds a locale of its name (`useDateLocale`); it stays current after this locator.
+ *   A locale that can be loaded but is not in yet starts loading for later requests.
  * - `locate` gives the text, or null for an unknown type or format, a malformed offset
  *   ("Invalid other date offset" is logged), an offset in an unknown unit, a missing or
  *   unknown time zone (logged), or a date out of range.
@@ -28,7 +29,7 @@ import timezone from "dayjs/plugin/timezone";
 import utc from "dayjs/plugin/utc";
 import { Logger } from "../../core/Logger";
 import { relativeOffsetUnit, type RelativeOffsetUnit } from "../../core/RelativeOffset";
-import { useDateLocale } from "./DateLocales";
+import { loadDateLocale, useDateLocale } from "./DateLocales";
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -120,7 +121,8 @@ export class DateLocator {
     this.__format = format;
     this.__timeZone = timeZone;
     this.__offset = offset;
-    if (locale !== undefined && locale !== null) useDateLocale(locale);
+    // A locale that is not in yet is fetched for later requests; this one keeps the current locale.
+    if (locale !== undefined && locale !== null && !useDateLocale(locale)) void loadDateLocale(locale);
   }
 
   locate(): string | null {

@@ -4,15 +4,16 @@
 // written with character references at times (" &rarr; "), so a text is decoded
 // once and then encoded for the attribute: the button shows what the text spells,
 // and no text can leave its attribute.
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
+import { decodeHtmlText } from "../decodeHtmlText";
 
 function attributeText(value: unknown): string {
   const text = value === null || value === undefined ? "" : String(value);
-  return he.escape(he.decode(text));
+  return escapeHtml(decodeHtmlText(text));
 }
 
 function attributeValue(value: unknown): string {
-  return he.escape(value === null || value === undefined ? "" : String(value));
+  return escapeHtml(value === null || value === undefined ? "" : String(value));
 }
 
 function navigationButtonMarkup(name: string, pageId: unknown, display: unknown): string {

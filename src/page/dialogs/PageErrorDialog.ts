@@ -6,11 +6,12 @@
 // are shown as HTML: they pass the HTML sanitizer first, so markup stays and
 // scripts and event-handler attributes do not.
 import $ from "../../core/DomLib";
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { deferred, type Deferred } from "../../core/promises";
 import { sanitizeHtml } from "../../core/HtmlSanitizer";
 import { Logger } from "../../core/Logger";
 import { FOCUSABLE_ELEMENTS } from "./FocusableElements";
+import { removeAllOverlays } from "./overlays";
 
 export interface DialogButton {
   text?: string;
@@ -73,12 +74,12 @@ interface DialogTemplateData {
 
 /** The dialog markup; HTML texts are inserted as (sanitized) HTML, attribute values encoded. */
 function dialogTemplate(data: DialogTemplateData): string {
-  const extraClass = data.className.trim() === "" ? "" : " " + he.escape(data.className);
+  const extraClass = data.className.trim() === "" ? "" : " " + escapeHtml(data.className);
   return (
     '<div class="PageErrorDialog' + extraClass + '" role="dialog" aria-labelledby="ErrorTitle" aria-describedby="ErrorMessage">' +
     '<h3 id="ErrorTitle" class="ErrorTitle">' + sanitizeHtml(data.title) + "</h3>" +
     '<div class="ErrorContainer">' +
-    '<div class="ErrorIcon ' + he.escape(data.iconClass) + '"></div>' +
+    '<div class="ErrorIcon ' + escapeHtml(data.iconClass) + '"></div>' +
     '<span id="ErrorMessage" class="ErrorMessage"><span>' + sanitizeHtml(data.message) + "</span></span>" +
     (data.ref !== "" ? '<span class="ErrorReferenceNumber">' + sanitizeHtml(data.ref) + "</span>" : "") +
     "</div>" +
@@ -189,8 +190,7 @@ export class PageErrorDialog {
 
   /** Removes every dialog overlay from the skin and the body. */
   static removeAllOverlays(): void {
-    $("#SkinContent").removeClass("Inactive");
-    $(document.body).removeClass("Inactive OverlayTransitioning");
+    removeAllOverlays();
   }
 
   private __renderButtons(): void {

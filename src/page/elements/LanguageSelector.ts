@@ -16,7 +16,7 @@
  * - Attribute values and option texts are encoded; an option's text is also bound
  *   (`property` of the code, then of 'DisplayName').
  */
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { isUnsafeKey } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { watch } from "../binding/PropertyWatch";
@@ -78,17 +78,17 @@ export function languageSelectorTemplate(runtime: LanguageSelectorRuntime): stri
       const name = isRecord(entry) ? text(entry.DisplayName) : "";
       const binding = "runtime.Language | property " + quotedArgument(code) + " | property 'DisplayName'";
       return (
-        '<option value="' + he.escape(code) + '" lang="' + he.escape(code) + '"' +
+        '<option value="' + escapeHtml(code) + '" lang="' + escapeHtml(code) + '"' +
         (code === selected ? " selected" : "") +
-        ' data-runtime-text="' + he.escape(binding) + '">' +
-        he.escape(name) +
+        ' data-runtime-text="' + escapeHtml(binding) + '">' +
+        escapeHtml(name) +
         "</option>"
       );
     })
     .join("");
   return (
     '<div class="LanguageSelectorContainer">' +
-    '<select aria-label="' + he.escape(text(runtime.LanguageLabel)) + '" name="Z_lang" id="Z_lang" class="Z_lang" data-runtime-value="runtime.Selected">' +
+    '<select aria-label="' + escapeHtml(text(runtime.LanguageLabel)) + '" name="Z_lang" id="Z_lang" class="Z_lang" data-runtime-value="runtime.Selected">' +
     options +
     "</select>" +
     "</div>"

@@ -16,7 +16,7 @@
  * URI-encoded document address and "&t=" with the time in milliseconds. Failures are
  * written to the console and stop nothing. Sampling below 100 % is not offered.
  */
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { PageMessageElement } from "./PageMessageElement";
 import type { ElementPage } from "./PageElement";
 
@@ -80,7 +80,7 @@ export function leadGenScript(settings: LeadGenSettings): string {
 /** The lead-generation block for the settings: empty without a service address. */
 export function leadGenBlock(settings: LeadGenSettings = leadGenSettings()): string {
   if (!settings.serviceUrl) return "";
-  const division = settings.interceptId ? '<div id="' + he.escape(settings.interceptId) + '"></div>' : "<div></div>";
+  const division = settings.interceptId ? '<div id="' + escapeHtml(settings.interceptId) + '"></div>' : "<div></div>";
   return '<script type="text/javascript">' + leadGenScript(settings) + "</script>" + division;
 }
 

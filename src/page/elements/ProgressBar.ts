@@ -12,7 +12,7 @@
  *
  * Texts are encoded; the percent is written as a number (0 when it is not one).
  */
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { PageElement } from "./PageElement";
 
 export const PROGRESS_BAR_NONE = "None";
@@ -40,22 +40,22 @@ export function progressBarTemplate(runtime: ProgressBarData): string {
   if (!runtime.Display) return "";
   const percent = String(runtime.progressPercent);
   const explanationRow = runtime.explanation
-    ? '<tr><td colspan="3"><label>' + he.escape(runtime.explanation) + "</label></td></tr>"
+    ? '<tr><td colspan="3"><label>' + escapeHtml(runtime.explanation) + "</label></td></tr>"
     : "";
   const accessible = runtime.progressAccessibilityText
-    ? '<span class="offScreen">' + he.escape(runtime.progressAccessibilityText) + " " + percent + "%</span>"
+    ? '<span class="offScreen">' + escapeHtml(runtime.progressAccessibilityText) + " " + percent + "%</span>"
     : "";
   return (
     '<div role="widget">' +
     '<table class="ProgressBarContainer" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="' + percent + '">' +
     explanationRow +
     "<tr>" +
-    "<td>" + he.escape(runtime.percentZero) + "</td>" +
+    "<td>" + escapeHtml(runtime.percentZero) + "</td>" +
     '<td><div class="ProgressBarFillContainer" id="ProgressBarFillContainer">' +
     accessible +
     '<div class="ProgressBarFill" style="width: ' + percent + '%;"></div>' +
     "</div></td>" +
-    "<td>" + he.escape(runtime.percentOneHundred) + "</td>" +
+    "<td>" + escapeHtml(runtime.percentOneHundred) + "</td>" +
     "</tr>" +
     "</table>" +
     "</div>"

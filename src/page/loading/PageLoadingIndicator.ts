@@ -2,7 +2,7 @@
 // still running. It appears only when the wait lasts longer than 500 ms, and it
 // takes its colours and size from the busy element.
 import $ from "../../core/DomLib";
-import he from "he";
+import { escapeHtml } from "../../core/HtmlEscape";
 import { cssEscape } from "./cssEscape";
 
 /** What a spinner is created for. */
@@ -144,8 +144,8 @@ export class PageLoadingIndicator {
     for (const prefix of PREFIXES) {
       rules.push("@" + prefix + "keyframes " + LOADER_KEYFRAMES + "{0%{background-color:" + props.background + ";}100%{background-color:" + props.foreground + ";}}");
     }
-    const blocks = BLOCKS.map((_, index) => '<div id="' + he.escape(id + "rotateG_0" + (index + 1)) + '" class="' + he.escape(blockClass) + '"></div>').join("");
-    return '<style type="text/css">' + rules.join("\n") + "</style>" + '<div id="' + he.escape(id) + '">' + blocks + "</div>";
+    const blocks = BLOCKS.map((_, index) => '<div id="' + escapeHtml(id + "rotateG_0" + (index + 1)) + '" class="' + escapeHtml(blockClass) + '"></div>').join("");
+    return '<style type="text/css">' + rules.join("\n") + "</style>" + '<div id="' + escapeHtml(id) + '">' + blocks + "</div>";
   }
 
   /** Removes the spinner element from the document and forgets it. */

@@ -1,0 +1,72 @@
+/**
+ * The date locales the engine can load, by locale name: every date locale whose name is
+ * a catalog language code (letter case aside) or one of the names that catalog codes
+ * are mapped to. English is built into the date library and needs no load.
+ *
+ * Each entry is a chunk of its own, fetched only when a survey needs that locale
+ * (`loadDateLocale`). Importing a locale file registers it with the date library; the
+ * module's default export is the locale record itself.
+ */
+export type DateLocaleLoader = () => Promise<unknown>;
+
+export const DATE_LOCALE_LOADERS: Readonly<Record<string, DateLocaleLoader>> = Object.freeze({
+  ar: () => import("dayjs/locale/ar"),
+  bg: () => import("dayjs/locale/bg"),
+  bn: () => import("dayjs/locale/bn"),
+  bs: () => import("dayjs/locale/bs"),
+  ca: () => import("dayjs/locale/ca"),
+  cs: () => import("dayjs/locale/cs"),
+  cy: () => import("dayjs/locale/cy"),
+  da: () => import("dayjs/locale/da"),
+  de: () => import("dayjs/locale/de"),
+  el: () => import("dayjs/locale/el"),
+  "en-gb": () => import("dayjs/locale/en-gb"),
+  eo: () => import("dayjs/locale/eo"),
+  es: () => import("dayjs/locale/es"),
+  "es-do": () => import("dayjs/locale/es-do"),
+  et: () => import("dayjs/locale/et"),
+  fa: () => import("dayjs/locale/fa"),
+  fi: () => import("dayjs/locale/fi"),
+  fr: () => import("dayjs/locale/fr"),
+  "fr-ca": () => import("dayjs/locale/fr-ca"),
+  gu: () => import("dayjs/locale/gu"),
+  he: () => import("dayjs/locale/he"),
+  hi: () => import("dayjs/locale/hi"),
+  hr: () => import("dayjs/locale/hr"),
+  hu: () => import("dayjs/locale/hu"),
+  id: () => import("dayjs/locale/id"),
+  it: () => import("dayjs/locale/it"),
+  ja: () => import("dayjs/locale/ja"),
+  km: () => import("dayjs/locale/km"),
+  ko: () => import("dayjs/locale/ko"),
+  lt: () => import("dayjs/locale/lt"),
+  lv: () => import("dayjs/locale/lv"),
+  mk: () => import("dayjs/locale/mk"),
+  mn: () => import("dayjs/locale/mn"),
+  ms: () => import("dayjs/locale/ms"),
+  my: () => import("dayjs/locale/my"),
+  nb: () => import("dayjs/locale/nb"),
+  ne: () => import("dayjs/locale/ne"),
+  nl: () => import("dayjs/locale/nl"),
+  "pa-in": () => import("dayjs/locale/pa-in"),
+  pl: () => import("dayjs/locale/pl"),
+  pt: () => import("dayjs/locale/pt"),
+  "pt-br": () => import("dayjs/locale/pt-br"),
+  ro: () => import("dayjs/locale/ro"),
+  ru: () => import("dayjs/locale/ru"),
+  si: () => import("dayjs/locale/si"),
+  sk: () => import("dayjs/locale/sk"),
+  sl: () => import("dayjs/locale/sl"),
+  sq: () => import("dayjs/locale/sq"),
+  sr: () => import("dayjs/locale/sr"),
+  sv: () => import("dayjs/locale/sv"),
+  sw: () => import("dayjs/locale/sw"),
+  ta: () => import("dayjs/locale/ta"),
+  th: () => import("dayjs/locale/th"),
+  tr: () => import("dayjs/locale/tr"),
+  uk: () => import("dayjs/locale/uk"),
+  ur: () => import("dayjs/locale/ur"),
+  vi: () => import("dayjs/locale/vi"),
+  "zh-cn": () => import("dayjs/locale/zh-cn"),
+  "zh-tw": () => import("dayjs/locale/zh-tw"),
+});
