@@ -49,12 +49,15 @@ function emptyRecord<T>(): Record<string, T> {
 }
 
 export class ZEvents {
-  /** Listeners by event name, each list in registration order. */
-  private __events: Record<string, ListenerRecord[]> = emptyRecord();
+  /**
+   * Listeners by event name, each list in registration order; made on the first
+   * registration (most emitters, such as the choices of a question, never get one).
+   */
+  private __events: Record<string, ListenerRecord[]> | null = null;
   /** The next sequence number of this object. */
   private __lastSequenceNum = 0;
-  /** The emitters this object listens to, by their listener id. */
-  private __listeners: Record<string, ZEvents> = emptyRecord();
+  /** The emitters this object listens to, by their listener id; made when it first listens. */
+  private __listeners: Record<string, ZEvents> | null = null;
   /** This object's listener id, given when another object first listens to it. */
   private __listenerId: string | null = null;
 
@@ -78,7 +81,11 @@ export class ZEvents {
     if (typeof callback !== "function") return this;
     const record: ListenerRecord = { callback: callback as EventCallback, ctx: context ?? this, seq, all: name === "all" };
     if (context != null) record.context = context;
-    (this.__events[name] ??= []).push(record);
+    const events = (this.__events ??= emptyRecord());
+    // A list made by a literal holds just its record; an empty list that is pushed to reserves room for many.
+    const list = events[name];
+    if (list === undefined) events[name] = [record];
+    else list.push(record);
     return this;
   }
 
@@ -121,11 +128,13 @@ export class ZEvents {
       for (const key of Object.keys(name)) this.off(key, name[key], callback);
       return this;
     }
-    const names = name == null ? Object.keys(this.__events) : (namesOf(name) ?? [name]);
+    const events = this.__events;
+    if (events === null) return this;
+    const names = name == null ? Object.keys(events) : (namesOf(name) ?? [name]);
     for (const n of names) {
-      const list = this.__events[n];
+      const list = events[n];
       if (!list) continue;
-      this.__events[n] = list.filter(
+      events[n] = list.filter(
         (l) =>
           !(
             (callback == null || callback === l.callback || callback === l.callback._callback) &&
@@ -142,6 +151,7 @@ export class ZEvents {
    */
   _trigger(name: string, ...values: unknown[]): this {
     const events = this.__events;
+    if (events === null) return this;
     const own = events[name] ?? [];
     const set = name === "all" ? own.slice() : own.concat(events.all ?? []);
     set.sort((a, b) => a.seq - b.seq);
@@ -155,7 +165,7 @@ export class ZEvents {
   /** Listens to another object: registers callback on it with this object as context. */
   _listenTo(other: ZEvents, name: string | EventMap, callback?: EventCallback): this {
     const id = (other.__listenerId ??= "l" + ++listenerIdCounter);
-    this.__listeners[id] = other;
+    (this.__listeners ??= emptyRecord())[id] = other;
     if (isMap(name)) other.on(name, this);
     else other.on(name, callback, this);
     return this;
@@ -173,10 +183,11 @@ export class ZEvents {
     };
     if (other) {
       remove(other);
-      if (name == null && callback == null && other.__listenerId) delete this.__listeners[other.__listenerId];
+      if (name == null && callback == null && other.__listenerId && this.__listeners) delete this.__listeners[other.__listenerId];
       return this;
     }
-    for (const id of Object.keys(this.__listeners)) remove(this.__listeners[id]);
+    const listeners = this.__listeners ?? emptyRecord<ZEvents>();
+    for (const id of Object.keys(listeners)) remove(listeners[id]);
     this.__listeners = emptyRecord();
     return this;
   }

@@ -51,6 +51,7 @@ import { ZEvents } from "../core/ZEvents";
 import { createFlowController } from "../flow/FlowController";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
 import type { FormAdapterInterface } from "./FormAdapterInterface";
+import { QuestionCache } from "./QuestionCache";
 import { RuntimeVersion } from "./RuntimeVersion";
 import type { Scoring } from "./Scoring";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
@@ -215,8 +216,8 @@ export class Form extends ZEvents implements MessageForm {
   readonly _blocks = new Map<string, FormBlock>();
   readonly _questionClasses: QuestionClassMap = Object.create(null) as QuestionClassMap;
   readonly _questionDefinitions = new Map<string, QuestionDefinition>();
-  /** Constructed question objects by full question id. */
-  readonly _questionCache = new Map<string, FormQuestion>();
+  /** Constructed question objects by full question id; it notes when each was handed out. */
+  readonly _questionCache = new QuestionCache();
   /** Question runtime records by full question id, as saved and restored. */
   _savedRuntimes: Record<string, unknown> = {};
   /** Plain question ids under construction, with their nesting depth. */

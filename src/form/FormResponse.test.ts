@@ -7,6 +7,7 @@ import { gradedQuestion } from "../../test/support/gradedQuestionStandIn";
 import { stubDefinitions } from "../../test/support/stubQuestions";
 import type { Form } from "./Form";
 import { IDENTITY_FIELDS } from "./FormResponse";
+import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
 
 const multiple = (id: string) => mc(id, { Selector: "MAVR" });
 const descriptive = (id: string) => ({ QuestionID: id, QuestionType: "DB", Selector: "TB", Language: { EN: { QuestionText: "Text" } } });
@@ -47,6 +48,58 @@ describe("getResponse", () => {
     expect(response.LG).toEqual({});
     expect(response.SM.QuestionChoiceDisplayOrder).toMatchObject({ QID1: ["2", "1"], QID2: ["1", "2"], QID4: ["1", "2"] });
     expect(response.SM.QuestionChoiceDisplayOrder).not.toHaveProperty("QID9");
+  });
+
+  it("leaves a display order entry that holds the question's order, and writes a copy over one that differs", async () => {
+    const form = await formWith(mc("QID1"), mc("QID2"));
+    const one = form.getQuestion("QID1")!;
+    const two = form.getQuestion("QID2")!;
+    one.runtime!.ChoiceOrder = ["2", "1"];
+    two.runtime!.ChoiceOrder = ["1", "2"];
+    const same = ["2", "1"];
+    const stale = ["2", "1"];
+    form.setSM("QuestionChoiceDisplayOrder", { QID1: same, QID2: stale });
+    const response = form.getResponse();
+    const orders = form.getSM("QuestionChoiceDisplayOrder");
+    expect(orders.QID1).toBe(same);
+    expect(orders.QID2).toEqual(["1", "2"]);
+    expect(orders.QID2).not.toBe(two.runtime!.ChoiceOrder);
+    expect(response.SM.QuestionChoiceDisplayOrder).toEqual({ QID1: ["2", "1"], QID2: ["1", "2"] });
+  });
+
+  it("reads again only the answers of questions handed out in the last two responses", async () => {
+    const form = await formWith(mc("QID1"), mc("QID2"));
+    for (const id of ["QID1", "QID2"]) Object.assign(form.getQuestion(id)!.runtime!, { Valid: true, Displayed: true, Response: { 0: { Value: "1" } } });
+    for (let index = 0; index < 3; index++) form.getResponse(true);
+    const reads = { QID1: 0, QID2: 0 };
+    for (const id of ["QID1", "QID2"] as const) {
+      const question = form._questionCache.peek(id) as unknown as { getSavedResponse(): unknown };
+      const original = question.getSavedResponse.bind(question);
+      question.getSavedResponse = () => {
+        reads[id]++;
+        return original();
+      };
+    }
+    // the response check would read every answer again
+    const checked = saveVerificationEnabled();
+    setSaveVerification(false);
+    try {
+      form.getQuestion("QID1")!.runtime!.Response = { 0: { Value: "2" } };
+      const texts = [form.getResponse(true), form.getResponse(true), form.getResponse(true)];
+      expect(reads).toEqual({ QID1: 2, QID2: 0 });
+      expect(texts.map((text) => JSON.parse(text).QR)).toEqual(Array(3).fill({ QID1: { 0: { Value: "2" } }, QID2: { 0: { Value: "1" } } }));
+    } finally {
+      setSaveVerification(checked);
+    }
+  });
+
+  it("fails under the response check when a kept answer went stale", async () => {
+    const form = await formWith(mc("QID1"));
+    Object.assign(form.getQuestion("QID1")!.runtime!, { Valid: true, Displayed: true, Response: { 0: { Value: "1" } } });
+    for (let index = 0; index < 3; index++) form.getResponse(true);
+    // peek is the form's own reading, which announces no change
+    form._questionCache.peek("QID1")!.runtime!.Response = { 0: { Value: "2" } };
+    expect(() => form.getResponse(true)).toThrow(SaveMismatchError);
   });
 
   it("writes the version, language, web-service time and end flow id into the live runtime", async () => {

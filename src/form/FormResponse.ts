@@ -25,7 +25,10 @@
  *   the question's place in its block.
  *
  * Answers come from each question's saved response (`Response` of its runtime), or from
- * the question itself when `SM.regenerateResponse` is set. So a page left with Previous,
+ * the question itself when `SM.regenerateResponse` is set. The record is written as JSON
+ * text from each question's part (where its answer goes and the answer's text), kept
+ * from the last response where nothing could have changed the question (`KeptParts`);
+ * the object form is parsed from that text. So a page left with Previous,
  * whose answers were never saved, contributes its answers only to the saved state.
  *
  * No log written here carries answers, `SM` or `ED`.
@@ -34,7 +37,9 @@ import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormBlock, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
+import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 
 type AnyRecord = Record<string, any>;
 
@@ -119,6 +124,8 @@ declare module "./Form" {
     getDisplayedQuestionIds(): string[];
     /** The prefilled answers that every start applies, or none. */
     _populateResponse?: { QR: unknown } | null;
+    /** Each question's part of the last response. */
+    _keptAnswers?: KeptParts<AnswerPart>;
   }
 }
 
@@ -215,6 +222,89 @@ type ResponseOperationName =
   | "getPopulatedQuestionIDs"
   | "getDisplayedQuestionIds";
 
+/** Whether two values write the same JSON: primitives, lists and plain records compared all the way down. */
+function sameRecordValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) if (!sameRecordValue(a[index], b[index])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.prototype || Object.getPrototypeOf(b) !== Object.prototype) return false;
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    if (key !== others[index] || !sameRecordValue((a as AnyRecord)[key], (b as AnyRecord)[key])) return false;
+  }
+  return true;
+}
+
+/**
+ * Records a copy of a question's display order under its id; an entry that already
+ * holds the same order is left as it is (copying it again would write the same).
+ */
+function recordOrder(orders: AnyRecord, id: string, order: unknown): void {
+  if (Object.hasOwn(orders, id) && sameRecordValue(orders[id], order)) return;
+  orders[id] = Utils.deepClone(order);
+}
+
+/**
+ * The question of a responded id. A constructed one is read from the cache without being
+ * handed out: building the response only reads it.
+ */
+function respondedQuestion(form: Form, id: string): ResponseQuestion | null {
+  const cached = id.includes("#") ? undefined : form._questionCache.peek(id);
+  return (cached ?? form.getQuestion(id)) as ResponseQuestion | null;
+}
+
+/** Where a question's answer goes in the response, with the answer as JSON text. */
+interface AnswerPart {
+  place: "QR" | "QI" | null;
+  /** The entry's key as JSON text with the colon, then the answer; none for an answer JSON leaves out. */
+  entry: string | undefined;
+}
+
+function answerPart(id: string, question: ResponseQuestion, regenerate: boolean): AnswerPart {
+  const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
+  const valid = isTrue(question, "isValid");
+  const place = valid && isTrue(question, "displayed") ? "QR" : !valid && hasValue(answer) ? "QI" : null;
+  // An answer put under "__proto__" of a record never becomes one of its keys.
+  const text = place === null || id === "__proto__" ? undefined : (JSON.stringify(answer) as string | undefined);
+  return { place, entry: text === undefined ? undefined : flatText(JSON.stringify(id) + ":" + text) };
+}
+
+/** The response record's JSON text from the texts of its answer maps. */
+function responseText(form: Form, qi: string, qr: string): string {
+  const runtime = form.runtime;
+  let ED = isRecord(runtime.ED) ? runtime.ED : {};
+  if (runtime.AnonymizeResponse) {
+    ED = Utils.deepClone(ED);
+    form.anonymizeED(ED);
+  }
+  const rest: Partial<FormResponse> = { ED, SM: runtime.SM, LG: {} };
+  if (runtime.ScreenOut) {
+    rest.ScreenOut = true;
+    rest.ScreenOutName = runtime.ScreenOutName;
+  }
+  if (form.isPreview()) rest.SurveyPreview = 1;
+  const flags =
+    '{"IgnoreResponse":' +
+    Boolean(runtime.IgnoreResponse) +
+    ',"AnonymizeResponse":' +
+    Boolean(runtime.AnonymizeResponse) +
+    ',"DeleteIPAddress":' +
+    (runtime.RecordIPAddress === false);
+  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + JSON.stringify(rest).slice(1);
+}
+
+/**
+ * Builds the record as JSON text: the answer maps from each question's part, kept from
+ * the last response where nothing could have changed the question (`KeptParts`), and
+ * made afresh for every question while `SM.regenerateResponse` is set.
+ */
 function buildResponse(this: Form, json?: boolean): FormResponse | string {
   const runtime = this.runtime;
   const version = this.getEngineVersion();
@@ -226,10 +316,53 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
   const choiceOrders = smRecord(this, "QuestionChoiceDisplayOrder");
   const answerOrders = smRecord(this, "QuestionAnswerDisplayOrder");
   const regenerate = Boolean(this.getSM("regenerateResponse"));
+  const verify = saveVerificationEnabled();
+  const kept = (this._keptAnswers ??= new KeptParts<AnswerPart>());
+  const round = kept.begin(this);
+  let qi = "";
+  let qr = "";
+  for (const id of this.getRespondedQuestionIds()) {
+    const question = respondedQuestion(this, id);
+    if (!question) continue;
+    let part = regenerate ? undefined : kept.reusable(this, round, id, question);
+    if (part === undefined) {
+      part = answerPart(id, question, regenerate);
+      if (regenerate) kept.forget(id);
+      else kept.keep(round, id, question, part);
+    } else if (verify) {
+      const fresh = answerPart(id, question, false);
+      if (fresh.place !== part.place || fresh.entry !== part.entry) throw new SaveMismatchError("response record", "question " + id);
+    }
+    if (part.entry !== undefined) {
+      if (part.place === "QR") qr += (qr === "" ? "" : ",") + part.entry;
+      else if (part.place === "QI") qi += (qi === "" ? "" : ",") + part.entry;
+    }
+    recordOrder(choiceOrders, id, question.runtime?.ChoiceOrder);
+    recordOrder(answerOrders, id, question.runtime?.AnswerOrder);
+  }
+  kept.end(round);
+  this.setSM("EndFlowID", runtime.EndFlowID ?? null);
+
+  const text = responseText(this, qi, qr);
+  if (verify) verifyResponseText(this, text);
+  return json ? text : (JSON.parse(text) as FormResponse);
+}
+
+/**
+ * Under the save check: the text must be the one `JSON.stringify` writes of the record
+ * built the plain way, every answer read afresh and every display order copied afresh.
+ */
+function verifyResponseText(form: Form, text: string): void {
+  // The plain way copies every order into the maps; here into copies of them, so the check changes nothing.
+  const runtime = form.runtime;
+  const SM: AnyRecord = { ...runtime.SM };
+  const choiceOrders: AnyRecord = (SM.QuestionChoiceDisplayOrder = { ...SM.QuestionChoiceDisplayOrder });
+  const answerOrders: AnyRecord = (SM.QuestionAnswerDisplayOrder = { ...SM.QuestionAnswerDisplayOrder });
+  const regenerate = Boolean(form.getSM("regenerateResponse"));
   const QI: AnyRecord = {};
   const QR: AnyRecord = {};
-  for (const id of this.getRespondedQuestionIds()) {
-    const question = this.getQuestion(id) as ResponseQuestion | null;
+  for (const id of form.getRespondedQuestionIds()) {
+    const question = respondedQuestion(form, id);
     if (!question) continue;
     const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
     const valid = isTrue(question, "isValid");
@@ -238,12 +371,10 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
     choiceOrders[id] = Utils.deepClone(question.runtime?.ChoiceOrder);
     answerOrders[id] = Utils.deepClone(question.runtime?.AnswerOrder);
   }
-  this.setSM("EndFlowID", runtime.EndFlowID ?? null);
-
   let ED = isRecord(runtime.ED) ? runtime.ED : {};
   if (runtime.AnonymizeResponse) {
     ED = Utils.deepClone(ED);
-    this.anonymizeED(ED);
+    form.anonymizeED(ED);
   }
   const record: FormResponse = {
     IgnoreResponse: Boolean(runtime.IgnoreResponse),
@@ -252,17 +383,16 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
     QI,
     QR,
     ED,
-    SM: runtime.SM,
+    SM,
     LG: {},
   };
   if (runtime.ScreenOut) {
     record.ScreenOut = true;
     record.ScreenOutName = runtime.ScreenOutName;
   }
-  if (this.isPreview()) record.SurveyPreview = 1;
-
-  const text = JSON.stringify(record);
-  return json ? text : (JSON.parse(text) as FormResponse);
+  if (form.isPreview()) record.SurveyPreview = 1;
+  const plain = JSON.stringify(record);
+  if (plain !== text) throw new SaveMismatchError("response record", "offset " + firstDifference(text, plain));
 }
 
 export const FormResponseOperations: FormOperations<ResponseOperationName> = {
@@ -345,13 +475,14 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
       for (const id of Object.keys(saved).filter(isUsableKey)) {
         const record = saved[id];
         if (!isRecord(record) || !record.Displayed) continue;
-        const constructed = typeof record.ID === "string" ? (this._questionCache.get(record.ID) as ResponseQuestion | undefined) : undefined;
+        // Only read: the questions are not handed out.
+        const constructed = typeof record.ID === "string" ? (this._questionCache.peek(record.ID) as ResponseQuestion | undefined) : undefined;
         if (constructed && !isDisplayed(constructed)) continue;
         listed.add(id);
         ids.push(id);
       }
     }
-    for (const [id, question] of this._questionCache) {
+    for (const [id, question] of this._questionCache.peekEntries()) {
       if (!listed.has(id) && isDisplayed(question as ResponseQuestion)) {
         listed.add(id);
         ids.push(id);

@@ -5,6 +5,7 @@ import type { FlowRun } from "../../test/support/flowHarness";
 import { buildTestForm } from "../../test/support/testForm";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { INVALID_STATE, NO_FORM_RECORD, NO_TRANSACTION_ID } from "./FormState";
+import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
 
 type AnyRecord = Record<string, any>;
 
@@ -90,6 +91,107 @@ describe("serialize", () => {
     expect(saved.Form.SM).toEqual({});
     expect(Object.keys(saved.Questions)).toContain("QID4");
     for (const entry of Object.values(saved.Questions)) expect(Object.keys(entry as AnyRecord).every((key) => key === "ExistingChoices")).toBe(true);
+  });
+});
+
+describe("the questions' kept texts", () => {
+  /** Counts each question's `serialize` calls from now on. */
+  function countSerializations(run: FlowRun): Record<string, number> {
+    const counts: Record<string, number> = {};
+    for (const [id, question] of run.form._questionCache.peekEntries()) {
+      const serializable = question as unknown as { serialize(): unknown };
+      const original = serializable.serialize.bind(serializable);
+      counts[id] = 0;
+      serializable.serialize = () => {
+        counts[id]++;
+        return original();
+      };
+    }
+    return counts;
+  }
+
+  /** Saves until every hand-out so far is two saves old. */
+  function settle(run: FlowRun): void {
+    for (let index = 0; index < 3; index++) run.form.serialize(true);
+  }
+
+  it("writes again only the questions of the page and those handed out in the last two saves", async () => {
+    const { run } = await onSecondPage();
+    settle(run);
+    const counts = countSerializations(run);
+    run.form.getQuestion("QID2");
+    // the save check would serialize every question again
+    const checked = saveVerificationEnabled();
+    setSaveVerification(false);
+    try {
+      const texts = [run.form.serialize(true), run.form.serialize(true), run.form.serialize(true)];
+      // QID4 and QID5 are on the page; QID2 was handed out before the first of the three saves
+      expect(counts).toEqual({ QID1: 0, QID2: 2, QID3: 0, QID4: 3, QID5: 3, QID6: 0 });
+      const questions = texts.map((text) => JSON.stringify(JSON.parse(text).Questions));
+      expect(questions).toEqual([questions[0], questions[0], questions[0]]);
+    } finally {
+      setSaveVerification(checked);
+    }
+  });
+
+  it("sees a change made through a question held since its hand-out, one save later", async () => {
+    const { run } = await onSecondPage();
+    settle(run);
+    const held = run.form.getQuestion("QID2")!;
+    run.form.serialize(true);
+    held.runtime!.Selected = "3";
+    expect(JSON.parse(run.form.serialize(true)).Questions.QID2.Selected).toBe("3");
+  });
+
+  it("sees every question as changed after the cache was walked, and after a reset gave them new runtimes", async () => {
+    const { run } = await onSecondPage();
+    settle(run);
+    for (const question of run.form._questionCache.values()) question.runtime!.Walked = true;
+    const walked = JSON.parse(run.form.serialize(true)).Questions;
+    expect(Object.values(walked).every((record) => (record as AnyRecord).Walked === true)).toBe(true);
+
+    settle(run);
+    run.form.resetRuntime(true);
+    const reset = JSON.parse(run.form.serialize(true)).Questions;
+    expect(Object.values(reset).some((record) => (record as AnyRecord).Walked)).toBe(false);
+  });
+
+  it("keeps the saved-runtime map reading as the stored records: parsed when read, replaced when assigned", async () => {
+    const { run } = await onSecondPage();
+    const state = JSON.parse(run.form.serialize(true));
+    const map = run.form._savedRuntimes as AnyRecord;
+    expect(JSON.stringify(map)).toBe(JSON.stringify(state.Questions));
+    const record = map.QID1;
+    expect(record).toEqual(state.Questions.QID1);
+    expect(map.QID1).toBe(record);
+    record.Selected = "3";
+    expect(JSON.parse(JSON.stringify(map)).QID1.Selected).toBe("3");
+
+    const live = run.form.getQuestion("QID1")!.runtime;
+    map.QID1 = live;
+    expect(map.QID1).toBe(live);
+    expect(Object.keys(map)).toEqual(Object.keys(state.Questions));
+    expect(() => delete map.QID1).toThrow(TypeError);
+    // the next save stores the question's own record again
+    expect(JSON.parse(run.form.serialize(true)).Questions.QID1.Selected).toBe("2");
+  });
+
+  it("gives a deep copy as the object form, so changing it changes no later state", async () => {
+    const { run } = await onSecondPage();
+    const state = run.form.serialize();
+    state.Questions.QID1.Selected = "3";
+    state.Form.SM.Extra = 1;
+    const next = run.form.serialize();
+    expect(next.Questions.QID1.Selected).toBe("2");
+    expect(next.Form.SM).not.toHaveProperty("Extra");
+  });
+
+  it("fails the save under the save check when a kept text went stale", async () => {
+    const { run } = await onSecondPage();
+    settle(run);
+    // peek is the form's own reading, which announces no change
+    run.form._questionCache.peek("QID2")!.runtime!.Selected = "3";
+    expect(() => run.form.serialize(true)).toThrow(SaveMismatchError);
   });
 });
 

@@ -9,6 +9,10 @@
  *   `Progress`, `PreviewOptions` when there are some, `TransactionID`, then the flow
  *   state (`FlowHistory`, `Flow`, `FlowOptions`). Each call stamps `SM.EndDate`,
  *   `SM.EndDateRaw` and `SM.Progress` into the live runtime. No `version` is written.
+ *   The text is the one `JSON.stringify` writes of that record; its `Questions` part is
+ *   put together from each question's text kept from the last save where nothing could
+ *   have changed the question (`StoredQuestionTexts`), and the saved-runtime map holds
+ *   those texts, read as records when asked for.
  * - `deserialize` (state): restores a state, taking its objects over: after the upgrade
  *   (`SessionStateUpgrader`) its `Form` record becomes the runtime and its `Questions`
  *   the saved-runtime map; the flow restarts at the start node and restores its state.
@@ -25,7 +29,9 @@ import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormFlowNode, FormOperations, FormQuestion, SessionRuntime } from "./Form";
+import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { SessionStateUpgrader } from "./SessionStateUpgrader";
+import { StoredQuestionTexts } from "./StoredQuestionTexts";
 
 type AnyRecord = Record<string, any>;
 
@@ -68,6 +74,8 @@ declare module "./Form" {
     serialize(json?: boolean): SessionState | string;
     deserialize(state: unknown): void;
     serializeSavedAnswers(): SessionState;
+    /** The questions' kept texts from one save to the next. */
+    _storedQuestionTexts?: StoredQuestionTexts;
   }
 }
 
@@ -102,45 +110,82 @@ function controllerOf(form: Form): StatefulController {
   return form.flowController as unknown as StatefulController;
 }
 
+/** The state without `Questions`: the rest of its keys in their order, the flow state mixed in. */
+function stateRest(form: Form, progress: number): AnyRecord {
+  const formRecord: AnyRecord = {};
+  for (const key of Object.keys(form.runtime)) {
+    if (key !== "CurrentTOCFlowNode" && key !== "CurrentFlowNode") formRecord[key] = form.runtime[key];
+  }
+  if (form.isHeadless()) {
+    const overrides: AnyRecord = {};
+    for (const option of ["StripHTML", "QuestionsPerPage"]) if (isSet(form.getOption(option))) overrides[option] = form.getOption(option);
+    formRecord.FormOptionOverrides = overrides;
+  }
+  formRecord.CurrentFlowNodeID = nodeId(form.currentFlowNode());
+  formRecord.CurrentTOCFlowNodeID = nodeId(form.currentTOCFlowNode());
+  formRecord.ExpirationLength = form.getOption("PartialData");
+  formRecord.PartialDataCloseAfter = form.getOption("PartialDataCloseAfter");
+
+  // TransactionID follows PreviewOptions.
+  const rest: AnyRecord = { Blocks: {}, Form: formRecord, Progress: progress };
+  if (form.runtime.PreviewOptions !== undefined) rest.PreviewOptions = form.runtime.PreviewOptions as AnyRecord;
+  const transactionId = form.runtime.TransactionID;
+  rest.TransactionID = isSet(transactionId) ? transactionId : 1;
+  return rest;
+}
+
+/**
+ * The state's JSON text: `Questions` first, put together from the questions' kept texts,
+ * then the rest as `JSON.stringify` writes it.
+ */
 function buildState(this: Form, json?: boolean): SessionState | string {
   if (!isRecord(this._savedRuntimes)) this._savedRuntimes = {};
+  const saved = this._savedRuntimes;
   const progress = this.getProgress();
-  // TransactionID follows PreviewOptions, so it is added further down.
-  const state = { Questions: this._savedRuntimes, Blocks: {}, Form: {}, Progress: progress } as SessionState;
-
-  for (const [id, question] of this._questionCache) {
-    const serializable = question as StatefulQuestion;
-    if (typeof serializable.serialize === "function") this._savedRuntimes[id] = serializable.serialize();
-  }
+  const verify = saveVerificationEnabled();
+  const keysBefore = verify ? Object.keys(saved) : [];
+  const texts = (this._storedQuestionTexts ??= new StoredQuestionTexts());
+  texts.store(this, saved);
 
   this.setSM("EndDate", this.getTime());
   this.setSM("EndDateRaw", Date.now());
   this.setSM("Progress", progress);
 
-  const formRecord: AnyRecord = {};
-  for (const key of Object.keys(this.runtime)) {
-    if (key !== "CurrentTOCFlowNode" && key !== "CurrentFlowNode") formRecord[key] = this.runtime[key];
-  }
-  if (this.isHeadless()) {
-    const overrides: AnyRecord = {};
-    for (const option of ["StripHTML", "QuestionsPerPage"]) if (isSet(this.getOption(option))) overrides[option] = this.getOption(option);
-    formRecord.FormOptionOverrides = overrides;
-  }
-  formRecord.CurrentFlowNodeID = nodeId(this.currentFlowNode());
-  formRecord.CurrentTOCFlowNodeID = nodeId(this.currentTOCFlowNode());
-  formRecord.ExpirationLength = this.getOption("PartialData");
-  formRecord.PartialDataCloseAfter = this.getOption("PartialDataCloseAfter");
-  state.Form = formRecord;
-
-  if (this.runtime.PreviewOptions !== undefined) state.PreviewOptions = this.runtime.PreviewOptions as AnyRecord;
-  const transactionId = this.runtime.TransactionID;
-  state.TransactionID = isSet(transactionId) ? transactionId : 1;
-
+  const rest = stateRest(this, progress);
   const controller = controllerOf(this);
-  if (typeof controller.serialize === "function") Utils.deepMixIn(state, controller.serialize());
-
-  const text = JSON.stringify(state);
+  const flowState = typeof controller.serialize === "function" ? controller.serialize() : undefined;
+  if (isRecord(flowState) && Object.hasOwn(flowState, "Questions")) {
+    // A flow state that names questions is mixed into the map itself, as into a whole state.
+    const state = { Questions: saved, ...rest };
+    Utils.deepMixIn(state, flowState);
+    const whole = JSON.stringify(state);
+    return json ? whole : (JSON.parse(whole) as SessionState);
+  }
+  Utils.deepMixIn(rest, flowState);
+  const restText = JSON.stringify(rest);
+  const text = '{"Questions":' + texts.mapText(saved) + (restText === "{}" ? "}" : "," + restText.slice(1));
+  if (verify) verifyStateText(this, text, keysBefore, rest);
   return json ? text : (JSON.parse(text) as SessionState);
+}
+
+/**
+ * Under the save check: the text must be the one `JSON.stringify` writes of the state
+ * built the plain way, every constructed question serialized afresh into the map.
+ */
+function verifyStateText(form: Form, text: string, keysBefore: readonly string[], rest: AnyRecord): void {
+  const saved = form._savedRuntimes;
+  const questions: AnyRecord = {};
+  for (const key of keysBefore) questions[key] = null;
+  const constructed = new Set<string>();
+  for (const [id, question] of form._questionCache.peekEntries()) {
+    const stored = question as StatefulQuestion;
+    if (typeof stored.serialize !== "function") continue;
+    questions[id] = stored.serialize();
+    constructed.add(id);
+  }
+  for (const key of keysBefore) if (!constructed.has(key)) questions[key] = saved[key];
+  const plain = JSON.stringify({ Questions: questions, ...rest });
+  if (plain !== text) throw new SaveMismatchError("saved survey state", "offset " + firstDifference(text, plain));
 }
 
 export const FormStateOperations: FormOperations<"serialize" | "deserialize" | "serializeSavedAnswers"> = {

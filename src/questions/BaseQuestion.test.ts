@@ -307,6 +307,41 @@ describe("serialization", () => {
     expect(JSON.parse(JSON.stringify(q.runtime))).toEqual(before);
   });
 
+  it("writes the stored form in one pass as a whole copy of the runtime would give it, sharing nothing with the runtime", async () => {
+    const { q } = await questionOf({ ...mc, Choices: { 1: { Display: "a" } } });
+    const runtime = q.runtime as Record<string, any>;
+    Object.assign(runtime, {
+      Response: [{ Value: "1" }],
+      Answers: { 7: { Display: "col", Selected: true, Extra: 1 }, 8: null },
+      ExistingChoices: { 1: { Selected: true } },
+      Offenders: ["q://QID1/x"],
+    });
+    runtime.Choices[1].Value = { typed: ["t"] };
+    runtime.Choices[1].Answers = { 7: { Text: "cell", Value: 3, Selected: false } };
+    runtime.Choices[2] = null;
+    runtime.Choices[3] = { Display: "c", RecodeValue: 0 };
+    // the form a copy of the whole runtime gives, reduced afterwards
+    const copy = JSON.parse(JSON.stringify(runtime));
+    for (const key of ["PreValidation", "CustomJS", "ErrorMsg", "PDPErrorMsg"]) delete copy[key];
+    q.cleanupChoices(copy);
+    q.cleanupAnswers(copy);
+
+    const stored = q.serialize();
+    expect(JSON.stringify(stored)).toBe(JSON.stringify(copy));
+    expect(Object.keys(stored)).toEqual(Object.keys(copy));
+    expect(stored.Choices[2]).toEqual({ ID: "2" });
+    expect(stored.Answers[8]).toEqual({ ID: "8" });
+
+    stored.Choices[1].Value.typed.push("u");
+    stored.Choices[1].Answers[7].Value = 9;
+    stored.Response[0].Value = "2";
+    stored.ExistingChoices[1].Selected = false;
+    expect(runtime.Choices[1].Value).toEqual({ typed: ["t"] });
+    expect(runtime.Choices[1].Answers[7].Value).toBe(3);
+    expect(runtime.Response).toEqual([{ Value: "1" }]);
+    expect(runtime.ExistingChoices[1].Selected).toBe(true);
+  });
+
   it("merges saved data over the runtime: lists replaced, the shared choice records kept", async () => {
     const { form, q } = await questionOf({ ...mc, Choices: { 1: { Display: "a" } } });
     q.runtime.Offenders = ["x", "y"];

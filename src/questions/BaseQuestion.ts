@@ -20,6 +20,7 @@ import { Utils } from "../core/Utils";
 import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
+import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
 import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
 import {
   getLogicLocatorWalkers,
@@ -51,6 +52,14 @@ const ALWAYS_ANSWERED = [
 ];
 
 const EXPORT_TAG_LABEL = /^<label class='ExportTag'>[\s\S]*?<\/label> /;
+
+/** Runtime keys that only the page uses; the stored form leaves them out. */
+const NOT_STORED: ReadonlySet<string> = new Set(["PreValidation", "CustomJS", "ErrorMsg", "PDPErrorMsg"]);
+
+/** A value as a stored record holds it: objects and lists copied, everything else as it is. */
+function copyOf<T>(value: T): T {
+  return typeof value === "object" && value !== null ? Utils.deepClone(value) : value;
+}
 
 export function isRecord(value: unknown): value is AnyRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -581,14 +590,14 @@ export abstract class BaseQuestion extends ZEvents {
   _serializeChoice(id: string, choice: ChoiceRuntime): AnyRecord {
     const out: AnyRecord = {
       ID: id,
-      Display: choice.Display,
-      Selected: choice.Selected,
-      Text: choice.Text,
-      Value: choice.Value,
-      Displayed: choice.Displayed,
+      Display: copyOf(choice.Display),
+      Selected: copyOf(choice.Selected),
+      Text: copyOf(choice.Text),
+      Value: copyOf(choice.Value),
+      Displayed: copyOf(choice.Displayed),
     };
     const recode = choice.RecodeValue;
-    if (recode !== undefined && recode !== null && recode !== "" && recode !== 0) out.RecodeValue = recode;
+    if (recode !== undefined && recode !== null && recode !== "" && recode !== 0) out.RecodeValue = copyOf(recode);
     if (isRecord(choice.Answers)) {
       const answers: AnyRecord = {};
       for (const answerId of Object.keys(choice.Answers)) answers[answerId] = this._serializeAnswer(answerId, choice.Answers[answerId]);
@@ -600,11 +609,11 @@ export abstract class BaseQuestion extends ZEvents {
   _serializeAnswer(id: string, answer: AnswerRuntime): AnyRecord {
     return {
       ID: id,
-      Display: answer?.Display,
-      Selected: answer?.Selected,
-      Text: answer?.Text,
-      Value: answer?.Value,
-      Displayed: answer?.Displayed,
+      Display: copyOf(answer?.Display),
+      Selected: copyOf(answer?.Selected),
+      Text: copyOf(answer?.Text),
+      Value: copyOf(answer?.Value),
+      Displayed: copyOf(answer?.Displayed),
     };
   }
 
@@ -776,16 +785,43 @@ export abstract class BaseQuestion extends ZEvents {
     record.Answers = answers;
   }
 
-  /** The stored form of the runtime; the runtime itself is not changed. */
+  /**
+   * The stored form of the runtime, a copy that shares nothing with it: every key but
+   * the page-only ones, in the runtime's key order, with `Choices` and `Answers` reduced
+   * to their stored records. Made in one pass: the choices are read from the runtime
+   * itself, never copied whole first.
+   */
   serialize(): AnyRecord {
+    const runtime = this.runtime as AnyRecord;
+    const stored: AnyRecord = {};
+    for (const key of Object.keys(runtime)) {
+      if (NOT_STORED.has(key)) continue;
+      const value = runtime[key];
+      if (key === "Choices" && isRecord(value)) stored.Choices = this.__storedSelections(value, "Choice");
+      else if (key === "Answers" && isRecord(value)) stored.Answers = this.__storedSelections(value, "Answer");
+      else if (key === "__proto__") Object.defineProperty(stored, key, { value: copyOf(value), writable: true, enumerable: true, configurable: true });
+      else stored[key] = copyOf(value);
+    }
+    if (saveVerificationEnabled()) this.__checkStoredForm(stored);
+    return stored;
+  }
+
+  private __storedSelections(records: AnyRecord, kind: "Choice" | "Answer"): AnyRecord {
+    const out: AnyRecord = {};
+    for (const id of Object.keys(records)) {
+      const record = records[id] ?? {};
+      out[id] = kind === "Choice" ? this._serializeChoice(id, record) : this._serializeAnswer(id, record);
+    }
+    return out;
+  }
+
+  /** Under the save check: the stored form must equal the one made from a whole copy of the runtime. */
+  private __checkStoredForm(stored: AnyRecord): void {
     const copy: AnyRecord = Utils.deepClone(this.runtime);
-    delete copy.PreValidation;
-    delete copy.CustomJS;
-    delete copy.ErrorMsg;
-    delete copy.PDPErrorMsg;
+    for (const key of NOT_STORED) delete copy[key];
     this.cleanupChoices(copy);
     this.cleanupAnswers(copy);
-    return copy;
+    if (JSON.stringify(copy) !== JSON.stringify(stored)) throw new SaveMismatchError("stored form of a question", "question " + this.id());
   }
 
   /**

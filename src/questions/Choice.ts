@@ -16,7 +16,6 @@ export class Choice extends Selection {
   _inputHeight: unknown = null;
   _textEntryLength: unknown = null;
   _textEntryForceResponse: unknown = null;
-  _forceResponseValidation: Promise<QuestionValidator> | null = null;
   _textEntryValidation: string | null = null;
   _textEntrySize: unknown = "Small";
   /** The record named `TextEntryForceResponse` at all (whatever its value). */
@@ -81,20 +80,19 @@ export class Choice extends Selection {
     return this.runtime.PDPErrorMsg;
   }
 
-  /** Builds the forced-answer validator once: forced when the choice has a text entry and its record named a forced entry. */
+  /**
+   * Builds the forced-answer validator: forced when the choice has a text entry and its
+   * record named a forced entry. It is built for each validation and not kept: it holds
+   * nothing from one validation to the next, and a survey validates every choice of every
+   * page it shows, so keeping one per choice would hold thousands of them for nothing.
+   * A failed build fails that validation only.
+   */
   populateForceResponseValidation(): Promise<QuestionValidator> {
-    if (this._forceResponseValidation === null) {
-      const forced = !!this._textEntry && this.__hasTextEntryForceResponse;
-      const definition = { Settings: { ForceResponse: forced ? "ON" : "None" } };
-      this._forceResponseValidation = getValidatorSource()
-        .load("None")
-        .then((Validator) => new Validator(definition));
-      // a failed build is tried again on the next validation
-      this._forceResponseValidation.catch(() => {
-        this._forceResponseValidation = null;
-      });
-    }
-    return this._forceResponseValidation;
+    const forced = !!this._textEntry && this.__hasTextEntryForceResponse;
+    const definition = { Settings: { ForceResponse: forced ? "ON" : "None" } };
+    return getValidatorSource()
+      .load("None")
+      .then((Validator) => new Validator(definition));
   }
 
   /** Escapes "<" and ">" of what was typed, in place, in the choice and in its cells. */
