@@ -7,11 +7,12 @@
  * - /webview/: dist/webview; its index.html gets a first script that lets the console
  *   install the chosen host on the frame's window before the bundle runs (the built
  *   files stay as they are);
- * - /css/OfflineV3Mobile.css: a stub of the host app's style sheet, which the bundle
- *   addresses as "../css/OfflineV3Mobile.css";
+ * - /css/OfflineV3Mobile.css: the console's stand-in for the host app's own style
+ *   sheet (console/css/), which the bundle addresses as "../css/OfflineV3Mobile.css";
  * - /survey.json: the survey, read afresh on every request (the sample survey of
  *   examples/ unless a path is given).
- * Only files inside the two build folders are served.
+ * Only files inside the two build folders are served, and that one style sheet. The
+ * console hands the survey the bundle's own style sheets (see console/src/Hosts.ts).
  */
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
@@ -33,7 +34,8 @@ export const HOST_INSTALL_SCRIPT =
   "<script>(function () { var host = window.parent !== window && window.parent.MorvaneConsole; " +
   "if (host) host.install(window); else document.title = 'Open the host console to run the engine'; })();</script>";
 
-const STUB_MOBILE_STYLES = "/* The host app's style sheet; the console serves this stub in its place. */\n";
+/** The console's stand-in for the style sheet a host app ships beside the web-view folder. */
+export const HOST_MOBILE_STYLES = join(projectRoot, "console", "css", "OfflineV3Mobile.css");
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -196,7 +198,7 @@ function handle(req: IncomingMessage, res: ServerResponse, surveyPath: string): 
       send(res, 500, "text/plain; charset=utf-8", "Cannot read the survey: " + (error instanceof Error ? error.message : String(error)) + "\n");
     }
   } else if (path === "/css/OfflineV3Mobile.css") {
-    send(res, 200, CONTENT_TYPES[".css"], STUB_MOBILE_STYLES);
+    serveFile(res, existsSync(HOST_MOBILE_STYLES) ? HOST_MOBILE_STYLES : null, head);
   } else if (path === "/webview/" || path === "/webview/index.html") {
     const index = fileBelow(webviewDist, "index.html");
     if (!index) send(res, 404, "text/plain; charset=utf-8", "The web-view bundle is not built\n");

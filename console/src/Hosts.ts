@@ -12,8 +12,15 @@
  * that the engine appends to its root element, with a MutationObserver.
  * `Morvane.MobileGUID` and `Morvane.DeviceIdentifier` are set before the first "ready";
  * the web view's blocking alert is captured.
+ *
+ * Every host hands over option overrides that point the survey at the bundle's own
+ * style sheets, unless the survey names its own (`consoleSurveyOptions`). The font
+ * faces the engine loads from the Android app's asset folder ("file:///android_asset/
+ * fonts/") cannot be read by a page served over http: the console makes them name the
+ * fonts installed on this machine instead (`standInAppFonts`).
  */
 import { toBase64JsonDataUri } from "../../src/bridge/Base64Utf8";
+import { BUNDLED_STYLE_OPTIONS } from "../../src/bridge/BundledStyles";
 import { DEVICE_MESSAGE_NAMES } from "../../src/bridge/DeviceMessages";
 
 export type HostKind = "android" | "ios" | "test" | "desktop";
@@ -71,6 +78,45 @@ export function questionIdsOf(definition: string): string[] {
   }
 }
 
+/** The option overrides the console hands over: the bundle's style sheets, for each the survey does not name. */
+export function consoleSurveyOptions(definition: string): string {
+  let own: AnyRecord = {};
+  try {
+    const options = (JSON.parse(definition) as AnyRecord).SurveyOptions;
+    if (options && typeof options === "object") own = options;
+  } catch {
+    // the engine reports a definition it cannot read
+  }
+  const overrides: AnyRecord = {};
+  for (const [name, path] of Object.entries(BUNDLED_STYLE_OPTIONS)) {
+    if (own[name] === undefined || own[name] === null || own[name] === "") overrides[name] = path;
+  }
+  return JSON.stringify(overrides);
+}
+
+const APP_FONT = /url\(\s*(["']?)file:\/\/\/android_asset\/fonts\/([^"')]+?)\.ttf\1\s*\)/g;
+
+/** The font faces of the app's asset folder, made to name the installed fonts of the same family. */
+export function localFontFaces(css: string): string {
+  return css.replace(APP_FONT, (_match, _quote: string, file: string) => 'local("' + file.replace(/["\\]/g, "") + '")');
+}
+
+/** Rewrites the engine's environment styles as they are written, before the web view fetches their fonts. */
+export function standInAppFonts(win: Window): void {
+  const doc = win.document;
+  const rewrite = (node: Node | null) => {
+    const style = node && node.nodeType === 1 ? (node as Element) : (node?.parentElement ?? null);
+    if (!style || style.id !== "environmentStyles") return;
+    const css = style.textContent ?? "";
+    const local = localFontFaces(css);
+    if (local !== css) style.textContent = local;
+  };
+  const observer = new MutationObserver((mutations) => {
+    for (const mutation of mutations) rewrite(mutation.target);
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true, characterData: true });
+}
+
 /** Reads the messages old hosts receive: hidden frames appended to the root element. */
 function watchFrames(win: Window, encoded: boolean, callbacks: HostCallbacks): void {
   const doc = win.document;
@@ -101,15 +147,17 @@ function watchFrames(win: Window, encoded: boolean, callbacks: HostCallbacks): v
 export function installHost(win: Window, choice: HostChoice, callbacks: HostCallbacks): void {
   const w = win as unknown as AnyRecord;
   const session = choice.session ?? "";
+  const options = consoleSurveyOptions(choice.definition);
   w.alert = (text: unknown) => callbacks.alert(String(text));
   w.Morvane = { MobileGUID: CONSOLE_MOBILE_GUID, DeviceIdentifier: CONSOLE_DEVICE_ID };
+  standInAppFonts(win);
 
   if (choice.kind === "android") {
     const version = choice.version || DEFAULT_VERSIONS.android;
     const native: AnyRecord = {
       getEnvironment: () => "app",
       getSurveyDefinition: () => toBase64JsonDataUri(choice.definition),
-      getSurveyOptions: () => "{}",
+      getSurveyOptions: () => options,
       getAndroidAppVersion: () => version,
       getShowRestartButton: () => true,
       getSurveySession: () => session,
@@ -122,7 +170,7 @@ export function installHost(win: Window, choice: HostChoice, callbacks: HostCall
 
   w.environment = "app";
   w.surveyDefinition = choice.definition;
-  w.surveyOptions = "{}";
+  w.surveyOptions = options;
   if (session !== "") w.surveySession = session;
   w.showRestartButton = true;
 

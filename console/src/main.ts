@@ -8,11 +8,13 @@
  * "alert" asks OK or Cancel and settles `Morvane.Dialog`, "selectFile" offers a file
  * (meta with the id "OF-n", a thumbnail for images), "endAudioRecording" is confirmed
  * after 500 ms unless "do not confirm" is ticked, "restart" restarts the survey. The
- * latest saved state is kept; "Resume" reloads the frame with it.
+ * latest saved state is kept; "Resume" reloads the frame with it. The status line
+ * follows the survey: the page shown, the end and the response, or the error.
  */
 import "./console.css";
 import { DEFAULT_VERSIONS, installHost, type HostChoice, type HostKind } from "./Hosts";
 import { HostLog, type LogRow } from "./HostLog";
+import { StatusLine } from "./StatusLine";
 
 type AnyRecord = Record<string, any>;
 
@@ -42,6 +44,7 @@ const ui = {
 };
 
 let log = new HostLog();
+const status = new StatusLine();
 let definition = "";
 let session: string | undefined;
 let fileCount = 0;
@@ -59,6 +62,10 @@ function hostFunctions(): AnyRecord {
 
 function setStatus(text: string): void {
   ui.status.textContent = text;
+}
+
+function followStatus(text: string | null): void {
+  if (text !== null) setStatus(text);
 }
 
 function call(name: string, ...args: unknown[]): unknown {
@@ -209,7 +216,9 @@ function watchPages(win: AnyRecord): void {
       clearInterval(timer);
       page.on("ready", () => {
         const template = typeof page.getPageTemplate === "function" ? page.getPageTemplate() : null;
-        log.page(template && typeof template.getQuestionIDs === "function" ? template.getQuestionIDs() : []);
+        const ids: string[] = template && typeof template.getQuestionIDs === "function" ? template.getQuestionIDs() : [];
+        log.page(ids);
+        followStatus(status.page(ids));
       });
     } else if (Date.now() - started > 60000 || win.closed) {
       clearInterval(timer);
@@ -237,7 +246,7 @@ async function reload(resume: boolean): Promise<void> {
   log.newRun("reload", { host: ui.kind.value, version: ui.version.value, resume });
   ui.alertPanel.hidden = true;
   ui.filePanel.hidden = true;
-  setStatus(resume ? "Resuming the saved state." : "Loading the survey.");
+  setStatus(status.loading(resume));
   ui.frame.src = "/webview/index.html?load=" + Date.now();
 }
 
@@ -269,6 +278,7 @@ window.MorvaneConsole = {
     installHost(win, current, {
       message(transport, event, data, extra) {
         const row = log.message(transport, event, data, extra);
+        followStatus(status.message(event, row.data));
         answer(event, row.data);
       },
       alert(text) {

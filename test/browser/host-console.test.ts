@@ -1,4 +1,5 @@
-// The host console in Chromium: the bundle in its frame, the log, Resume and the export.
+// The host console in Chromium: the bundle in its frame, the log, the status line, Resume
+// and the export.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -14,12 +15,21 @@ describe("the host console", () => {
   let browser: Browser;
   let page: Page;
   const errors: string[] = [];
+  /** Console errors and failed loads of the console and its frame (a missing file shows as both). */
+  const loadErrors: string[] = [];
 
   beforeAll(async () => {
     consoleServer = await startConsoleServer({ surveyPath: survey, port: 0, say: () => undefined });
     browser = await launchBrowser();
     page = await browser.newPage({ acceptDownloads: true });
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") loadErrors.push(message.text() + " " + message.location().url);
+    });
+    page.on("requestfailed", (request) => loadErrors.push(request.url()));
+    page.on("response", (response) => {
+      if (response.status() >= 400) loadErrors.push(response.status() + " " + response.url());
+    });
     await page.goto(consoleServer.url);
   }, 120000);
 
@@ -51,6 +61,15 @@ describe("the host console", () => {
     expect(JSON.stringify(recovery.data)).toContain("Crème brûlée");
     expect(log.filter((row) => row.kind === "page").length).toBeGreaterThanOrEqual(2);
     expect(log.filter((row) => row.flags.length > 0)).toEqual([]);
+  });
+
+  it("draws the survey with the bundle's style sheets, the host's own and no missing file, and follows it in the status line", async () => {
+    await page.waitForSelector("#LogRows tr[data-event='response']", { timeout: 30000 });
+    await page.waitForFunction(() => document.getElementById("Status")!.textContent!.startsWith("Finished"), undefined, { timeout: 30000 });
+    expect(await page.textContent("#Status")).toBe("Finished: the response has arrived with 1 answer. Reload to take the survey again.");
+    const sheets = await engineFrame().evaluate(() => ["baseStyles", "mobileStyles", "skinStyles"].map((id) => (document.getElementById(id) as HTMLLinkElement).sheet !== null));
+    expect(sheets).toEqual([true, true, true]);
+    expect(loadErrors).toEqual([]);
   });
 
   it("resumes the saved state: the saved page is shown again", async () => {

@@ -1,6 +1,8 @@
 // A whole survey through the built web-view bundle, opened from file:// as a host
 // loads it, in test mode: each page answered, device messages read as window events.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+// The bundle is built into <tmp>/webview with the host app's own style sheet beside it
+// in <tmp>/css, as an app lays them out.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -15,39 +17,51 @@ const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
 
 type Seen = { event: string; detail: string };
 
+/** "app": the window variable `environment` is "app"; "development": it is not set. */
+type Mode = "app" | "development";
+
 describe("a whole survey in the built bundle", () => {
+  let tmp: string;
   let outDir: string;
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "whole-survey-"));
+    tmp = mkdtempSync(join(tmpdir(), "whole-survey-"));
+    outDir = join(tmp, "webview");
     await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
+    mkdirSync(join(tmp, "css"));
+    copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
     browser = await launchBrowser();
   }, 180000);
 
   afterAll(async () => {
     await browser?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  async function open(definition: string): Promise<{ page: Page; errors: string[]; seen: () => Promise<Seen[]> }> {
+  async function open(definition: string, mode: Mode = "app"): Promise<{ page: Page; errors: string[]; failedLoads: string[]; seen: () => Promise<Seen[]> }> {
     const page = await browser.newPage();
     const errors: string[] = [];
+    const failedLoads: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.addInitScript((survey) => {
-      const w = window as unknown as Record<string, unknown>;
-      const seen: Seen[] = [];
-      w.seen = seen;
-      w.thisIsATest = true;
-      w.environment = "app";
-      w.surveyDefinition = survey;
-      for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
-        window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
-      }
-    }, definition);
+    page.on("requestfailed", (request) => failedLoads.push(request.url() + " " + (request.failure()?.errorText ?? "")));
+    await page.addInitScript(
+      ([survey, app]) => {
+        const w = window as unknown as Record<string, unknown>;
+        const seen: Seen[] = [];
+        w.seen = seen;
+        w.thisIsATest = true;
+        if (app) w.environment = "app";
+        w.surveyDefinition = survey;
+        for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
+          window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
+        }
+      },
+      [definition, mode === "app"] as const,
+    );
     await page.goto(pathToFileURL(join(outDir, "index.html")).href);
     const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-    return { page, errors, seen };
+    return { page, errors, failedLoads, seen };
   }
 
   /** Waits until `count` messages of that kind have arrived. */
@@ -62,54 +76,124 @@ describe("a whole survey in the built bundle", () => {
   /** An element of the shown page by id (ids hold "~"). */
   const byId = (id: string) => `.ActivePage [id="${id}"]`;
 
-  it("takes the sample survey from the first page to the response, and Previous shows the earlier answers", async () => {
-    const { page, errors, seen } = await open(sample);
-    await until(page, "ready");
-    expect(await page.textContent(byId("QID2") + " .QuestionText")).toBe("Which dessert do you prefer?");
+  /** The style sheets the page linked and the browser loaded, by link id. */
+  function loadedStyleSheets(page: Page): Promise<Record<string, string | null>> {
+    return page.evaluate(() => {
+      const sheets: Record<string, string | null> = {};
+      for (const id of ["baseStyles", "mobileStyles", "skinStyles"]) {
+        const link = document.getElementById(id) as HTMLLinkElement | null;
+        sheets[id] = link?.sheet ? link.getAttribute("href") : null;
+      }
+      return sheets;
+    });
+  }
 
-    // Page 1: a descriptive text, a single answer and a multiple answer question.
-    await page.check(byId("QR~QID2~2"));
-    await page.check(byId("QR~QID3~1"));
-    await page.check(byId("QR~QID3~3"));
+  it.each<[Mode]>([["app"], ["development"]])("takes the sample survey through its pages to the response (%s mode), with its style sheets and the picture drawn", async (mode) => {
+    const { page, errors, failedLoads, seen } = await open(sample, mode);
+    await until(page, "ready");
+
+    // Page 1: a text, a picture, a forced single answer and a multiple answer with a text box.
+    expect(await page.textContent(byId("QID3") + " .QuestionText")).toBe("Which dessert do you prefer?");
+    const picture = await page.$eval(byId("QID2") + " .QuestionBody img", (img) => ({ complete: (img as HTMLImageElement).complete, width: (img as HTMLImageElement).naturalWidth, alt: img.getAttribute("alt") }));
+    expect(picture).toEqual({ complete: true, width: 240, alt: "A pink cupcake with a cherry on top" });
+    // Both modes find the bundle's sheets; the base sheet brings the host's own.
+    expect(await loadedStyleSheets(page)).toEqual({
+      baseStyles: "WRMorvaneShared/DefaultStyleSheets/BaseStylesV3.css",
+      mobileStyles: "../css/OfflineV3Mobile.css",
+      skinStyles: "WRMorvaneShared/Skins/Morvane/templated/Clean/StyleSheet.css",
+    });
+    // The skin draws the native controls: the alternative drawn ones stay out.
+    expect(await page.$eval(".ActivePage label.z-radio", (label) => getComputedStyle(label).display)).toBe("none");
+
+    await page.check(byId("QR~QID4~1"));
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 1);
-
-    // Page 2: back to page 1, which shows the answers given, then forward again.
-    await page.waitForSelector(byId("QR~QID4"));
-    await page.click(".ActivePage #PreviousButton");
-    await until(page, "partialrecovery", 2);
-    await page.waitForSelector(byId("QR~QID2~2"));
-    expect(await page.isChecked(byId("QR~QID2~2"))).toBe(true);
-    expect(await page.isChecked(byId("QR~QID3~1"))).toBe(true);
-    expect(await page.isChecked(byId("QR~QID3~2"))).toBe(false);
-    expect(await page.isChecked(byId("QR~QID3~3"))).toBe(true);
+    await page.waitForSelector(".ActivePage #QID3.Highlight");
+    expect(await page.isVisible(byId("QR~QID3~VALIDATION"))).toBe(true);
+    await page.check(byId("QR~QID3~2"));
+    await page.check(byId("QR~QID4~4"));
+    await page.fill(byId("QR~QID4~4~TEXT"), "Nuts");
     await page.click(".ActivePage #NextButton");
-    await until(page, "partialrecovery", 3);
+    await until(page, "partialrecovery", 2);
 
-    // Page 2 again: the text entry.
-    await page.fill(byId("QR~QID4"), "More <b>berries</b>, please");
+    // Page 2: the rows and the score scale; back to page 1, which keeps its answers.
+    await page.waitForSelector(byId("QR~QID7~9"));
+    await page.check(byId("QR~QID5~2"));
+    await page.check(byId("QR~QID6~1"));
+    await page.check(byId("QR~QID6~3"));
+    await page.check(byId("QR~QID7~9"));
+    await page.click(".ActivePage #PreviousButton");
+    await until(page, "partialrecovery", 3);
+    await page.waitForSelector(byId("QR~QID3~2"));
+    expect(await page.isChecked(byId("QR~QID3~2"))).toBe(true);
+    expect(await page.inputValue(byId("QR~QID4~4~TEXT"))).toBe("Nuts");
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 4);
+    await page.waitForSelector(byId("QR~QID7~9"));
+    expect(await page.isChecked(byId("QR~QID7~9"))).toBe(true);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 5);
 
-    // Page 3: the closing note, then the end of the survey.
-    await page.waitForSelector(byId("QID5"));
-    expect(await page.textContent(byId("QID5") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
+    // Page 3: the column layouts and the drop-down list.
+    await page.waitForSelector(byId("QR~QID8~5"));
+    await page.check(byId("QR~QID8~5"));
+    await page.check(byId("QR~QID9~2"));
+    await page.check(byId("QR~QID9~6"));
+    await page.selectOption(byId("QR~QID10"), "3");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 6);
+
+    // Page 4: the select boxes.
+    await page.waitForSelector(byId("QR~QID12"));
+    await page.selectOption(byId("QR~QID11"), "2");
+    await page.selectOption(byId("QR~QID12"), ["QR~QID12~1", "QR~QID12~5"]);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 7);
+
+    // Page 5: the text entries and the form.
+    await page.waitForSelector(byId("QR~QID17~1"));
+    await page.fill(byId("QR~QID13"), "Ada");
+    await page.fill(byId("QR~QID14"), "Flour, butter\nSugar");
+    await page.fill(byId("QR~QID15"), "More <b>berries</b>, please");
+    await page.fill(byId("QR~QID16"), "s3cret");
+    await page.fill(byId("QR~QID17~1"), "ada@example.org");
+    await page.fill(byId("QR~QID17~2"), "555 0100");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 8);
+
+    // Page 6: the closing note, then the end of the survey.
+    await page.waitForSelector(byId("QID18"));
+    expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 2, 1, 2, 3 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(5).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(9).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
-      QID2: { "0": { Value: "2" } },
-      QID3: [{ Value: "1" }, { Value: "3" }],
+      QID2: 1,
+      QID3: { "0": { Value: "2" } },
+      QID4: [{ Value: "1" }, { Value: "4", Text: "Nuts" }],
+      QID5: { "0": { Value: "2" } },
+      QID6: [{ Value: "1" }, { Value: "3" }],
+      QID7: { "0": { Value: "9" } },
+      QID8: { "0": { Value: "5" } },
+      QID9: [{ Value: "2" }, { Value: "6" }],
+      QID10: { "0": { Value: "3" } },
+      QID11: { "0": { Value: "2" } },
+      QID12: [{ Value: "1" }, { Value: "5" }],
+      QID13: "Ada",
+      QID14: "Flour, butter\nSugar",
       // Text entries keep their angle brackets only as character references.
-      QID4: "More &lt;b&gt;berries&lt;/b&gt;, please",
-      QID5: 1,
+      QID15: "More &lt;b&gt;berries&lt;/b&gt;, please",
+      QID16: "s3cret",
+      QID17: { "1": "ada@example.org", "2": "555 0100" },
+      QID18: 1,
     });
     expect(errors).toEqual([]);
+    expect(failedLoads).toEqual([]);
     await page.close();
   });
 

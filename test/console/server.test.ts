@@ -1,8 +1,8 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { checkSurvey, DEFAULT_PORT, fileBelow, HOST_INSTALL_SCRIPT, injectHostScript, parseArguments, SAMPLE_SURVEY, startConsoleServer } from "../../console/server";
+import { checkSurvey, DEFAULT_PORT, fileBelow, HOST_INSTALL_SCRIPT, HOST_MOBILE_STYLES, injectHostScript, parseArguments, SAMPLE_SURVEY, startConsoleServer } from "../../console/server";
 
 const dir = mkdtempSync(join(tmpdir(), "console-server-"));
 mkdirSync(join(dir, "root", "assets"), { recursive: true });
@@ -49,7 +49,7 @@ describe("the console server", () => {
     await expect(startConsoleServer({ surveyPath: join(dir, "missing.json"), build: false, port: 0 })).rejects.toThrow("Cannot read the survey");
   });
 
-  it("serves on the loopback address, the survey and the stub style sheet, and nothing else", async () => {
+  it("serves on the loopback address, the survey and the host's style sheet, and nothing else", async () => {
     const server = await startConsoleServer({ surveyPath: join(dir, "survey.json"), build: false, port: 0, say: () => undefined });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/console\/$/);
@@ -57,7 +57,7 @@ describe("the console server", () => {
       const survey = await fetch(base + "/survey.json");
       expect([survey.status, await survey.text()]).toEqual([200, "{}"]);
       const css = await fetch(base + "/css/OfflineV3Mobile.css");
-      expect([css.status, css.headers.get("content-type")]).toEqual([200, "text/css; charset=utf-8"]);
+      expect([css.status, css.headers.get("content-type"), await css.text()]).toEqual([200, "text/css; charset=utf-8", readFileSync(HOST_MOBILE_STYLES, "utf8")]);
       for (const path of ["/package.json", "/webview/..%2F..%2Fpackage.json", "/console/%2e%2e/%2e%2e/package.json"]) expect((await fetch(base + path)).status, path).toBe(404);
       expect((await fetch(base + "/survey.json", { method: "POST" })).status).toBe(405);
     } finally {
