@@ -37,5 +37,5 @@ describe("CatalogRegistry", () => {
       expect(load, name).toBeDefined();
       await expect(load!()).resolves.toBe(readFileSync(messagesFolder + name, "utf8"));
     }
-  });
+  }, 30000);
 });

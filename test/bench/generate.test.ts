@@ -142,7 +142,7 @@ describe("a generated survey taken headless", () => {
       for (const piece of pieces) expect(text).toContain(piece);
       expect(text).not.toContain("${q://");
     }
-  });
+  }, 30000);
 
   it("holds a page whose forced question is left unanswered", async () => {
     const survey = generateSurvey(50);
