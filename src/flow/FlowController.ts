@@ -324,11 +324,15 @@ export class FlowController implements FormFlowController {
     }
   }
 
-  serialize(): FlowState {
+  /**
+   * The flow part of the saved state. `shared`: for a caller that writes it out as text
+   * at once, the nodes' records are shared instead of copied.
+   */
+  serialize(shared = false): FlowState {
     const state = {} as FlowState;
     if (this.flowHistory.isEnabled()) state.FlowHistory = this.flowHistory.serialize();
     state.Flow = {};
-    for (const [id, node] of this._flowNodes) if (!isUnsafeKey(id)) state.Flow[id] = node.serialize(false);
+    for (const [id, node] of this._flowNodes) if (!isUnsafeKey(id)) state.Flow[id] = shared ? node.serializeShared() : node.serialize(false);
     if (this._quotaEOSNode) state.FlowOptions = { [this._quotaEOSNode.id()]: this._quotaEOSNode.getOptions() };
     return state;
   }

@@ -249,6 +249,20 @@ export abstract class FlowNode extends ZEvents {
     return asText ? JSON.stringify(state) : state;
   }
 
+  /**
+   * The same state as `serialize`, for a caller that writes it out as text at once: it
+   * may share the node's records instead of copying them, so it must not be kept.
+   */
+  serializeShared(): AnyRecord {
+    const loopId = this.runtime.loopId;
+    if (loopId === undefined) return this._serializeNode();
+    this._loopRuntimes.set(loopKey(loopId), Utils.deepClone(this._serializeNode()));
+    this._loopRuntimes.set(LOOP_CURRENT_ID, loopId);
+    const state: AnyRecord = {};
+    for (const [key, value] of this._loopRuntimes) if (!isUnsafeKey(key)) state[key] = value;
+    return state;
+  }
+
   /** Restores a saved state; a state that is not a record leaves the node as it is. */
   deserialize(state: unknown): void {
     if (!isRecord(state)) return;

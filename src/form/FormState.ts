@@ -52,7 +52,8 @@ export interface SessionState {
 
 /** What the state asks of the flow controller. */
 interface StatefulController {
-  serialize?(): AnyRecord;
+  /** `shared`: the state is written out as text at once, so it may share the nodes' records. */
+  serialize?(shared?: boolean): AnyRecord;
   deserialize?(state: unknown): void;
   getStartFlowNode?(): FormFlowNode | null;
 }
@@ -153,11 +154,12 @@ function buildState(this: Form, json?: boolean): SessionState | string {
 
   const rest = stateRest(this, progress);
   const controller = controllerOf(this);
-  const flowState = typeof controller.serialize === "function" ? controller.serialize() : undefined;
+  const flowState = typeof controller.serialize === "function" ? controller.serialize(true) : undefined;
   if (isRecord(flowState) && Object.hasOwn(flowState, "Questions")) {
-    // A flow state that names questions is mixed into the map itself, as into a whole state.
+    // A flow state that names questions is mixed into the map itself, as into a whole
+    // state; the map is kept, so it gets a copy.
     const state = { Questions: saved, ...rest };
-    Utils.deepMixIn(state, flowState);
+    Utils.deepMixIn(state, controller.serialize?.(false));
     const whole = JSON.stringify(state);
     return json ? whole : (JSON.parse(whole) as SessionState);
   }

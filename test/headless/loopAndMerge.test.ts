@@ -185,3 +185,19 @@ describe("resuming inside a loop", () => {
     expect(order(resumedThird)).toEqual(order(first));
   });
 });
+
+describe("the flow part of the saved state inside a loop", () => {
+  it("writes the same text whether the nodes' records are shared or copied, and the copy shares nothing", async () => {
+    const run = await HeadlessRun.start({ definition: shuffledLoopBlock });
+    const answers = (page: PageTemplate | null | undefined) => Object.fromEntries(idsOf(page).map((id) => [id, "1"]));
+    await run.turn({ answers: answers(run.current) });
+    const controller = run.form.flowController as unknown as { serialize(shared?: boolean): { Flow: Record<string, Record<string, unknown>> } };
+    const shared = controller.serialize(true);
+    const copied = controller.serialize(false);
+    expect(JSON.stringify(shared)).toBe(JSON.stringify(copied));
+    expect(Object.keys(copied.Flow)).toContain("FL_2");
+    copied.Flow.FL_2.changed = true;
+    copied.Flow.FL_L.changed = true;
+    expect(JSON.stringify(controller.serialize(true))).toBe(JSON.stringify(shared));
+  });
+});
