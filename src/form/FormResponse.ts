@@ -37,6 +37,7 @@ import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormBlock, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import { keptFieldsChanged, keptFieldWritten, keptSystemFields } from "./KeptFieldTexts";
 import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
@@ -126,6 +127,8 @@ declare module "./Form" {
     _populateResponse?: { QR: unknown } | null;
     /** Each question's part of the last response. */
     _keptAnswers?: KeptParts<AnswerPart>;
+    /** The answer maps' texts of the last response and the parts they were joined from. */
+    _joinedAnswers?: { parts: readonly AnswerPart[]; qi: string; qr: string };
   }
 }
 
@@ -246,9 +249,11 @@ function sameRecordValue(a: unknown, b: unknown): boolean {
  * Records a copy of a question's display order under its id; an entry that already
  * holds the same order is left as it is (copying it again would write the same).
  */
-function recordOrder(orders: AnyRecord, id: string, order: unknown): void {
-  if (Object.hasOwn(orders, id) && sameRecordValue(orders[id], order)) return;
+function recordOrder(form: Form, name: string, orders: AnyRecord, id: string, order: unknown): void {
+  const existed = Object.hasOwn(orders, id);
+  if (existed && sameRecordValue(orders[id], order)) return;
   orders[id] = Utils.deepClone(order);
+  keptFieldWritten(form, name, orders, id, existed);
 }
 
 /**
@@ -276,6 +281,31 @@ function answerPart(id: string, question: ResponseQuestion, regenerate: boolean)
   return { place, entry: text === undefined ? undefined : flatText(JSON.stringify(id) + ":" + text) };
 }
 
+/**
+ * The texts of the answer maps joined from the parts, in order. The parts of the last
+ * response that come again first, the same part objects in the same order, give the
+ * texts joined then, and only the parts after them are added.
+ */
+function joinAnswers(form: Form, parts: AnswerPart[]): { qi: string; qr: string } {
+  const last = form._joinedAnswers;
+  let from = 0;
+  let qi = "";
+  let qr = "";
+  if (last !== undefined && last.parts.length <= parts.length) {
+    while (from < last.parts.length && parts[from] === last.parts[from]) from++;
+    if (from === last.parts.length) ({ qi, qr } = last);
+    else from = 0;
+  }
+  for (let index = from; index < parts.length; index++) {
+    const part = parts[index];
+    if (part.place === "QR") qr += (qr === "" ? "" : ",") + part.entry;
+    else qi += (qi === "" ? "" : ",") + part.entry;
+  }
+  const joined = { parts, qi: flatText(qi), qr: flatText(qr) };
+  form._joinedAnswers = joined;
+  return joined;
+}
+
 /** The response record's JSON text from the texts of its answer maps. */
 function responseText(form: Form, qi: string, qr: string): string {
   const runtime = form.runtime;
@@ -284,12 +314,19 @@ function responseText(form: Form, qi: string, qr: string): string {
     ED = Utils.deepClone(ED);
     form.anonymizeED(ED);
   }
-  const rest: Partial<FormResponse> = { ED, SM: runtime.SM, LG: {} };
+  // The display-order maps are written from their kept texts (`KeptFieldTexts`).
+  const fields = keptSystemFields(form, runtime.SM);
+  const rest: Partial<FormResponse> = { ED, SM: fields.fields as AnyRecord, LG: {} };
   if (runtime.ScreenOut) {
     rest.ScreenOut = true;
     rest.ScreenOutName = runtime.ScreenOutName;
   }
   if (form.isPreview()) rest.SurveyPreview = 1;
+  let restText = fields.fill(JSON.stringify(rest));
+  if (restText === null) {
+    rest.SM = runtime.SM;
+    restText = JSON.stringify(rest);
+  }
   const flags =
     '{"IgnoreResponse":' +
     Boolean(runtime.IgnoreResponse) +
@@ -297,7 +334,7 @@ function responseText(form: Form, qi: string, qr: string): string {
     Boolean(runtime.AnonymizeResponse) +
     ',"DeleteIPAddress":' +
     (runtime.RecordIPAddress === false);
-  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + JSON.stringify(rest).slice(1);
+  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + restText.slice(1);
 }
 
 /**
@@ -319,8 +356,7 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
   const verify = saveVerificationEnabled();
   const kept = (this._keptAnswers ??= new KeptParts<AnswerPart>());
   const round = kept.begin(this);
-  let qi = "";
-  let qr = "";
+  const parts: AnswerPart[] = [];
   for (const id of this.getRespondedQuestionIds()) {
     const question = respondedQuestion(this, id);
     if (!question) continue;
@@ -333,16 +369,14 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
       const fresh = answerPart(id, question, false);
       if (fresh.place !== part.place || fresh.entry !== part.entry) throw new SaveMismatchError("response record", "question " + id);
     }
-    if (part.entry !== undefined) {
-      if (part.place === "QR") qr += (qr === "" ? "" : ",") + part.entry;
-      else if (part.place === "QI") qi += (qi === "" ? "" : ",") + part.entry;
-    }
-    recordOrder(choiceOrders, id, question.runtime?.ChoiceOrder);
-    recordOrder(answerOrders, id, question.runtime?.AnswerOrder);
+    if (part.entry !== undefined && part.place !== null) parts.push(part);
+    recordOrder(this, "QuestionChoiceDisplayOrder", choiceOrders, id, question.runtime?.ChoiceOrder);
+    recordOrder(this, "QuestionAnswerDisplayOrder", answerOrders, id, question.runtime?.AnswerOrder);
   }
   kept.end(round);
   this.setSM("EndFlowID", runtime.EndFlowID ?? null);
 
+  const { qi, qr } = joinAnswers(this, parts);
   const text = responseText(this, qi, qr);
   if (verify) verifyResponseText(this, text);
   return json ? text : (JSON.parse(text) as FormResponse);
@@ -426,6 +460,7 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
     if (!isRecord(record)) return;
     for (const [key, value] of entriesOf(record.ED)) this.setED(key, value);
     for (const [key, value] of entriesOf(record.SM)) this.setSM(key, value);
+    keptFieldsChanged(this);
 
     const populated: string[] = [];
     const apply = (id: string, value: unknown): boolean => {

@@ -16,7 +16,8 @@
  *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
  *   `OverridePDPWarning` true only to continue past a protected-data warning.
  * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
- *   kept as the state "before the move"), then `next` or `prev`; the result is read
+ *   kept as the state "before the move"; both as JSON text, as the host adapter takes
+ *   them), then `next` or `prev`; the result is read
  *   back as `new PageTemplate(result.serialize())`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
@@ -63,8 +64,10 @@ export interface HeadlessOptions {
 export interface TurnRecord {
   /** The page shown when the turn began. */
   page: PageTemplate;
-  /** The recovery copy of the response, built after the merge. */
-  recovery: FormResponse;
+  /** The recovery copy of the response as JSON text, built after the merge. */
+  recoveryText: string;
+  /** That copy read as a record (a fresh one at every read). */
+  readonly recovery: FormResponse;
   /** The saved state as JSON text, written after the merge, before the move. */
   state: string;
   /** The page that came back. */
@@ -195,12 +198,20 @@ export class HeadlessRun {
     if (page.isEndOfEOS()) throw new Error("the survey has ended; there is no page to turn");
     if (this.turns.length >= this.__turnLimit) throw new Error("turn limit of " + this.__turnLimit + " reached");
     this.form.mergeRuntime(this.pageRuntime(turn));
-    const recovery = this.form.getResponse();
+    const recoveryText = this.form.getResponse(true);
     const state = this.form.serialize(true);
     const moved = turn.move === "prev" ? await this.form.prev() : await this.form.next();
     if (!moved) throw new Error("the form gave no page");
     const result = this.__show(new PageTemplate(moved.serialize()));
-    this.turns.push({ page, recovery, state, result });
+    this.turns.push({
+      page,
+      recoveryText,
+      get recovery() {
+        return JSON.parse(recoveryText) as FormResponse;
+      },
+      state,
+      result,
+    });
     return result;
   }
 
