@@ -36,16 +36,22 @@ function isObjectKind(value: unknown): value is AnyRecord {
 }
 
 function isPlainObject(value: unknown): value is AnyRecord {
+  if (typeof value !== "object" || value === null) return false;
+  // The common records answered at once; lodash decides the rest (other realms, odd prototypes).
+  const proto = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return true;
   return lodashIsPlainObject(value);
 }
 
 /** A copy of plain objects and lists at every depth, without unsafe keys; other values as they are. */
 export function safeCopy<T>(value: T): T {
+  if (typeof value !== "object" || value === null) return value;
   if (Array.isArray(value)) return value.map((item) => safeCopy(item)) as T;
   if (isPlainObject(value)) {
+    const record: AnyRecord = value;
     const out: AnyRecord = {};
-    for (const key of Object.keys(value)) {
-      if (!isUnsafeKey(key)) out[key] = safeCopy(value[key]);
+    for (const key of Object.keys(record)) {
+      if (!isUnsafeKey(key)) out[key] = safeCopy(record[key]);
     }
     return out as T;
   }

@@ -152,9 +152,21 @@ export class ZEvents {
   _trigger(name: string, ...values: unknown[]): this {
     const events = this.__events;
     if (events === null) return this;
-    const own = events[name] ?? [];
-    const set = name === "all" ? own.slice() : own.concat(events.all ?? []);
-    set.sort((a, b) => a.seq - b.seq);
+    const own = events[name];
+    const all = name === "all" ? undefined : events.all;
+    // Both lists are in registration order already: merged, not sorted.
+    let set: ListenerRecord[];
+    if (all === undefined || all.length === 0) set = own === undefined ? [] : own.slice();
+    else if (own === undefined || own.length === 0) set = all.slice();
+    else {
+      set = new Array<ListenerRecord>(own.length + all.length);
+      let i = 0;
+      let j = 0;
+      let k = 0;
+      while (i < own.length && j < all.length) set[k++] = own[i].seq <= all[j].seq ? own[i++] : all[j++];
+      while (i < own.length) set[k++] = own[i++];
+      while (j < all.length) set[k++] = all[j++];
+    }
     for (const l of set) {
       if (l.all) l.callback.call(l.ctx, name, ...values);
       else l.callback.apply(l.ctx, values);

@@ -118,6 +118,23 @@ describe("translation", () => {
     expect(form.errorsOf("EKVR041")).toEqual([{ code: "EKVR041", message: "Error evaluating piped texted in question translation: v:bad id:QID1 err: boom", level: undefined }]);
   });
 
+  it("pipes and merges copies: the language records stay as defined across setups and runtime edits", async () => {
+    const pipe = (text: unknown) => (typeof text === "string" ? text + "!" : text);
+    const { q } = await questionOf(
+      hello({ Language: { FR: { QuestionText: "q", Labels: { a: "x" } }, DE: { Labels: { b: "y" }, Notes: { n: "z" } } } }),
+      { languages, pipe },
+    );
+    const expected = { QuestionText: "q!", Labels: { a: "x!", b: "y!" }, Notes: { n: "z!" } };
+    expect(q.runtime).toMatchObject(expected);
+    q.runtime.Labels.a = "changed";
+    q.runtime.Notes.n = "changed";
+    q.setup();
+    expect(q.runtime).toMatchObject(expected);
+    q.reset();
+    q.setup();
+    expect(q.runtime).toMatchObject(expected);
+  });
+
   it("merges a record without a question text unpiped", async () => {
     const pipe = vi.fn((text: unknown) => text);
     const { q } = await questionOf(hello({ Language: { EN: { Note: "${q://QID9/QuestionText}" } } }), { pipe });

@@ -472,19 +472,19 @@ export abstract class BaseQuestion extends ZEvents {
     this.resetErrors();
     const form = this._form;
     const languages = form?.runtime ?? {};
-    const copyOf = (code: unknown): AnyRecord | undefined =>
-      typeof code === "string" && Object.hasOwn(this._language, code) ? Utils.deepClone(this._language[code]) : undefined;
-    const current = copyOf(languages.CurrentLanguage);
-    const fallback = copyOf(languages.FallbackLanguage);
-    const standard = copyOf(languages.DefaultLanguage);
-    const firstCode = Object.keys(this._language)[0];
-    const first = copyOf(firstCode);
+    const recordOf = (code: unknown): AnyRecord | undefined =>
+      typeof code === "string" && Object.hasOwn(this._language, code) ? this._language[code] : undefined;
+    const current = recordOf(languages.CurrentLanguage);
+    const fallback = recordOf(languages.FallbackLanguage);
+    const standard = recordOf(languages.DefaultLanguage);
+    const first = recordOf(Object.keys(this._language)[0]);
 
-    let texts: AnyRecord = current ?? fallback ?? standard ?? first ?? {};
-    texts = Utils.deepFillIn(texts, fallback, standard, first);
+    // One copy, the one the runtime receives: the fill copies every value it takes from
+    // the other records, so those are only read, and the piping below rewrites this copy.
+    const base = current ?? fallback ?? standard ?? first;
+    const texts: AnyRecord = Utils.deepFillIn(base === undefined ? {} : Utils.deepClone(base), fallback, standard, first);
 
     if (form && typeof texts.QuestionText === "string" && texts.QuestionText !== "") {
-      texts = Utils.deepClone(texts);
       if (typeof this._prepareForTranslation === "function") this._prepareForTranslation(texts);
       this.__pipeLeaves(texts);
       if (form.useExportTags() && !this._parentQuestion && !Utils.get(this._definition, "Configuration.FlowAuthenticator")) {

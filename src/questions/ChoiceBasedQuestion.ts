@@ -54,11 +54,29 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
     this._choices = isRecord(def.ChoiceGroups) ? new ChoiceGroupSelections("Choice", this, randomization, def) : new Selections("Choice", this, randomization, def);
     this._defaultChoices = isRecord(def.DefaultChoices) ? safeCopy(def.DefaultChoices) : {};
 
-    this.on("reset", () => this._choices.reset());
-    this.on("reset", () => this.__setupPresetChoiceMixin());
-    this.on("setup", () => this._choices.setup());
-    this.on("markdisplayed", () => this._choices.markDisplayed());
-    this.on("marknotdisplayed", () => this._choices.markNotDisplayed());
+    // Methods rather than closures: every question of the survey registers them.
+    this.on("reset", this.__resetChoices);
+    this.on("setup", this.__setupChoices);
+    this.on("markdisplayed", this.__markChoicesDisplayed);
+    this.on("marknotdisplayed", this.__markChoicesNotDisplayed);
+  }
+
+  /** "reset" listener: fresh choice records, then the default choices armed again. */
+  private __resetChoices(): void {
+    this._choices.reset();
+    this.__setupPresetChoiceMixin();
+  }
+
+  private __setupChoices(): void {
+    this._choices.setup();
+  }
+
+  private __markChoicesDisplayed(): void {
+    this._choices.markDisplayed();
+  }
+
+  private __markChoicesNotDisplayed(): void {
+    this._choices.markNotDisplayed();
   }
 
   /** The runtime choices record (created empty when missing). */

@@ -95,12 +95,7 @@ export class Selections {
       for (const key of Object.keys(records)) {
         const record = records[key];
         if (isUnsafeKey(key) || !isRecord(record)) continue;
-        const selection = new this.C.Class({
-          ...safeCopy(record),
-          ID: key,
-          RecodeValue: this.__own(this.__recodeValues, key) ?? key,
-          VariableName: this.__own(this.__variableNaming, key) ?? key,
-        });
+        const selection = new this.C.Class(this.__selectionRecord(record, key));
         selection.setQuestion(question);
         if (this.__isQuestionPreview) selection.removeDisplayLogic();
         this.__static[key] = selection;
@@ -108,6 +103,16 @@ export class Selections {
     }
     this.__setupOrder(def);
     this.__setupDynamic(def);
+  }
+
+  /** A copy of the selection's definition record with its id, recode value and variable name, made in one pass. */
+  private __selectionRecord(record: AnyRecord, key: string): AnyRecord {
+    const copy = safeCopy(record);
+    const out = copy === record ? { ...record } : copy;
+    out.ID = key;
+    out.RecodeValue = this.__own(this.__recodeValues, key) ?? key;
+    out.VariableName = this.__own(this.__variableNaming, key) ?? key;
+    return out;
   }
 
   private __own(record: AnyRecord, key: string): unknown {
