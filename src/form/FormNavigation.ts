@@ -31,7 +31,6 @@ import { PageRuntime } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { FormFlowNode, FormOperations, FormQuestion } from "./Form";
 import { SESSIONLESS } from "./FormProtectedData";
-import { KEPT_FIELDS, keptFieldsChanged } from "./KeptFieldTexts";
 import { getDistributionDefaults } from "./SurveyOptions";
 
 type AnyRecord = Record<string, any>;
@@ -115,50 +114,36 @@ function sameValues(current: unknown[], list: unknown[]): boolean {
  * stays, an equal plain value is not written again, records merge key by key. The page
  * sends back every system field it was given, so most of them come back unchanged.
  */
-function mixInCopy(target: AnyRecord, source: AnyRecord, skipped?: ReadonlySet<string>, written?: Set<string>): boolean {
-  let changed = false;
+function mixInCopy(target: AnyRecord, source: AnyRecord, skipped?: ReadonlySet<string>): void {
   const keys = Object.keys(source);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index];
     if (key === "__proto__" || key === "constructor" || key === "prototype" || (skipped !== undefined && skipped.has(key))) continue;
     const value = source[key];
     const current = target[key];
-    let wrote = true;
     if (typeof value !== "object" || value === null) {
       if (current !== value || (value === undefined && !Object.hasOwn(target, key))) target[key] = value;
-      else wrote = false;
     } else if (Array.isArray(value)) {
       if (!Array.isArray(current) || !sameValues(current, value)) target[key] = safeCopy(value);
-      else wrote = false;
     } else if (Utils.isPlainObject(value)) {
-      if (isObjectKind(current)) wrote = mixInCopy(current, value);
+      if (isObjectKind(current)) mixInCopy(current, value);
       else target[key] = safeCopy(value);
     } else if (isObjectKind(value) && isObjectKind(current)) {
       Utils.deepMixIn(current, value);
     } else {
       target[key] = value;
     }
-    if (wrote) {
-      changed = true;
-      written?.add(key);
-    }
   }
-  return changed;
 }
 
-/**
- * Merges the page's fields into the form's record, as a deep mix-in of their copy; skipped
- * keys stay as they are. `written` gets the keys under which something was written (all of
- * the copy's keys when the fields are not a plain record).
- */
-function mergePageFields(target: AnyRecord, fields: unknown, skipped?: ReadonlySet<string>, written?: Set<string>): void {
+/** Merges the page's fields into the form's record, as a deep mix-in of their copy; skipped keys stay as they are. */
+function mergePageFields(target: AnyRecord, fields: unknown, skipped?: ReadonlySet<string>): void {
   if (Utils.isPlainObject(fields)) {
-    mixInCopy(target, fields, skipped, written);
+    mixInCopy(target, fields, skipped);
     return;
   }
   const copy = safeCopy(fields);
   if (isRecord(copy) && skipped) for (const key of skipped) delete copy[key];
-  if (isRecord(copy) && written) for (const key of Object.keys(copy)) written.add(key);
   Utils.deepMixIn(target, copy);
 }
 
@@ -226,7 +211,6 @@ export const FormNavigation: FormOperations<
     if (pageRuntime) {
       const runtime = pageRuntime instanceof PageRuntime ? pageRuntime : new PageRuntime(pageRuntime);
       Utils.deepMixIn(this.runtime.SM, safeCopy(runtime.getSM()));
-      keptFieldsChanged(this);
       Utils.deepMixIn(this.runtime.ED, safeCopy(runtime.getED()));
     }
 
@@ -276,9 +260,7 @@ export const FormNavigation: FormOperations<
     const kept = new Set(["StartDate", "StartDateRaw"].filter((key) => hasField(this.runtime.SM, key)));
     if (!isRecord(this.runtime.SM)) this.runtime.SM = {};
     if (!isRecord(this.runtime.ED)) this.runtime.ED = {};
-    const written = new Set<string>();
-    mergePageFields(this.runtime.SM, page.getSM(), kept, written);
-    if (KEPT_FIELDS.some((name) => written.has(name))) keptFieldsChanged(this);
+    mergePageFields(this.runtime.SM, page.getSM(), kept);
     mergePageFields(this.runtime.ED, page.getED());
 
     // 3. Each question takes its runtime from the page; the saved record is its runtime.

@@ -37,7 +37,6 @@ import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormBlock, FormFlowNode, FormOperations, FormQuestion } from "./Form";
-import { keptFieldsChanged, keptFieldWritten, keptSystemFields } from "./KeptFieldTexts";
 import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
@@ -249,11 +248,9 @@ function sameRecordValue(a: unknown, b: unknown): boolean {
  * Records a copy of a question's display order under its id; an entry that already
  * holds the same order is left as it is (copying it again would write the same).
  */
-function recordOrder(form: Form, name: string, orders: AnyRecord, id: string, order: unknown): void {
-  const existed = Object.hasOwn(orders, id);
-  if (existed && sameRecordValue(orders[id], order)) return;
+function recordOrder(orders: AnyRecord, id: string, order: unknown): void {
+  if (Object.hasOwn(orders, id) && sameRecordValue(orders[id], order)) return;
   orders[id] = Utils.deepClone(order);
-  keptFieldWritten(form, name, orders, id, existed);
 }
 
 /**
@@ -314,19 +311,12 @@ function responseText(form: Form, qi: string, qr: string): string {
     ED = Utils.deepClone(ED);
     form.anonymizeED(ED);
   }
-  // The display-order maps are written from their kept texts (`KeptFieldTexts`).
-  const fields = keptSystemFields(form, runtime.SM);
-  const rest: Partial<FormResponse> = { ED, SM: fields.fields as AnyRecord, LG: {} };
+  const rest: Partial<FormResponse> = { ED, SM: runtime.SM, LG: {} };
   if (runtime.ScreenOut) {
     rest.ScreenOut = true;
     rest.ScreenOutName = runtime.ScreenOutName;
   }
   if (form.isPreview()) rest.SurveyPreview = 1;
-  let restText = fields.fill(JSON.stringify(rest));
-  if (restText === null) {
-    rest.SM = runtime.SM;
-    restText = JSON.stringify(rest);
-  }
   const flags =
     '{"IgnoreResponse":' +
     Boolean(runtime.IgnoreResponse) +
@@ -334,7 +324,7 @@ function responseText(form: Form, qi: string, qr: string): string {
     Boolean(runtime.AnonymizeResponse) +
     ',"DeleteIPAddress":' +
     (runtime.RecordIPAddress === false);
-  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + restText.slice(1);
+  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + JSON.stringify(rest).slice(1);
 }
 
 /**
@@ -370,8 +360,8 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
       if (fresh.place !== part.place || fresh.entry !== part.entry) throw new SaveMismatchError("response record", "question " + id);
     }
     if (part.entry !== undefined && part.place !== null) parts.push(part);
-    recordOrder(this, "QuestionChoiceDisplayOrder", choiceOrders, id, question.runtime?.ChoiceOrder);
-    recordOrder(this, "QuestionAnswerDisplayOrder", answerOrders, id, question.runtime?.AnswerOrder);
+    recordOrder(choiceOrders, id, question.runtime?.ChoiceOrder);
+    recordOrder(answerOrders, id, question.runtime?.AnswerOrder);
   }
   kept.end(round);
   this.setSM("EndFlowID", runtime.EndFlowID ?? null);
@@ -460,7 +450,6 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
     if (!isRecord(record)) return;
     for (const [key, value] of entriesOf(record.ED)) this.setED(key, value);
     for (const [key, value] of entriesOf(record.SM)) this.setSM(key, value);
-    keptFieldsChanged(this);
 
     const populated: string[] = [];
     const apply = (id: string, value: unknown): boolean => {

@@ -29,7 +29,6 @@ import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormFlowNode, FormOperations, FormQuestion, SessionRuntime } from "./Form";
-import { keptSystemFields } from "./KeptFieldTexts";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { SessionStateUpgrader } from "./SessionStateUpgrader";
 import { StoredQuestionTexts } from "./StoredQuestionTexts";
@@ -137,19 +136,6 @@ function stateRest(form: Form, progress: number): AnyRecord {
 }
 
 /**
- * The text `JSON.stringify` writes of the state's rest, the display-order maps of its
- * system fields written from their kept texts (`KeptFieldTexts`).
- */
-function restTextOf(form: Form, rest: AnyRecord): string {
-  const formRecord = rest.Form as unknown;
-  if (!isRecord(formRecord) || !Object.hasOwn(formRecord, "SM")) return JSON.stringify(rest);
-  const fields = keptSystemFields(form, formRecord.SM);
-  if (fields.fields === formRecord.SM) return JSON.stringify(rest);
-  const text = fields.fill(JSON.stringify({ ...rest, Form: { ...formRecord, SM: fields.fields } }));
-  return text ?? JSON.stringify(rest);
-}
-
-/**
  * The state's JSON text: `Questions` first, put together from the questions' kept texts,
  * then the rest as `JSON.stringify` writes it.
  */
@@ -178,7 +164,7 @@ function buildState(this: Form, json?: boolean): SessionState | string {
     return json ? whole : (JSON.parse(whole) as SessionState);
   }
   Utils.deepMixIn(rest, flowState);
-  const restText = restTextOf(this, rest);
+  const restText = JSON.stringify(rest);
   const text = '{"Questions":' + texts.mapText(saved) + (restText === "{}" ? "}" : "," + restText.slice(1));
   if (verify) verifyStateText(this, text, keysBefore, rest);
   return json ? text : (JSON.parse(text) as SessionState);
