@@ -97,7 +97,7 @@ export abstract class PageRendering extends PageBinding {
       if (!(await this.render(template))) return;
       this._handleValidation(template);
     } catch (error) {
-      this.adapter.handleError(error, "loadQuestions");
+      this.__renderFailed(error);
       return;
     }
     try {
@@ -107,6 +107,21 @@ export abstract class PageRendering extends PageBinding {
     }
     await this._renderFraudDetection();
     this.setFraudDetectionReady(true);
+  }
+
+  /**
+   * A page that could not be drawn: reported, told to the host ("error" with the failure's
+   * text), and its buttons bound to what the page shows and idle again, so that Next can be
+   * pressed instead of waiting out the busy state's fail-safe.
+   */
+  private __renderFailed(error: unknown): void {
+    this.adapter.handleError(error, "loadQuestions");
+    this.adapter.triggerDevice("error", errorMessage(error));
+    // The spinner's hidden text comes back on the element it was hidden on, before the
+    // buttons bind to the element the page now shows.
+    this.pageButtons.unbusifyNavigationButtons();
+    this.pageButtons.bind(this._pageTemplate);
+    if (this.__navigationErrors.length === 0) this.pageButtons.enableButtons();
   }
 
   /** Cookies to clear first, then cookies to set; records without a name do nothing. */

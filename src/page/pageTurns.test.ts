@@ -28,6 +28,10 @@ const MODAL_MESSAGES = {
 
 const IDS = ["QID1", "QID2", "QID3"];
 
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function sent(adapter: { next: { mock: { calls: unknown[][] } } }, call = 0): ReturnType<PageRuntime["serialize"]> {
   return (adapter.next.mock.calls[call][0] as PageRuntime).serialize();
 }
@@ -139,6 +143,19 @@ describe("prevalidation", () => {
   });
 });
 
+describe("the page runtime", () => {
+  it('on a page with scripts carries what was written into a control without an event, and "beforeSerialize" listeners see it too', async () => {
+    const { page } = await startPage(questionTemplate(["QID1"], { HasJavaScript: true }));
+    const input = document.querySelector<HTMLInputElement>('#QID1 input[name="QR~QID1"]')!;
+    input.value = "typed";
+    let seen: unknown;
+    page.on("beforeSerialize", () => (seen = stub(page, "QID1").runtime.Value));
+    const runtime = page.serializePageRuntime().serialize();
+    expect(seen).toBe("typed");
+    expect(runtime.Questions.QID1.Value).toBe("typed");
+  });
+});
+
 describe("the protected-data warning", () => {
   it("sends the page once past the warning, then prevalidates again", async () => {
     const warned = questionTemplate(["QID1"], {
@@ -165,6 +182,20 @@ describe("the protected-data warning", () => {
     expect(sent(adapter, 1).OverridePDPWarning).toBe(false);
     expect(renderer.heard).toContain("beforeNext");
     expect(renderer.prevalidateCalls).toHaveLength(1);
+  });
+
+  it.each([
+    ["a text without a full stop gets one", "%1 answer may hold personal data", "1 answer may hold personal data.\n\nWould you like to continue?"],
+    ["a text with one keeps it single", "%1 answer may hold personal data. Please review it.", "1 answer may hold personal data. Please review it.\n\nWould you like to continue?"],
+    ["a text ending in another script's full stop gets none", "%1件の回答に個人データが含まれている可能性があります。", "1件の回答に個人データが含まれている可能性があります。\n\nWould you like to continue?"],
+  ])("ends the warning's first sentence once: %s", async (_name, single, expected) => {
+    const warned = questionTemplate(["QID1"], {
+      PDPValidationFailureQuestionIDs: ["QID1"],
+      Messages: { ModalDialogMessages: { ...MODAL_MESSAGES, PDPQuestionDialogSingle: single }, PDPQuestionDialogGlobal: "" },
+    });
+    await startPage(warned);
+    await flush();
+    expect(dialogOf("RequestResponse")!.querySelector(".ErrorMessage")!.textContent).toBe(expected);
   });
 
   it("scrolls to the first listed question when the respondent modifies the answers", async () => {
@@ -195,6 +226,47 @@ describe("failed turns", () => {
     expect(adapter.errors.map((e) => e.context)).toEqual(["next"]);
     expect(page.getPageTemplate()).toBe(before);
     expect(stub(page, "QID1").heard).toContain("validationfailed");
+  });
+
+  it("gives Next back when the page that came back cannot be drawn, and tells the host", async () => {
+    const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1 }));
+    const renderer = stub(page, "QID1");
+    const draw = vi.spyOn(renderer, "render").mockRejectedValueOnce(new Error("The renderer broke"));
+    adapter.queue.push(questionTemplate(["QID1"], { TransactionID: 2 }));
+    const next = page.pageButtons.getNextButton()!;
+    $("#NextButton").trigger("click");
+    expect(next.isLoading).toBe(true);
+    await flush();
+
+    expect(adapter.errors.map((e) => [errorText(e.error), e.context])).toEqual([["The renderer broke", "loadQuestions"]]);
+    expect(adapter.deviceMessages.filter((m) => m.event === "error")).toEqual([{ event: "error", data: "The renderer broke" }]);
+    expect(next.isLoading).toBe(false);
+    expect(next.runtime.Disabled).toBe(false);
+    expect(document.getElementById("SkinContent")!.classList.contains("LoadingPage")).toBe(false);
+
+    // Next works again: the page is drawn this time.
+    draw.mockRestore();
+    adapter.queue.push(questionTemplate(["QID2"], { TransactionID: 3 }));
+    $("#NextButton").trigger("click");
+    await flush();
+    expect(adapter.next).toHaveBeenCalledTimes(2);
+    expect(page.getPageTemplate()!.getQuestionIDs()).toEqual(["QID2"]);
+    expect(document.getElementById("QID2")).not.toBeNull();
+  });
+
+  it.each<[string, StubValidationResult, boolean]>([
+    ["a renderer stopped it", 2, false],
+    ["the respondent chose to answer", 1, true],
+  ])("lets auto-advance turn the page again after a turn that was refused because %s", async (_name, result, answerInDialog) => {
+    const { page, adapter } = await pageWithResults([result]);
+    (window as unknown as Record<string, unknown>).experimental = { AutoadvancePages: true };
+    expect(page.shouldAutoadvanceToNextPage()).toBe(true);
+    const turn = page.next();
+    await flush();
+    if (answerInDialog) dialogButtons(dialogOf("RequestResponse")!)[1].click();
+    await turn;
+    expect(adapter.next).not.toHaveBeenCalled();
+    expect(page.shouldAutoadvanceToNextPage()).toBe(true);
   });
 
   it("gives both buttons back at once when prev fails", async () => {

@@ -24,6 +24,9 @@ function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
 }
 
+/** A text that already ends its sentence (".", "?", "。", "।" and the like, trailing blanks aside). */
+const SENTENCE_END = /\p{Sentence_Terminal}\s*$/u;
+
 function typeKeyOf(runtime: AnyRecord | undefined): string {
   if (!runtime) return "";
   return text(runtime.Type) + text(runtime.Selector) + text(runtime.SubSelector);
@@ -43,10 +46,13 @@ export abstract class PageTurns extends PageRendering {
     await this._renderPageTemplate(template);
   }
 
-  /** The page runtime of the current page; raises "beforeSerialize" unless asked not to. */
+  /**
+   * The page runtime of the current page; raises "beforeSerialize" unless asked not to.
+   * Polled form controls reach the runtimes first, so listeners see the answers as typed.
+   */
   serializePageRuntime(noEvent?: boolean): PageRuntime {
-    if (!noEvent) this._trigger("beforeSerialize");
     this.__twoWayBinding.triggerChange();
+    if (!noEvent) this._trigger("beforeSerialize");
     const pageRuntime = new PageRuntime();
     const template = this._pageTemplate;
     if (template) {
@@ -99,6 +105,9 @@ export abstract class PageTurns extends PageRendering {
   }
 
   async _advancePage(action: string, flowId?: unknown, options?: PageTurnOptions): Promise<void> {
+    // A turn that fails leaves the page drawn: its render flag comes back, so that
+    // auto-advance can press Next again.
+    const rendered = this.isFraudDetectionReady();
     this.setReady(false);
     this.setFraudDetectionReady(false);
     this.__transitionHandler.setTransition(this.__getTransition());
@@ -126,6 +135,7 @@ export abstract class PageTurns extends PageRendering {
       await this._renderPageTemplate(template, name);
     } catch (error) {
       failed = true;
+      this.setFraudDetectionReady(rendered);
       const message = errorMessage(error);
       Logger.updateState("Page", "_advancePage failed " + message);
       this._trigger("validationfailed");
@@ -286,12 +296,8 @@ export abstract class PageTurns extends PageRendering {
   /** The warning about protected data in the answers; continuing sends the page again past the warning. */
   protected async __showWarnPDPDialog(messages: AnyRecord, questionIds: string[]): Promise<void> {
     const global = text(messages.PDPQuestionDialogGlobal);
-    const msg =
-      global !== ""
-        ? global
-        : text(questionIds.length > 1 ? messages.PDPQuestionDialogMultiple : messages.PDPQuestionDialogSingle).replace("%1", String(questionIds.length)) +
-          ".\n\n" +
-          text(messages.ContinueQuestion);
+    const warning = text(questionIds.length > 1 ? messages.PDPQuestionDialogMultiple : messages.PDPQuestionDialogSingle).replace("%1", String(questionIds.length));
+    const msg = global !== "" ? global : warning + (SENTENCE_END.test(warning) ? "" : ".") + "\n\n" + text(messages.ContinueQuestion);
     const [answer] = await (await loadDialogFacade()).create(
       {
         msg,
