@@ -81,6 +81,11 @@ function keyCodeOf(event: JQuery.TriggeredEvent): number {
   return (event as { which?: number }).which || (event as { keyCode?: number }).keyCode || original?.keyCode || 0;
 }
 
+/** Keys in an in-page dialog are the dialog's own: Enter activates its focused button. */
+function inDialog(target: Element | null): boolean {
+  return typeof target?.closest === "function" && target.closest(".PageErrorDialog") !== null;
+}
+
 export class Page extends PageTurns {
   private __formReadyPending = false;
 
@@ -492,7 +497,7 @@ export class Page extends PageTurns {
   _preventKeydownSubmit(event: JQuery.TriggeredEvent): void {
     if (keyCodeOf(event) !== ENTER) return;
     const target = event.target as Element | null;
-    if (!this.__mayAdvanceFrom(target)) return;
+    if (!this.__mayAdvanceFrom(target) || inDialog(target)) return;
     event.preventDefault();
     if (!this.shouldAutoadvance() || !target) return;
     const match = /QID\d+/.exec(target.id ?? "");
@@ -509,7 +514,7 @@ export class Page extends PageTurns {
   private __handleBodyKeys(event: JQuery.TriggeredEvent): void {
     if (!this.shouldAutoadvance()) return;
     const target = event.target as Element | null;
-    if (target && !this.__mayAdvanceFrom(target)) return;
+    if (target && (!this.__mayAdvanceFrom(target) || inDialog(target))) return;
     const code = keyCodeOf(event);
     const counts = event.type === "previewController-enter" || code === ENTER || (code === TAB && this.adapter.isMobile());
     if (!counts) return;

@@ -35,6 +35,13 @@ describe("the form", () => {
     const essay = document.getElementById("QR~QID1~2") as HTMLTextAreaElement;
     expect([essay.tagName, essay.name, essay.className, essay.getAttribute("aria-labelledby")]).toEqual(["TEXTAREA", "QR~QID1~2~TEXT", "Essay InputText QR-QID1-2", "QR~LOGIN~2~label"]);
     expect((document.getElementById("QR~LOGIN~3") as HTMLInputElement).type).toBe("password");
+    // Every label names its own field, the essay's too.
+    const labelled = Array.from(document.querySelectorAll<HTMLLabelElement>(".LabelWrapper label")).map((label) => [label.id, label.control?.id]);
+    expect(labelled).toEqual([
+      ["QR~LOGIN~1~label", "QR~LOGIN~1"],
+      ["QR~LOGIN~2~label", "QR~QID1~2"],
+      ["QR~LOGIN~3~label", "QR~LOGIN~3"],
+    ]);
     const rows = Array.from(document.querySelectorAll("table[role=presentation] tr"));
     expect(rows.map((row) => row.className)).toEqual(["", "ReadableAlt", ""]);
   });

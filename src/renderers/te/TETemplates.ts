@@ -86,14 +86,17 @@ const LABEL_ID = "QR~" + FORM_ID + "~{{! cid}}~label";
 
 const FORM_IMAGE = '<img src="{{! tfImage.ImageLocation}}" alt="{{! tfImage.Display}}">';
 
-/** The label of a row's field, with the choice's image placed by `ChoiceTextPosition`. */
+/** The id of a row's field: an essay text area keeps the question id, the other fields carry the form's. */
+const FIELD_ID = "QR~{{? Q.isEssay(cid)}}" + QID + "{{??}}" + FORM_ID + "{{?}}~{{! cid}}";
+
+/** The label of a row's field (tied to the field by its id), with the choice's image placed by `ChoiceTextPosition`. */
 const LABEL_CONTAINER_CONTENT =
   "{{ var tfChoice = Q.getChoiceRecord(cid); var tfImage = tfChoice.Image; var tfPosition = Q.runtime.ChoiceTextPosition; var tfText = Q.asText(tfChoice.Display); }}" +
   '<span class="LabelWrapper"><label id="' +
   LABEL_ID +
-  '" for="QR~' +
-  FORM_ID +
-  '~{{! cid}}">' +
+  '" for="' +
+  FIELD_ID +
+  '">' +
   '{{? tfImage && tfPosition === "Bottom"}}' +
   FORM_IMAGE +
   "<br>{{= tfText}}" +
