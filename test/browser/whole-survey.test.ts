@@ -11,6 +11,7 @@ import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
+import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
@@ -282,6 +283,41 @@ describe("a whole survey in the built bundle", () => {
       QID15: "s3cret",
       QID16: { "1": "a", "2": "b" },
     });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+  it("answers the request-response dialog by keyboard, and draws no card for the hidden meta-info question", async () => {
+    const { page, errors, seen } = await open(JSON.stringify(requestedAndHiddenSurvey), "development");
+    await until(page, "ready");
+
+    // The meta-info question takes no room between the two text entries.
+    const layout = await page.evaluate(() => {
+      const box = (id: string) => document.querySelector(`.ActivePage [id="${id}"]`)!;
+      return {
+        metaDisplay: getComputedStyle(box("QID2")).display,
+        gap: box("QID3").getBoundingClientRect().top - box("QID1").getBoundingClientRect().bottom,
+        margin: parseFloat(getComputedStyle(box("QID1")).marginBottom),
+      };
+    });
+    expect(layout.metaDisplay).toBe("none");
+    expect(layout.gap).toBeCloseTo(layout.margin, 0);
+
+    // Next with the requested answer missing: Enter on "Answer the Question" stays on the page.
+    const dialogButton = (n: number) => `.PageErrorDialog.RequestResponse .ErrorButtons button >> nth=${n}`;
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(dialogButton(1));
+    await page.focus(dialogButton(1));
+    await page.keyboard.press("Enter");
+    await page.waitForSelector(".PageErrorDialog", { state: "detached" });
+    expect((await seen()).map((entry) => entry.event)).toEqual(["ready"]);
+
+    // Again, and Enter on "Continue Without Answering" sends the page on to the end.
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(dialogButton(0));
+    await page.focus(dialogButton(0));
+    await page.keyboard.press("Enter");
+    await until(page, "response");
+    expect((await seen()).map((entry) => entry.event)).toEqual(["ready", "partialrecovery", "end", "response"]);
     expect(errors).toEqual([]);
     await page.close();
   });
