@@ -228,10 +228,18 @@ describe("failed turns", () => {
     expect(stub(page, "QID1").heard).toContain("validationfailed");
   });
 
-  it("gives Next back when the page that came back cannot be drawn, and tells the host", async () => {
+  it.each<[string, "render" | "bind"]>([
+    ["before its markup is in the page", "render"],
+    ["after its markup is in the page", "bind"],
+  ])("gives Next back when the page that came back cannot be drawn (%s), and tells the host", async (_name, step) => {
     const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1 }));
     const renderer = stub(page, "QID1");
-    const draw = vi.spyOn(renderer, "render").mockRejectedValueOnce(new Error("The renderer broke"));
+    const draw =
+      step === "render"
+        ? vi.spyOn(renderer, "render").mockRejectedValueOnce(new Error("The renderer broke"))
+        : vi.spyOn(renderer, "bind").mockImplementationOnce(() => {
+            throw new Error("The renderer broke");
+          });
     adapter.queue.push(questionTemplate(["QID1"], { TransactionID: 2 }));
     const next = page.pageButtons.getNextButton()!;
     $("#NextButton").trigger("click");
