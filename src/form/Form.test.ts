@@ -536,6 +536,19 @@ describe("getQuestion", () => {
     expect(question?.id()).toBe("QID1");
     expect([...form._questionCache.keys()]).toEqual(["QID1"]);
     expect(form.getQuestion("QID1")).toBe(question);
+    expect(form.getQuestion("_QID1")).toBe(question);
+  });
+
+  it("takes a definition whose QuestionID differs from its key as the question of the key, with a warning", () => {
+    const warn = vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
+    const definitions = { QID1: stubDefinition("QIDX"), QID2: stubDefinition("QID2") };
+    const form = buildTestForm({ definitions });
+    expect(warn).toHaveBeenCalledExactlyOnceWith("The question definition under QID1 names the question QIDX; it is taken as QID1");
+    const question = form.getQuestion("QID1");
+    expect([question?.id(), form.getQuestion("QID1")]).toEqual(["QID1", question]);
+    expect((form.getQuestion("2_QID1") as StubQuestion).id()).toBe("2_QID1");
+    expect([...form._questionCache.keys()]).toEqual(["QID1", "2_QID1"]);
+    expect(definitions.QID1.QuestionID).toBe("QIDX");
   });
 
   it("gives a parent's child question for a sub-question id, uncached", () => {

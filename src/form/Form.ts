@@ -185,6 +185,17 @@ function entriesOf<T>(source: ReadonlyMap<string, T> | Readonly<Record<string, T
     .map((key) => [key, (source as Record<string, T>)[key]] as [string, T]);
 }
 
+/**
+ * The definition of the question under a key of the definition's `Questions`: a
+ * definition whose `QuestionID` names another id (or none) is logged and used as the
+ * question of its key, so the question is found, cached and answered under one id.
+ */
+function underItsKey(key: string, definition: QuestionDefinition): QuestionDefinition {
+  if (!isRecord(definition) || definition.QuestionID === key) return definition;
+  Logger.warn("The question definition under " + key + " names the question " + logText(definition.QuestionID) + "; it is taken as " + key);
+  return { ...definition, QuestionID: key };
+}
+
 function messageText(message: unknown): string {
   if (message instanceof Error) return message.message;
   if (typeof message === "string") return message;
@@ -294,7 +305,7 @@ export class Form extends ZEvents implements MessageForm {
       for (const [className, questionClass] of entriesOf<QuestionClass>(questionClasses)) this._questionClasses[className] = questionClass;
     }
     if (isRecord(questionDefinitions)) {
-      for (const [questionId, definition] of entriesOf(questionDefinitions)) this._questionDefinitions.set(questionId, definition);
+      for (const [questionId, definition] of entriesOf(questionDefinitions)) this._questionDefinitions.set(questionId, underItsKey(questionId, definition));
     }
 
     // 3. flow controller
@@ -901,7 +912,8 @@ export class Form extends ZEvents implements MessageForm {
   // Questions
 
   /**
-   * The question object of an id, created on first use and cached under its full id.
+   * The question object of an id, created on first use and cached under its id (the
+   * `Questions` key of its definition, with its loop id).
    * A sub-question id ("QID1#2") gives the parent's child question, which is not cached.
    */
   getQuestion(id: string | QuestionID | null | undefined): FormQuestion | null {
@@ -917,20 +929,23 @@ export class Form extends ZEvents implements MessageForm {
       return parent.getChildQuestion(subId) ?? null;
     }
 
-    const cached = this._questionCache.get(fullId);
+    // One id for the lookup and the cache: "_QID1" names no loop and is QID1.
+    const plainId = questionId.getQuestionId();
+    const loopId = questionId.getLoopId();
+    const ownId = loopId === null ? plainId : loopId + "_" + plainId;
+    const cached = this._questionCache.get(ownId);
     if (cached) return cached;
 
-    const plainId = questionId.getQuestionId();
     this.__underConstruction.set(plainId, (this.__underConstruction.get(plainId) ?? 0) + 1);
     try {
       const definition = this._questionDefinitions.get(plainId);
       if (definition === undefined) return null;
-      const question = QuestionClassLoader.create<FormQuestion>(definition, this._questionClasses, this, questionId.getLoopId());
+      const question = QuestionClassLoader.create<FormQuestion>(definition, this._questionClasses, this, loopId);
       if (!question) return null;
-      if (Object.hasOwn(this._savedRuntimes, fullId) && typeof question.deserialize === "function") {
-        question.deserialize(this._savedRuntimes[fullId]);
+      if (Object.hasOwn(this._savedRuntimes, ownId) && typeof question.deserialize === "function") {
+        question.deserialize(this._savedRuntimes[ownId]);
       }
-      this._questionCache.set(question.id(), question);
+      this._questionCache.set(ownId, question);
       return question;
     } finally {
       const depth = (this.__underConstruction.get(plainId) ?? 1) - 1;

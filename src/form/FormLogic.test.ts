@@ -39,6 +39,20 @@ describe("evaluateLogic", () => {
     expect(text).not.toContain("private answer");
   });
 
+  it("counts only the failing condition as false, and logs each failure of a record once per form", () => {
+    const f = form();
+    const logic = {
+      "0": { Type: "If", "0": { LogicType: "BooleanValue" }, "1": { ...questionCondition("q://QID1/ChoiceTextEntryValue", "Contains", "answer"), Conjuction: "Or" } },
+      "1": "not a group",
+    };
+    const other = oneCondition({ LogicType: "BooleanValue" });
+    expect([f.evaluateLogic(logic), f.evaluateLogic(logic), f.evaluateLogic(other), f.evaluateLogic(other)]).toEqual([false, false, false, false]);
+    expect(Logger.getAndResetCachedLogs().map((log) => log.code)).toEqual(["CouldNotParseLogic", "CouldNotParseLogic", "CouldNotParseLogic"]);
+    delete (logic as Record<string, unknown>)["1"];
+    expect(f.evaluateLogic(logic)).toBe(true);
+    expect(Logger.getAndResetCachedLogs()).toEqual([]);
+  });
+
   it("is false for a missing logic", () => {
     expect(form().evaluateLogic(undefined)).toBe(false);
     expect(Logger.getAndResetCachedLogs()[0].code).toBe("CouldNotParseLogic");
@@ -93,10 +107,12 @@ describe("evaluateInPageDisplayLogic", () => {
     expect([form.isQuestionInIPDL("2_QID5#1"), form.isEvaluatingIPDL()]).toEqual([false, false]);
   });
 
-  it("rejects with the error of a logic that fails and empties the IPDL list", async () => {
-    const broken = logicQuestion({ id: "E", inPageLogic: oneCondition({ LogicType: "Nope", Operator: "Is" }) });
-    const form = logicForm([broken]);
-    await expect(form.evaluateInPageDisplayLogic(pageRuntimeStandIn(["E"]), true)).rejects.toThrow("Unknown logic type: Nope");
+  it("hides a question whose logic fails, logs the failure once over every pass and call, and empties the IPDL list", async () => {
+    const { form } = chainedPage([{ id: "E", displayed: true, inPageLogic: oneCondition({ LogicType: "BooleanValue", Operator: "Is" }) }]);
+    const ids = ["A", "C", "B", "E"];
+    await expect(form.evaluateInPageDisplayLogic(pageRuntimeStandIn(ids), true)).resolves.toEqual({ displayed: ["A", "C", "B"], hidden: ["E"] });
+    await form.evaluateInPageDisplayLogic(pageRuntimeStandIn(ids), true);
+    expect(Logger.getAndResetCachedLogs().map((log) => [log.code, log.messages.join(" ").includes("Unknown logic type: BooleanValue")])).toEqual([["CouldNotParseLogic", true]]);
     expect(form.isEvaluatingIPDL()).toBe(false);
   });
 

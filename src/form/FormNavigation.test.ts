@@ -255,13 +255,14 @@ describe("mergeRuntime", () => {
     expect(form.getSM("QuestionChoiceDisplayOrder").QID1).toBe(order);
   });
 
-  it("copies the preview options and the protected-data choice, absent ones included", async () => {
+  it("copies the preview options and the protected-data choice, and drops them when the page has none", async () => {
     const form = await formWithQuestions();
     form.mergeRuntime(pageRuntime({ PreviewOptions: { IgnoreValidation: true }, OverridePDPWarning: true }));
     expect(form.runtime).toMatchObject({ PreviewOptions: { IgnoreValidation: true }, OverridePDPWarning: true });
     form.mergeRuntime(pageRuntime({}));
-    expect(form.runtime.PreviewOptions).toBeNull();
-    expect(form.runtime.OverridePDPWarning).toBeNull();
+    expect(form.runtime).not.toHaveProperty("PreviewOptions");
+    expect(form.runtime).not.toHaveProperty("OverridePDPWarning");
+    expect(form.serialize()).not.toHaveProperty("PreviewOptions");
   });
 
   it("takes a page runtime given as its record, and only counts one that is missing", async () => {

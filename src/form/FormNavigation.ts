@@ -92,6 +92,12 @@ function hasField(record: unknown, key: string): boolean {
   return isRecord(record) && Object.hasOwn(record, key) && record[key] !== undefined && record[key] !== null;
 }
 
+/** Sets the key to a value; without one (null or nothing) the record holds no key. */
+function setOrDrop(record: AnyRecord, key: string, value: unknown): void {
+  if (value === null || value === undefined) delete record[key];
+  else record[key] = value;
+}
+
 function isObjectKind(value: unknown): value is AnyRecord {
   return Object.prototype.toString.call(value) === "[object Object]";
 }
@@ -273,9 +279,10 @@ export const FormNavigation: FormOperations<
       this._savedRuntimes[id] = question.runtime;
     }
 
-    // 4. Preview options and the respondent's choice on the protected-data warning, absent ones included.
-    this.runtime.PreviewOptions = page.getPreviewOptions();
-    this.runtime.OverridePDPWarning = page.getOverridePDPWarning();
+    // 4. Preview options and the respondent's choice on the protected-data warning: the
+    // page's values, and none (no key) where the page has none.
+    setOrDrop(this.runtime, "PreviewOptions", page.getPreviewOptions());
+    setOrDrop(this.runtime, "OverridePDPWarning", page.getOverridePDPWarning());
 
     // 5. Protected data is checked and redacted on every merge; the choice to continue only lets the page pass.
     this._checkProtectedData(ids);

@@ -17,6 +17,10 @@
  * matched tokens, and then every page question with an entry in `SM.PDP` redacts its
  * answers. This runs on every merge, also when the respondent chose to continue past the
  * warning: that choice lets the page pass, it never lets personal data through unredacted.
+ * Under that choice the page comes back as it was shown after the warning, redacted, so
+ * a fresh check finds less than the warning did: the matches recorded for each question
+ * are kept (with their matched texts) and joined with what the fresh check finds, and
+ * the answers are redacted with both. So the owner still learns what was flagged.
  *
  * Patterns compiled with "g" keep a search position between calls: it is reset before
  * every test, so a pattern answers the same for the same text every time.
@@ -35,6 +39,9 @@ import { Utils } from "../core/Utils";
 import {
   ProtectedDataMatcher,
   type MatchedTokens,
+  type MatchSet,
+  type MatchSetLike,
+  type PolicyMatch,
   type ProtectedDataBookkeeping,
   type ProtectedDataPolicies,
   type ProtectedDataPolicy,
@@ -54,7 +61,7 @@ declare module "./Form" {
   interface Form {
     setProtectedDataPolicies(definition: unknown): void;
     getProtectedDataPolicies(): ProtectedDataPolicies;
-    findPDPViolations(questionIds: readonly string[]): ProtectedDataBookkeeping | false;
+    findPDPViolations(questionIds: readonly string[], keepRecorded?: boolean): ProtectedDataBookkeeping | false;
     getMatchedTokensForQuestion(questionId: string, policyId: string): string[];
     _checkProtectedData(questionIds: readonly string[]): void;
     setRetakeResponse(response: unknown): void;
@@ -114,6 +121,19 @@ function isRecord(value: unknown): value is AnyRecord {
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
+}
+
+/** A copy of the matches recorded for a question, each with its matched texts again. */
+function recordedMatches(questionMatches: QuestionMatches, matchedTokens: MatchedTokens, questionId: string): MatchSet {
+  const out: MatchSet = {};
+  const recorded = own(questionMatches, questionId);
+  for (const policyId of ownKeys(recorded)) {
+    const match = recorded[policyId];
+    if (!isRecord(match)) continue;
+    const tokens = own(own(matchedTokens, questionId), policyId);
+    out[policyId] = { ...(match as PolicyMatch), matchedTokens: Array.isArray(tokens) ? tokens.slice() : [] };
+  }
+  return out;
 }
 
 function ownKeys(record: unknown): string[] {
@@ -177,7 +197,7 @@ export const FormProtectedData: FormOperations<
     return this._pdpPolicies;
   },
 
-  findPDPViolations(questionIds) {
+  findPDPViolations(questionIds, keepRecorded) {
     const policies = this.getProtectedDataPolicies();
     if (Object.keys(policies).length === 0) return false;
     const stored = this.getSM("PDP");
@@ -189,14 +209,10 @@ export const FormProtectedData: FormOperations<
       if (typeof id !== "string" || id === "" || isUnsafeKey(id)) continue;
       const question = this.getQuestion(id) as ProtectedDataQuestion | null;
       if (!question) continue;
-      const violations = typeof question.getPDPViolations === "function" ? question.getPDPViolations(policies) : {};
-      const result = ProtectedDataMatcher.updateQuestionProtectedDataMatches(
-        { ...questionMatches },
-        policyNames.slice(),
-        matchedTokens,
-        id,
-        isRecord(violations) ? violations : {},
-      );
+      const found = typeof question.getPDPViolations === "function" ? question.getPDPViolations(policies) : {};
+      let violations: MatchSetLike = isRecord(found) ? found : {};
+      if (keepRecorded) violations = ProtectedDataMatcher.unionMatches(recordedMatches(questionMatches, matchedTokens, id), violations);
+      const result = ProtectedDataMatcher.updateQuestionProtectedDataMatches({ ...questionMatches }, policyNames.slice(), matchedTokens, id, violations);
       if (result) ({ questionMatches, policyNames, matchedTokens } = result);
     }
     return { questionMatches, policyNames, matchedTokens };
@@ -209,7 +225,7 @@ export const FormProtectedData: FormOperations<
 
   _checkProtectedData(questionIds) {
     const ids = (Array.isArray(questionIds) ? questionIds : []).filter((id): id is string => typeof id === "string" && id !== "" && !isUnsafeKey(id));
-    const result = this.findPDPViolations(ids);
+    const result = this.findPDPViolations(ids, this.runtime.OverridePDPWarning === true);
     if (result !== false) {
       this.setSM("PDP", result.questionMatches);
       this.setED("Z_DataPolicyViolations", result.policyNames.slice().sort().join(","));

@@ -102,6 +102,17 @@ describe("getResponse", () => {
     expect(() => form.getResponse(true)).toThrow(SaveMismatchError);
   });
 
+  it.each(["1_QID101#1", "QID101#1", "1_QID101#1|2_QID101"])("reads the questions built on the way, as the save check does, for the saved ids %s", async (ids) => {
+    expect(saveVerificationEnabled()).toBe(true);
+    const form = await formWith(mc("QID101"), mc("QID2"));
+    form._savedRuntimes = Object.fromEntries(ids.split("|").map((id) => [id, {}]));
+    // the "#" id builds its parent, which the first response already lists after the saved ids
+    const first = form.getResponse(true);
+    const parent = ids.startsWith("1_") ? "1_QID101" : "QID101";
+    expect(Object.keys(JSON.parse(first).SM.QuestionChoiceDisplayOrder)).toEqual([...ids.split("|").slice(1), parent]);
+    expect(form.getResponse(true)).toBe(first);
+  });
+
   it("writes the version, language, web-service time and end flow id into the live runtime", async () => {
     const form = await formWith(mc("QID1"));
     expect(form.getResponse().SM).toMatchObject({ KVRVersion: "16.02.00", EndFlowID: null });

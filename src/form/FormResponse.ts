@@ -262,6 +262,32 @@ function respondedQuestion(form: Form, id: string): ResponseQuestion | null {
   return (cached ?? form.getQuestion(id)) as ResponseQuestion | null;
 }
 
+/**
+ * Visits every responded id with its question, in the order of `getRespondedQuestionIds`.
+ * Finding a question may build another one (a "#" id builds its parent); the ids built on
+ * the way are visited after the others, where the list made after the visit puts them, so
+ * every way of building the record reads the same questions in the same order.
+ */
+function eachRespondedQuestion(form: Form, visit: (id: string, question: ResponseQuestion) => void): void {
+  const ids = form.getRespondedQuestionIds();
+  const cache = form._questionCache;
+  let listed: Set<string> | undefined;
+  let cached = cache.size;
+  for (let index = 0; index < ids.length; index++) {
+    const id = ids[index];
+    const question = respondedQuestion(form, id);
+    if (question) visit(id, question);
+    if (cache.size === cached) continue;
+    cached = cache.size;
+    listed ??= new Set(ids);
+    for (const built of cache.keys()) {
+      if (listed.has(built)) continue;
+      listed.add(built);
+      ids.push(built);
+    }
+  }
+}
+
 /** Where a question's answer goes in the response, with the answer as JSON text. */
 interface AnswerPart {
   place: "QR" | "QI" | null;
@@ -347,9 +373,7 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
   const kept = (this._keptAnswers ??= new KeptParts<AnswerPart>());
   const round = kept.begin(this);
   const parts: AnswerPart[] = [];
-  for (const id of this.getRespondedQuestionIds()) {
-    const question = respondedQuestion(this, id);
-    if (!question) continue;
+  eachRespondedQuestion(this, (id, question) => {
     let part = regenerate ? undefined : kept.reusable(this, round, id, question);
     if (part === undefined) {
       part = answerPart(id, question, regenerate);
@@ -362,7 +386,7 @@ function buildResponse(this: Form, json?: boolean): FormResponse | string {
     if (part.entry !== undefined && part.place !== null) parts.push(part);
     recordOrder(choiceOrders, id, question.runtime?.ChoiceOrder);
     recordOrder(answerOrders, id, question.runtime?.AnswerOrder);
-  }
+  });
   kept.end(round);
   this.setSM("EndFlowID", runtime.EndFlowID ?? null);
 
@@ -385,16 +409,14 @@ function verifyResponseText(form: Form, text: string): void {
   const regenerate = Boolean(form.getSM("regenerateResponse"));
   const QI: AnyRecord = {};
   const QR: AnyRecord = {};
-  for (const id of form.getRespondedQuestionIds()) {
-    const question = respondedQuestion(form, id);
-    if (!question) continue;
+  eachRespondedQuestion(form, (id, question) => {
     const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
     const valid = isTrue(question, "isValid");
     if (valid && isTrue(question, "displayed")) QR[id] = answer;
     else if (!valid && hasValue(answer)) QI[id] = answer;
     choiceOrders[id] = Utils.deepClone(question.runtime?.ChoiceOrder);
     answerOrders[id] = Utils.deepClone(question.runtime?.AnswerOrder);
-  }
+  });
   let ED = isRecord(runtime.ED) ? runtime.ED : {};
   if (runtime.AnonymizeResponse) {
     ED = Utils.deepClone(ED);

@@ -129,7 +129,7 @@ function stateRest(form: Form, progress: number): AnyRecord {
 
   // TransactionID follows PreviewOptions.
   const rest: AnyRecord = { Blocks: {}, Form: formRecord, Progress: progress };
-  if (form.runtime.PreviewOptions !== undefined) rest.PreviewOptions = form.runtime.PreviewOptions as AnyRecord;
+  if (form.runtime.PreviewOptions !== undefined && form.runtime.PreviewOptions !== null) rest.PreviewOptions = form.runtime.PreviewOptions as AnyRecord;
   const transactionId = form.runtime.TransactionID;
   rest.TransactionID = isSet(transactionId) ? transactionId : 1;
   return rest;

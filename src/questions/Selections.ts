@@ -336,11 +336,16 @@ export class Selections {
   /** Settles the order before the question goes on a page (a child question's order comes from its parent). */
   async prepareToBeOnPage(isChild?: boolean): Promise<void> {
     const runtime = this._runtime;
-    if (!runtime[this.C.OrderKeySetup]) this._order = [];
-    this.__addDynamic();
+    // The order is read and written once each: questions of the same page are prepared
+    // together, and one that carries this question's choices reads the order meanwhile.
+    const current = runtime[this.C.OrderKeySetup] ? this._order : [];
+    this.__addDynamic(current);
     const shown = this.__processDisplayLogic();
-    if (isChild) return;
-    const order = await this.__getRandomizedOrder(shown.slice());
+    if (isChild) {
+      this._order = current;
+      return;
+    }
+    const order = await this.__getRandomizedOrder(shown.slice(), current);
     runtime[this.C.ProcessedDisplayOrderKey] = shown;
     if (Object.hasOwn(runtime, "ProcessedDisplayOrder")) runtime.ProcessedDisplayOrder = shown.slice();
     this._order = order;
@@ -355,7 +360,7 @@ export class Selections {
   }
 
   /** Keeps the current order while it fits the candidates; else a retake's recorded order, or a new one. */
-  private async __getRandomizedOrder(candidates: string[]): Promise<string[]> {
+  private async __getRandomizedOrder(candidates: string[], current: string[]): Promise<string[]> {
     const form = this._question.getForm();
     const randomization = this._randomization;
     const type = randomization ? randomization.getType() : null;
@@ -369,7 +374,6 @@ export class Selections {
       if (savedUsable && (!randomization || type === "None" || type === "All")) savedUsable = candidates.every((id) => ids.includes(id));
     }
 
-    const current = this._order;
     const runtime = this._runtime;
     const processed = Array.isArray(runtime.ProcessedDisplayOrder)
       ? runtime.ProcessedDisplayOrder
@@ -402,24 +406,25 @@ export class Selections {
    * ids differs from the carried ids the question holds, the carried ids of the order and
    * those the source no longer lists are dropped, and the change is noted for this build.
    */
-  private __removeDynamic(sources: AnyRecord[]): void {
+  private __removeDynamic(sources: AnyRecord[], order: string[]): void {
     if (!this.__dynamicLocator && !this.__dynamicLogic) return;
     const records = this.__records;
     const fresh = sources.map((record) => this.__dynamicChoiceId(record.ID));
     const held = Object.keys(records).filter((id) => id.includes("x"));
     this._dynamicChanged = !sameSet(fresh, held);
     if (!this._dynamicChanged) return;
-    for (const id of this._order.concat(held.filter((x) => !fresh.includes(x)))) {
+    for (const id of order.concat(held.filter((x) => !fresh.includes(x)))) {
       if (!String(id).includes("x")) continue;
       delete records[id];
       delete this.__dynamic[id];
     }
   }
 
-  private __addDynamic(): void {
+  /** Rebuilds the carried-forward selections; `order` is the order they are held in (the current one). */
+  private __addDynamic(order: string[] = this._order): void {
     if (!this.__dynamicLocator && !this.__dynamicLogic) return;
     const sources = this.__getDynamicSelections();
-    this.__removeDynamic(sources);
+    this.__removeDynamic(sources, order);
     const records = this.__records;
     for (const source of sources) {
       const xid = this.__dynamicChoiceId(source.ID);

@@ -39,6 +39,24 @@ describe("protected data in a whole survey", () => {
     expect(run.responses[0]).not.toContain(NUMBER);
   });
 
+  it.each<[string, string | undefined, string]>([
+    ["as it was shown again, redacted", undefined, REDACTED_TEXT],
+    ["with a second number added", REDACTED_TEXT + " 987-65-4321", REDACTED_TEXT + " **********"],
+  ])("keeps what the warning found when the respondent continues with the page %s", async (_case, continued, expected) => {
+    const run = await HeadlessRun.start({ definition: protectedData });
+    await run.turn(typeThenContinue[0]);
+    const answers = continued === undefined ? undefined : { QID1: { choice: "1", text: continued } };
+    expect((await run.turn({ answers, overridePDPWarning: true })).getQuestionIDs()).toEqual(["QID2"]);
+    await run.run();
+
+    const response = run.finalResponse();
+    expect(response.QR.QID1).toEqual({ "0": { Value: "1", Text: expected } });
+    expect(response.ED.Z_DataPolicyViolations).toBe("SSN");
+    expect(Object.keys(response.SM.PDP)).toEqual(["QID1"]);
+    expect(run.form.getMatchedTokensForQuestion("QID1", "PDP_SSN")).toEqual(continued === undefined ? [NUMBER] : [NUMBER, "987-65-4321"]);
+    expect(run.turns[1].state).not.toContain("987-65-4321");
+  });
+
   it("marks a survey whose policies failed to load and checks none of its answers", async () => {
     const run = await HeadlessRun.start({ definition: { ...protectedData, ProtectedDataPolicies: { Error: true } } });
     const next = await run.turn(typeThenContinue[0]);

@@ -32,6 +32,17 @@ describe("a three-page survey run to the end", () => {
     expect(response.ED).toMatchObject({ SID: "SV_HEADLESS", SurveyID: "SV_HEADLESS", Z_Language: "EN", Z_KVRVersion: "16.02.00", Z_TotalDuration: 0 });
   });
 
+  it("writes the saved state after a merge with its keys in order and no empty preview options", async () => {
+    const run = await HeadlessRun.start({ definition: threePages });
+    await run.run(straightThrough);
+    for (const turn of run.turns) {
+      const state = JSON.parse(turn.state);
+      expect(Object.keys(state)).toEqual(["Questions", "Blocks", "Form", "Progress", "TransactionID", "FlowHistory", "Flow"]);
+      expect(state.Form).not.toHaveProperty("PreviewOptions");
+      expect(state.Form).not.toHaveProperty("OverridePDPWarning");
+    }
+  });
+
   it("keeps an answer of a page left with Previous only in the saved state until the page is passed", async () => {
     const run = await HeadlessRun.start({ definition: threePages });
     await run.run(backFromPageTwo);

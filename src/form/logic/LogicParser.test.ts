@@ -109,6 +109,21 @@ describe("joining and question conditions", () => {
     expect(() => parse(record, typedTen())).toThrow(message);
   });
 
+  it.each<[string, unknown, boolean, [string, string][]]>([
+    ["an unknown LogicType, or'd with a true condition", logic([{ LogicType: "BooleanValue", Value: "True" }, bool("True", "Or")]), true, [["Unknown logic type: BooleanValue", "0/0"]]],
+    ["a null LogicType, and'ed with a true condition", logic([bool("True"), { LogicType: null, Conjuction: "And" }]), false, [["Unknown logic type: null", "0/1"]]],
+    ["a condition that is not a record", { "0": { Type: "If", "0": "x", "1": bool("True", "Or") } }, true, [["Unknown logic type: undefined", "0/0"]]],
+    ["a group that is not a record", { "0": "If", "1": { Type: "If", "0": bool("True", "Or") } }, true, [["A logic group is not a record", "0"]]],
+    ["a pattern that does not compile", logic([question("QID8", "ChoiceTextEntryValue", "MatchesRegex", "/(/"), bool("True", "Or")]), true, [["The regular expression of the logic does not compile", "0/0"]]],
+    ["a logic without conditions", logic([]), false, [["The logic has no conditions", ""]]],
+    ["a logic that is not a record", "BooleanValue", false, [["The logic is not a record", ""]]],
+    ["a failing condition after the deciding one", logic([bool("True"), question("QID8", "ChoiceTextEntryValue", "MatchesRegex", "/(/", { Conjuction: "Or" })]), true, []],
+  ])("with a failure listener counts %s as false and reports it with its place", (_label, record, expected, failures) => {
+    const reported: [string, string][] = [];
+    expect(parse(record, typedTen(), false, (error, place) => reported.push([(error as Error).message, place]))).toBe(expected);
+    expect(reported).toEqual(failures);
+  });
+
   describe("file conditions", () => {
     afterEach(() => FileValidity.unregister("ValidPDF"));
 

@@ -6,15 +6,22 @@
  * "0", "1", ..., both taken in key order. Each condition becomes an object of the class
  * that its `LogicType` names ("Question" → `QuestionExpression`, "EmbeddedField" →
  * `EmbeddedFieldExpression` ...; `LogicType` + "Expression"); an unknown `LogicType` is an
- * error. The token lists are joined into one expression:
- * - each condition's tokens in parentheses, a condition that is not valid as ( false );
+ * error. Each condition's token list is evaluated by `LogicEvaluator` to its truth (a
+ * condition that is not valid is false), and the truths are joined:
  * - within a group, every later condition joins by its `Conjuction` ("Or" as "||",
  *   anything else as "&&");
- * - each group in parentheses; a later group joins the groups before it by the
- *   `Conjuction` of its first condition, "And" when that has none;
- * - "&&" binds tighter than "||".
- * The expression is evaluated by `LogicEvaluator`. Errors reach the caller; the form's
- * `evaluateLogic` turns them into false.
+ * - a later group joins the groups before it by the `Conjuction` of its first
+ *   condition, "And" when that has none;
+ * - "&&" binds tighter than "||", and the join short-circuits from left to right: a
+ *   condition after a deciding one is not evaluated, though its tokens are built, as
+ *   every condition's are, before the first is evaluated.
+ *
+ * Errors reach the caller, unless the caller gives a failure listener: then a condition
+ * that cannot be built or evaluated (an unknown `LogicType`, a record that is no
+ * condition, a pattern that does not compile ...) counts as false, a group that is not a
+ * record counts as one false condition, and a record without conditions is false; each
+ * failure goes to the listener with its place ("" for the record, "1" for a group, "1/0"
+ * for a condition). The form's `evaluateLogic` logs them and goes on.
  *
  * `forEachLocator` calls back with every locator that the conditions compare: each
  * `LeftOperand`, `RightOperand` and `SameAsSubjectRightOperand` that is a whole locator.
@@ -30,7 +37,6 @@ import { OrgHierarchyMetadataExpression } from "./OrgHierarchyMetadataExpression
 import { OrgHierarchyUnitExpression } from "./OrgHierarchyUnitExpression";
 import { QuestionExpression } from "./QuestionExpression";
 import { QuotaExpression } from "./QuotaExpression";
-import { Token } from "./Token";
 import type { LogicForm, expression } from "./expression";
 
 type ConditionClass = new (condition: unknown) => expression;
@@ -61,15 +67,6 @@ function numberedEntries(record: AnyRecord): unknown[] {
     .map((key) => record[key]);
 }
 
-/** The groups of a logic record, each as its list of conditions. */
-function groupsOf(logic: unknown): unknown[][] {
-  if (!isRecord(logic)) throw new Error("The logic is not a record");
-  return numberedEntries(logic).map((group) => {
-    if (!isRecord(group)) throw new Error("A logic group is not a record");
-    return numberedEntries(group);
-  });
-}
-
 /** A new condition object of the class that the condition's `LogicType` names. */
 export function createCondition(condition: unknown): expression {
   const logicType = isRecord(condition) ? condition.LogicType : undefined;
@@ -78,36 +75,94 @@ export function createCondition(condition: unknown): expression {
   return new ConditionClass(condition);
 }
 
-function conjunction(condition: unknown): Token {
-  return new Token(isRecord(condition) && condition.Conjuction === "Or" ? "||" : "&&", "Operator");
+/** How a condition or group joins what precedes it: its `Conjuction` "Or", else "And". */
+function joinsByOr(condition: unknown): boolean {
+  return isRecord(condition) && condition.Conjuction === "Or";
 }
 
-function parenthesised(tokens: readonly Token[]): Token[] {
-  return [new Token("(", "LeftParen"), ...tokens, new Token(")", "RightParen")];
+/** Receives a failure that made a part of a logic record false, with the part's place. */
+export type LogicFailureListener = (error: unknown, place: string) => void;
+
+/** One operand of a join: whether it joins by "||" (else "&&"), and its truth, asked for only when needed. */
+interface JoinedPart {
+  or: boolean;
+  truth: () => boolean;
 }
 
-/** The joined token list of a logic record. Condition objects are made afresh for each call. */
-export function joinTokens(logic: unknown, form: LogicForm): Token[] {
-  const out: Token[] = [];
-  for (const conditions of groupsOf(logic)) {
-    if (conditions.length === 0) continue;
-    const group: Token[] = [];
-    conditions.forEach((condition, index) => {
+/** The truth of parts joined by "&&" and "||", "&&" binding tighter, evaluated left to right with short-circuit. */
+function joinedTruth(parts: readonly JoinedPart[]): boolean {
+  let run = true;
+  for (let index = 0; index < parts.length; index++) {
+    if (index > 0 && parts[index].or) {
+      if (run) return true;
+      run = true;
+    }
+    if (run) run = parts[index].truth();
+  }
+  return run;
+}
+
+/** Raises a failure, or hands it to the listener. */
+function reportFailure(error: unknown, place: string, onFailure: LogicFailureListener | undefined): void {
+  if (!onFailure) throw error;
+  onFailure(error, place);
+}
+
+/** Runs a step of the evaluation; a failure is raised, or, with a listener, reported and counted as false. */
+function guarded(step: () => boolean, place: string, onFailure: LogicFailureListener | undefined): boolean {
+  if (!onFailure) return step();
+  try {
+    return step();
+  } catch (error) {
+    onFailure(error, place);
+    return false;
+  }
+}
+
+/** A condition as a join part; its tokens are built at once, its value when the join needs it. */
+function conditionPart(condition: unknown, index: number, place: string, form: LogicForm, onFailure: LogicFailureListener | undefined): JoinedPart {
+  let evaluate: () => boolean = () => false;
+  const built = guarded(
+    () => {
       const object = createCondition(condition);
       const tokens = object.tokens(form);
-      if (index > 0) group.push(conjunction(condition));
-      group.push(...parenthesised(object.isValid() ? tokens : [new Token(false, "Boolean")]));
-    });
-    if (out.length > 0) out.push(conjunction(conditions[0]));
-    out.push(...parenthesised(group));
-  }
-  if (out.length === 0) throw new Error("The logic has no conditions");
-  return out;
+      if (object.isValid()) evaluate = () => evaluateTokensToTruth(tokens, form);
+      return true;
+    },
+    place,
+    onFailure,
+  );
+  return { or: index > 0 && joinsByOr(condition), truth: built ? () => guarded(evaluate, place, onFailure) : () => false };
 }
 
-/** Whether the logic holds for the form. The third argument is accepted for callers' symmetry and changes nothing. */
-export function parse(logic: unknown, form: LogicForm, _quotaEndsSurvey?: boolean): boolean {
-  return evaluateTokensToTruth(joinTokens(logic, form), form);
+/**
+ * Whether the logic holds for the form. The third argument is accepted for callers'
+ * symmetry and changes nothing; with a failure listener the parts that fail count as
+ * false (see above) and nothing is raised.
+ */
+export function parse(logic: unknown, form: LogicForm, _quotaEndsSurvey?: boolean, onFailure?: LogicFailureListener): boolean {
+  return guarded(
+    () => {
+      if (!isRecord(logic)) throw new Error("The logic is not a record");
+      const groups: JoinedPart[] = [];
+      for (const groupKey of Object.keys(logic).filter((key) => NUMBERED_KEY.test(key))) {
+        const group = logic[groupKey];
+        if (!isRecord(group)) {
+          reportFailure(new Error("A logic group is not a record"), groupKey, onFailure);
+          groups.push({ or: false, truth: () => false });
+          continue;
+        }
+        const conditionKeys = Object.keys(group).filter((key) => NUMBERED_KEY.test(key));
+        if (conditionKeys.length === 0) continue;
+        const conditions = conditionKeys.map((key, index) => conditionPart(group[key], index, groupKey + "/" + key, form, onFailure));
+        groups.push({ or: groups.length > 0 && joinsByOr(group[conditionKeys[0]]), truth: () => joinedTruth(conditions) });
+      }
+      if (groups.length === 0) throw new Error("The logic has no conditions");
+      return joinedTruth(groups);
+    },
+    "",
+    onFailure,
+  );
 }
 
 /** Calls back with every locator that the conditions of a logic record compare. Records that do not parse are skipped. */
