@@ -15,7 +15,7 @@ function gated(selectors: Record<string, string>) {
 }
 
 describe("the password gate", () => {
-  it.each([{}, { Selector: "PW" }, { Selector: "PW", SubSelector: "X" }])("holds a wrong password and never gives the page the expected or the typed one back (%j)", async (selectors) => {
+  it.each<Record<string, string>>([{}, { Selector: "PW" }, { Selector: "PW", SubSelector: "X" }])("holds a wrong password and never gives the page the expected or the typed one back (%j)", async (selectors) => {
     const run = await HeadlessRun.start({ definition: gated(selectors) });
     const failed = await run.turn({ typed: { QID9: "wrong" } });
     expect(failed.didFailValidation()).toBe(true);
