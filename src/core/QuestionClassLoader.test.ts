@@ -86,6 +86,62 @@ describe("loadClasses", () => {
     expect(String(logError.mock.calls[0][1])).toContain("Cannot find module './DB'.");
   });
 
+  describe("a class that cannot be had", () => {
+    let logWarn: ReturnType<typeof vi.spyOn>;
+    beforeEach(() => {
+      logWarn = vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
+    });
+
+    /** The stub directory of the names, where looking up `failing` fails as a chunk that does not load. */
+    function directoryOf(names: string[], failing?: string) {
+      const stub = stubDirectory(names);
+      const lookUp = Object.assign(
+        (name: string) => {
+          if (name === "./" + failing) throw new Error("Failed to fetch dynamically imported module");
+          return stub.directory(name);
+        },
+        { keys: stub.directory.keys, resolve: stub.directory.resolve },
+      );
+      setDirectoryImporter(async () => lookUp);
+      return stub;
+    }
+
+    const matrix = { QuestionID: "QID2", ...q("Matrix", "Likert", "SingleAnswer") };
+    const profile = q("Matrix", "Profile", "SingleAnswer");
+    const slider = { QuestionID: "QID3", ...q("Slider", "HSLIDER") };
+
+    it.each([
+      ["missing from the directory", ["DB", "MCSA"], undefined],
+      ["whose chunk fails to load", ["DB", "MCSA", "MatrixSA", "SliderHSLIDER"], "MatrixSA"],
+    ])("is the descriptive block class, marking its questions unsupported, when %s", async (_name, names, failing) => {
+      const stub = directoryOf(names, failing);
+      const classes = (await QuestionClassLoader.loadClasses([q("MC", "SA", "VRTX"), matrix, profile, slider]))!;
+      expect(Object.keys(classes)).toEqual(["MCSA", "MatrixSA", "SliderHSLIDER"]);
+      expect(classes.MCSA).toBe(stub.classes.MCSA);
+      expect(logError).not.toHaveBeenCalled();
+      // One warning per class, naming every type that needed it.
+      const warnings = logWarn.mock.calls.map((call: unknown[]) => String(call[0]));
+      expect(warnings.find((text: string) => text.includes("(MatrixSA)"))).toContain("MatrixLikertSingleAnswer, MatrixProfileSingleAnswer");
+
+      const question = QuestionClassLoader.create<RecordingQuestion>(matrix, classes, {})!;
+      expect(question).toBeInstanceOf(stub.classes.DB);
+      expect(question.calls).toEqual(["construct", "markUnsupported", "finishInitialization"]);
+      expect(question.id()).toBe("QID2");
+      // A real descriptive block is not marked.
+      const text = QuestionClassLoader.create<RecordingQuestion>(q("DB", "TB"), (await QuestionClassLoader.loadClasses(["DBTB"]))!, {})!;
+      expect(text.calls).toEqual(["construct", "finishInitialization"]);
+    });
+
+    it.each([
+      ["the descriptive block class", ["MCSA", "Password"]],
+      ["the password gate's class", ["MCSA", "DB"]],
+    ])("fails the load when %s is missing: nothing stands in for it", async (_name, names) => {
+      directoryOf(names);
+      await expect(QuestionClassLoader.loadClasses([q("MC", "SA", "VRTX"), { QuestionType: "Password", Selector: "PW" }, matrix])).resolves.toBeUndefined();
+      expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
+    });
+  });
+
   it("fulfils with no map when the bundle cannot be loaded, and does not load it again", async () => {
     const importer = vi.fn(() => Promise.reject(new Error("chunk failed")));
     setDirectoryImporter(importer);

@@ -5,6 +5,12 @@
  * question-model bundle (the question class directory) on demand, once per process,
  * and takes from it every class the given definitions need; `create` builds one
  * question object from a definition and such a class map.
+ *
+ * A class that the directory lacks, or that fails to load, does not stop the survey:
+ * its questions are built from the descriptive block class, marked unsupported (the
+ * page draws them as questions this device cannot show, and they hold no page and
+ * record nothing), with a warning naming the type. The password gate has no such
+ * stand-in: without its class the load fails.
  */
 import { hierarchy } from "../questions/hierarchy";
 import type { ClassDirectory } from "../questions/QuestionClassDirectory";
@@ -14,6 +20,8 @@ export type LoopId = string | number;
 
 /** What the loader relies on of a question object. */
 export interface QuestionModel {
+  /** Marks a question built from the descriptive block class in place of its own, missing class. */
+  markUnsupported?(): void;
   /** A loop id that is not null makes the question's id loop id + "_" + question id. */
   setLoopId(loopId: LoopId | null): void;
   /** Resets the question and sets it up; called once, after construction and `setLoopId`. */
@@ -54,6 +62,25 @@ const LOAD_FAILED = "Failed to load question classes";
  */
 const ABSTRACT_CLASSES: ReadonlySet<string> = new Set(["MC", "Matrix", "Slider", "BaseQuestion"]);
 const DESCRIPTIVE_BLOCK = "DB";
+/** The class of the password gate, which nothing may stand in for. */
+const PASSWORD_CLASS = "Password";
+
+/** The stand-in made of each descriptive block class: the class itself, marking its questions unsupported. */
+const standIns = new WeakMap<QuestionClass, QuestionClass>();
+
+function standInOf(Descriptive: QuestionClass): QuestionClass {
+  let StandIn = standIns.get(Descriptive);
+  if (StandIn === undefined) {
+    StandIn = class extends Descriptive {
+      constructor(definition: QuestionDefinition, form: unknown) {
+        super(definition, form);
+        this.markUnsupported?.();
+      }
+    };
+    standIns.set(Descriptive, StandIn);
+  }
+  return StandIn;
+}
 
 /** Without a host bridge: "offline" when a window says it is the app, "headless" when there is no window. */
 const defaultEnvironmentTest: EnvironmentTest = (name) => {
@@ -110,16 +137,20 @@ function keyPart(value: unknown): string {
  * The type key of a definition: `QuestionType`, `Selector` and `SubSelector` joined.
  * Only `SubSelector` may be absent (or null); a missing `QuestionType` or `Selector`
  * leaves "undefined" in the key, which the tree lacks, so the definition gets the
- * descriptive block. The one exception is the password question: `QuestionType`
- * "Password" without `Selector` gives the key "Password". An entry that is not an
+ * descriptive block. The one exception is the password gate: `QuestionType`
+ * "Password" gives the key "Password" whatever its selectors. An entry that is not an
  * object is a type key itself.
  */
 export function typeKeyOf(definition: unknown): string {
   if (!isRecord(definition)) return keyPart(definition);
-  // The password question is exported without a selector.
-  if (definition.QuestionType === "Password" && (definition.Selector === undefined || definition.Selector === null)) return "Password";
+  if (isPasswordDefinition(definition)) return PASSWORD_CLASS;
   const sub = definition.SubSelector;
   return keyPart(definition.QuestionType) + keyPart(definition.Selector) + (sub === undefined || sub === null ? "" : keyPart(sub));
+}
+
+/** Whether a question definition is the password gate (`QuestionType` "Password"). */
+export function isPasswordDefinition(definition: unknown): boolean {
+  return isRecord(definition) && definition.QuestionType === PASSWORD_CLASS;
 }
 
 /** The class name for a definition: the tree's question class, with the "offline" variant unless headless. */
@@ -140,17 +171,17 @@ function entriesOf(definitions: unknown): unknown[] {
   return [];
 }
 
-/** Class names in order of first need; child questions' classes come before their parent's. */
-function collectClassNames(definitions: unknown, names: string[], seen: Set<string>): void {
+/** Class names in order of first need, each with the type keys that need it; child questions' classes come before their parent's. */
+function collectClassNames(definitions: unknown, names: Map<string, string[]>): void {
   for (const entry of entriesOf(definitions)) {
     if (isRecord(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
-      collectClassNames(entry.AdditionalQuestions, names, seen);
+      collectClassNames(entry.AdditionalQuestions, names);
     }
     const name = classNameOf(entry);
-    if (!seen.has(name)) {
-      seen.add(name);
-      names.push(name);
-    }
+    const keys = names.get(name);
+    const key = typeKeyOf(entry);
+    if (keys === undefined) names.set(name, [key]);
+    else if (!keys.includes(key)) keys.push(key);
   }
 }
 
@@ -161,23 +192,40 @@ function loadDirectory(): Promise<ClassDirectory> {
 
 async function loadClass(name: string): Promise<QuestionClass> {
   const dir = await loadDirectory();
-  return dir("./" + name) as QuestionClass;
+  const found = dir("./" + name);
+  if (typeof found !== "function") throw new Error("The entry ./" + name + " holds no class");
+  return found as QuestionClass;
 }
 
 /**
  * Loads every class the definitions need (an object of definitions by question id, or
- * a list). Fulfils with the class map, or, after any failure, with no map; it never
- * rejects and retries nothing.
+ * a list). A class that cannot be had is replaced by the descriptive block class, with
+ * a warning naming the types that needed it. Fulfils with the class map, or, when even
+ * that is not to be had (the bundle does not load, the descriptive block or the
+ * password gate is missing), with no map; it never rejects and retries nothing.
  */
 async function loadClasses(definitions: unknown): Promise<QuestionClassMap | undefined> {
   try {
-    const names: string[] = [];
-    collectClassNames(definitions, names, new Set());
-    const classes = await Promise.all(names.map(loadClass));
+    const needed = new Map<string, string[]>();
+    collectClassNames(definitions, needed);
+    const names = [...needed.keys()];
+    if (names.length > 0) await loadDirectory();
+    const outcomes = await Promise.allSettled(names.map(loadClass));
     const map: QuestionClassMap = {};
-    names.forEach((name, i) => {
-      map[name] = classes[i];
-    });
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      const outcome = outcomes[i];
+      if (outcome.status === "fulfilled") {
+        map[name] = outcome.value;
+        continue;
+      }
+      if (name === DESCRIPTIVE_BLOCK || name === PASSWORD_CLASS) throw outcome.reason;
+      map[name] = standInOf(await loadClass(DESCRIPTIVE_BLOCK));
+      Logger.warn(
+        "Question type " + (needed.get(name) ?? []).join(", ") + " has no class here (" + name + "): its questions are shown as unsupported",
+        outcome.reason instanceof Error ? outcome.reason.message : outcome.reason,
+      );
+    }
     return map;
   } catch (error) {
     Logger.error(LOAD_FAILED, error);

@@ -209,6 +209,21 @@ describe("PageTemplate serialize", () => {
     expect(template.getFormOptions()).toBe(options);
     expect(template.getQuestionDefinition("Password")).toEqual({ QuestionType: "TE", Password: "secret" });
   });
+
+  it("scrubs the expected answer of every password question, whatever its id and selector, in the record and the copy", () => {
+    const gate = (id: string, extra: Record<string, unknown> = {}) => ({ QuestionID: id, QuestionType: "Password", Password: "secret", ...extra });
+    const template = new PageTemplate({
+      QuestionIDs: ["QID1", "QID2", "QID3"],
+      QuestionDefinitions: { QID1: gate("QID1", { Selector: "PW" }), QID2: gate("QID2"), QID3: { QuestionType: "TE", Selector: "SL", Password: "kept" } },
+      QuestionRuntimes: { QID1: { ID: "QID1" }, QID2: { ID: "QID2" }, QID3: { ID: "QID3" } },
+    });
+    for (const definitions of [template.serialize().QuestionDefinitions, template.scrubbedCopy().getQuestionDefinitions()]) {
+      expect(definitions.QID1).toEqual({ QuestionID: "QID1", QuestionType: "Password", Selector: "PW" });
+      expect(definitions.QID2).toEqual({ QuestionID: "QID2", QuestionType: "Password" });
+      expect(definitions.QID3).toEqual({ QuestionType: "TE", Selector: "SL", Password: "kept" });
+    }
+    expect(template.getQuestionDefinition("QID1")).toHaveProperty("Password", "secret");
+  });
 });
 
 describe("PageTemplate scrubbedCopy", () => {

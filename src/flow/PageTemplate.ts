@@ -9,7 +9,8 @@
  *
  * Secrets never leave through a template: `serialize` and `scrubbedCopy` drop the survey
  * options "Password" and "RefererURL" and the expected answer (`Password`) of the survey
- * password question, always on copies, so the form and the engine's template keep them.
+ * password question (the question "Password" and every question of the type "Password"),
+ * always on copies, so the form and the engine's template keep them.
  *
  * The question maps are keyed by question ids that come from definitions and saved
  * states: ids "__proto__", "constructor" and "prototype" are never stored or read.
@@ -20,6 +21,7 @@
 import { Utils } from "../core/Utils";
 import { isUnsafeKey } from "../core/BaseUtils";
 import { isPublic } from "../form/PublicEmbeddedData";
+import { isPasswordDefinition } from "../core/QuestionClassLoader";
 
 type AnyRecord = Record<string, any>;
 
@@ -177,13 +179,16 @@ function scrubOptions(options: unknown): AnyRecord | null {
   return copy;
 }
 
-/** The definitions map with the password question's definition copied without its answer. */
+/** The definitions map with every password question's definition copied without its answer. */
 function scrubDefinitions(definitions: Record<string, TemplateQuestionDefinition>): Record<string, TemplateQuestionDefinition> {
   const out: Record<string, TemplateQuestionDefinition> = { ...definitions };
-  if (hasOwn(out, PASSWORD_QUESTION_ID) && isRecord(out[PASSWORD_QUESTION_ID])) {
-    const copy = Utils.deepClone(out[PASSWORD_QUESTION_ID]);
+  for (const id of Object.keys(out)) {
+    const definition = out[id];
+    if (!isUsableKey(id) || !isRecord(definition) || !Object.hasOwn(definition, PASSWORD_ANSWER_KEY)) continue;
+    if (id !== PASSWORD_QUESTION_ID && !isPasswordDefinition(definition)) continue;
+    const copy = Utils.deepClone(definition);
     delete copy[PASSWORD_ANSWER_KEY];
-    out[PASSWORD_QUESTION_ID] = copy;
+    out[id] = copy;
   }
   return out;
 }

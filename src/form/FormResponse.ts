@@ -93,6 +93,7 @@ interface ResponseQuestion extends FormQuestion {
   getResponse?(): unknown;
   getSavedResponse?(): unknown;
   setResponse?(value: unknown): void;
+  isAnswerableHere?(): boolean;
 }
 
 /** What the survey order asks of the flow controller. */
@@ -170,6 +171,12 @@ function isDisplayed(question: ResponseQuestion): boolean {
 function savedResponseOf(question: ResponseQuestion): unknown {
   if (typeof question.getSavedResponse === "function") return question.getSavedResponse();
   return question.runtime?.Response;
+}
+
+/** The answer a question gives the response: its saved one, or a fresh one when regenerating; none when it cannot be answered here. */
+function answerOf(question: ResponseQuestion, regenerate: boolean): unknown {
+  if (typeof question.isAnswerableHere === "function" && !question.isAnswerableHere()) return undefined;
+  return regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
 }
 
 function errorText(error: unknown): string {
@@ -296,7 +303,7 @@ interface AnswerPart {
 }
 
 function answerPart(id: string, question: ResponseQuestion, regenerate: boolean): AnswerPart {
-  const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
+  const answer = answerOf(question, regenerate);
   const valid = isTrue(question, "isValid");
   const place = valid && isTrue(question, "displayed") ? "QR" : !valid && hasValue(answer) ? "QI" : null;
   // An answer put under "__proto__" of a record never becomes one of its keys.
@@ -410,7 +417,7 @@ function verifyResponseText(form: Form, text: string): void {
   const QI: AnyRecord = {};
   const QR: AnyRecord = {};
   eachRespondedQuestion(form, (id, question) => {
-    const answer = regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
+    const answer = answerOf(question, regenerate);
     const valid = isTrue(question, "isValid");
     if (valid && isTrue(question, "displayed")) QR[id] = answer;
     else if (!valid && hasValue(answer)) QI[id] = answer;

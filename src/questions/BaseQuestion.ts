@@ -54,7 +54,10 @@ const ALWAYS_ANSWERED = [
 const EXPORT_TAG_LABEL = /^<label class='ExportTag'>[\s\S]*?<\/label> /;
 
 /** Runtime keys that only the page uses; the stored form leaves them out. */
-const NOT_STORED: ReadonlySet<string> = new Set(["PreValidation", "CustomJS", "ErrorMsg", "PDPErrorMsg"]);
+const NOT_STORED: ReadonlySet<string> = new Set(["PreValidation", "CustomJS", "ErrorMsg", "PDPErrorMsg", "Unsupported"]);
+
+/** The validator kind of a content check (a ZIP code, an e-mail address, a number ...). */
+const CONTENT_TYPE = "ContentType";
 
 /** A value as a stored record holds it: objects and lists copied, everything else as it is. */
 function copyOf<T>(value: T): T {
@@ -124,6 +127,8 @@ export abstract class BaseQuestion extends ZEvents {
   _gradingData: AnyRecord[] | null = null;
   _analyzeChoices: AnyRecord = {};
   _mobileFirst = false;
+  /** Built from the descriptive block class in place of a class this build lacks. */
+  private __standIn = false;
 
   /** A type may rewrite the copy of its texts before they are piped. */
   _prepareForTranslation?(texts: AnyRecord): void;
@@ -248,6 +253,7 @@ export abstract class BaseQuestion extends ZEvents {
     runtime.ErrorMsg = null;
     runtime.Valid = false;
     runtime.MobileFirst = this._mobileFirst;
+    if (this.__standIn) runtime.Unsupported = true;
     this.hide();
     if (this._inPageDisplayLogic) {
       runtime.HasInPageDisplayLogic = true;
@@ -294,6 +300,27 @@ export abstract class BaseQuestion extends ZEvents {
     });
   }
 
+  /** Whether the respondent types the answer as text; only such questions get a content check. */
+  takesTypedText(): boolean {
+    return false;
+  }
+
+  /** Marks the question as built from the descriptive block class in place of its own class. */
+  markUnsupported(): void {
+    this.__standIn = true;
+    this.runtime.Unsupported = true;
+  }
+
+  /**
+   * Whether the question can be answered on this device. It cannot when it stands in for
+   * a class this build lacks, or when the page could not draw it (the page then sends
+   * its runtime back with `Unsupported`). Such a question holds no page and records
+   * nothing.
+   */
+  isAnswerableHere(): boolean {
+    return !this.__standIn && this.runtime.Unsupported !== true;
+  }
+
   hasRequestResponse(): boolean {
     return Utils.get(this.runtime, "PreValidation.Settings.ForceResponse") === "RequestResponse";
   }
@@ -311,6 +338,10 @@ export abstract class BaseQuestion extends ZEvents {
       name = source.validatorName(definition);
     } catch (error) {
       Logger.error("Failed to load validation:", errorText(error));
+      name = "None";
+    }
+    if (name !== "None" && Utils.get(definition, "Settings.Type") === CONTENT_TYPE && !this.takesTypedText()) {
+      Logger.warn("Content validation " + name + " of question " + this._id + " is skipped: the question takes no typed text");
       name = "None";
     }
     const build = (Validator: unknown): QuestionValidator => new (Validator as new (d: ValidationDefinition) => QuestionValidator)(definition);
@@ -454,17 +485,26 @@ export abstract class BaseQuestion extends ZEvents {
         this.logError("EKVR039", "Missing validation for question: " + this.id(), "error");
         result = true;
       }
-      if (this._hasPDPViolations) {
-        if (this._form?.runtime?.OverridePDPWarning) this._hasPDPViolations = false;
-        else result = false;
-      }
-      if (result === true) this.resetErrors();
-      return result;
+      return this._applyPDPRule(result);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? error.message) : errorText(error);
       this.logError("EKVR040", "Question error when checking validation " + stack, "error");
       return undefined;
     }
+  }
+
+  /**
+   * The protected-data rule of every validation: the flag fails the question unless the
+   * respondent chose to continue past the warning, which clears the flag instead; a
+   * result of exactly true then resets the errors.
+   */
+  _applyPDPRule(result: ValidationResult | undefined): ValidationResult | undefined {
+    if (this._hasPDPViolations) {
+      if (this._form?.runtime?.OverridePDPWarning) this._hasPDPViolations = false;
+      else result = false;
+    }
+    if (result === true) this.resetErrors();
+    return result;
   }
 
   /** Hook: translates the texts into the current language, fills gaps, pipes them and merges them into the runtime. */
@@ -675,12 +715,22 @@ export abstract class BaseQuestion extends ZEvents {
     return undefined;
   }
 
-  /** Runs the hook; without `onlyInvalidate` marks the question by the result (a missing result marks it valid). */
+  /**
+   * Runs the hook; without `onlyInvalidate` marks the question by the result (a missing
+   * result marks it valid). A question that cannot be answered on this device passes
+   * without the hook.
+   */
   async validate(options?: unknown, onlyInvalidate?: boolean): Promise<ValidationResult | undefined> {
-    const result = await this._validate(options);
+    const result = this.isAnswerableHere() ? await this._validate(options) : this.__passUnanswerable();
     if (!onlyInvalidate) this.setValid(result);
     else if (result === false) this.setValid(false);
     return result;
+  }
+
+  private __passUnanswerable(): true {
+    this.resetErrors();
+    this.setHasPDPViolations(false);
+    return true;
   }
 
   getSavedResponse(): unknown {
@@ -871,8 +921,10 @@ export abstract class BaseQuestion extends ZEvents {
     return Promise.resolve();
   }
 
+  /** Keeps the answer for the response; a question that cannot be answered on this device keeps none. */
   saveResponseToRuntime(): void {
-    this.runtime.Response = this.getResponse();
+    if (this.isAnswerableHere()) this.runtime.Response = this.getResponse();
+    else delete this.runtime.Response;
   }
 
   getDefinition(): QuestionDefinitionRecord {

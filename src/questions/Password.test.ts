@@ -25,11 +25,29 @@ afterEach(() => {
 });
 
 describe("the password gate", () => {
-  it("comes through the loader as a text entry asking for the password", async () => {
-    const { form, q } = await built(gate({ Password: "s3cret" }));
+  it.each([{}, { Selector: "PW", SubSelector: "X" }])("comes through the loader as a text entry asking for the password, whatever its selectors (%j)", async (selectors) => {
+    const { form, q } = await built(gate({ Password: "s3cret", ...selectors }));
     expect(q).toBeInstanceOf(Password);
-    expect(q.runtime.TypeOverride).toBe("TE");
+    // The page draws the runtime's own type key: the password box.
+    expect(q.runtime).toMatchObject({ Type: "Password", Selector: null, SubSelector: null, TypeOverride: "TE" });
     expect(q.runtime.QuestionText).toBe(form.getMessage("SurveyEngine", "PasswordRequired"));
+    expect(q.getDefinition()).not.toHaveProperty("Password");
+  });
+
+  it("drops the typed text once checked, right or wrong, so it never comes back to the page", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret" }));
+    q.runtime.Value = "s3cret";
+    expect((await nextPage(form, [q])).passed).toBe(true);
+    expect(q.runtime).not.toHaveProperty("Value");
+    q.runtime.Value = "nope";
+    expect(await q.validate("EN")).toBe(false);
+    expect(q.runtime).not.toHaveProperty("Value");
+  });
+
+  it("holds its page even when the page could not draw it", async () => {
+    const { form, q } = await built(gate({ Password: "s3cret" }));
+    q.deserialize({ Unsupported: true, Value: "wrong" });
+    expect((await nextPage(form, [q])).passed).toBe(false);
   });
 
   it("passes only the exact password, without consulting the validator", async () => {
@@ -64,7 +82,7 @@ describe("the password gate", () => {
     expect(await broken.q.validate("EN")).toBe(false);
   });
 
-  it("keeps the password out of the runtime, the saved state, the response and every log after a wrong attempt", async () => {
+  it("keeps the password and the typed text out of the runtime, the saved state, the response and every log after a wrong attempt", async () => {
     const { form, q } = await built(gate({ Password: "s3cret" }));
     q.runtime.Value = "S3cret";
     expect((await nextPage(form, [q])).passed).toBe(false);
@@ -79,7 +97,7 @@ describe("the password gate", () => {
       cached: Logger.getAndResetCachedLogs(),
     });
     expect(seen).not.toContain("s3cret");
-    expect(seen).toContain("S3cret");
+    expect(seen).not.toContain("S3cret");
   });
 
   it("never answers, leaves the typed text out of the saved state, and answers no locator", async () => {

@@ -3,7 +3,10 @@
  * page passes only when it matches exactly. The expected password is kept in a private
  * field of this object alone: it is taken out of the definition copy, and it never
  * reaches the runtime, the saved state, a response, a log line or an error text. The
- * typed `Value` is left out of the saved state too.
+ * typed `Value` is dropped from the runtime once it has been checked, so it never comes
+ * back to the page, and it is left out of the saved state. Every question of the type
+ * "Password" is the gate, whatever its selectors; its runtime names no selector, so the
+ * page draws it as the password box.
  */
 import type { AnyRecord } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
@@ -31,6 +34,8 @@ export class Password extends BaseQuestion {
     const raw = definition !== null && typeof definition === "object" ? (definition as AnyRecord).Password : undefined;
     this.#expected = readExpected(raw);
     delete this._definition.Password;
+    this._selector = null;
+    this._subselector = null;
     if (this.#expected.kind === "unusable") Logger.error("The survey password is set but is not a text; no entry can match it", this.id());
     this.on("reset", () => {
       this.runtime.TypeOverride = "TE";
@@ -52,7 +57,9 @@ export class Password extends BaseQuestion {
   /** Only the exact password passes; the question's validator is not consulted. */
   override async _validate(_options?: unknown): Promise<ValidationResult | undefined> {
     const expected = this.#expected;
-    if (expected.kind === "none" || (expected.kind === "text" && asText(this.runtime.Value) === expected.text)) {
+    const typed = asText(this.runtime.Value);
+    delete this.runtime.Value;
+    if (expected.kind === "none" || (expected.kind === "text" && typed === expected.text)) {
       this._failedAttempt = false;
       this.resetErrors();
       return true;
@@ -68,6 +75,11 @@ export class Password extends BaseQuestion {
 
   override hasResponse(): boolean {
     return false;
+  }
+
+  /** The gate holds its page wherever it is shown, drawn or not. */
+  override isAnswerableHere(): boolean {
+    return true;
   }
 
   /** The password never reaches the response record. */

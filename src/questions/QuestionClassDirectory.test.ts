@@ -108,9 +108,10 @@ describe("type keys", () => {
     expect(Logger.warn).toHaveBeenCalledWith(expect.stringContaining("Matrix"));
   });
 
-  it("gives the password question its own key without a selector", () => {
-    expect(typeKeyOf({ QuestionID: "Password", QuestionType: "Password" })).toBe("Password");
-    expect(classNameOf({ QuestionID: "Password", QuestionType: "Password" })).toBe("Password");
+  it.each([{}, { Selector: "PW" }, { Selector: "PW", SubSelector: "X" }, { Selector: null }])("gives the password question its own key, whatever its selectors (%j)", (selectors) => {
+    const definition = { QuestionID: "Password", QuestionType: "Password", ...selectors };
+    expect(typeKeyOf(definition)).toBe("Password");
+    expect(classNameOf(definition)).toBe("Password");
     expect(typeKeyOf({ QuestionType: "TE" })).toBe("TEundefined");
   });
 });

@@ -32,6 +32,15 @@ const setSigner = (form: FakeForm, signer: (...args: unknown[]) => unknown) => {
   return spy;
 };
 
+/** Put on a page with a search that works: the adapter signs the source. */
+async function searchable(definition: Record<string, unknown>) {
+  const form = await FakeForm.create({ questions: { QID1: definition } });
+  setSigner(form, () => Promise.resolve("signed"));
+  const q = form.getQuestion<TEAUTO>("QID1")!;
+  await buildPage(form, [q]);
+  return { form, q };
+}
+
 beforeEach(() => {
   vi.spyOn(Logger, "error").mockImplementation(() => undefined);
   vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
@@ -46,7 +55,7 @@ describe("validation", () => {
   it("without free responses fails a typed value without a record and passes a chosen record without the validator; hidden, leaves it to the validator", async () => {
     const spy = spyValidation(true);
     installStubValidators({ None: spy.Validator });
-    const { form, q } = await built(def());
+    const { form, q } = await searchable(def(source()));
     field(q).Value = "abc";
     expect(await q.validate("EN")).toBe(false);
     expect(q.runtime.ErrorMsg).toBe(form.getMessage("ValidationErrorCodes", "VE_FORCE_RESPONSE_AUTO"));
@@ -94,9 +103,47 @@ describe("validation", () => {
     form.runtime.SM!.PDP = { QID1: q.getPDPViolations([]) };
     expect((await nextPage(form, [q])).passed).toBe(false);
     expect(q.hasPDPViolations()).toBe(true);
+    // "continue": the warning no longer holds the page, on this turn or a later one.
     form.runtime.OverridePDPWarning = true;
-    q.resetErrors();
     expect((await nextPage(form, [q])).passed).toBe(true);
+    expect(q.hasPDPViolations()).toBe(false);
+    expect((await nextPage(form, [q])).passed).toBe(true);
+  });
+
+  it("continues past a protected-data warning on typed text that free responses do not allow", async () => {
+    installMatcherStub([{ id: "P1", word: "secret" }]);
+    const { form, q } = await searchable(def(source()));
+    field(q).Value = "secret city";
+    form.matchedTokens = { QID1: { P1: ["secret"] } };
+    form.runtime.SM!.PDP = { QID1: q.getPDPViolations([]) };
+    form.runtime.OverridePDPWarning = true;
+    q.setHasPDPViolations(true);
+    // Still no record chosen: the question's own rule fails it, the warning does not.
+    expect(await q.validate("EN")).toBe(false);
+    expect(q.hasPDPViolations()).toBe(false);
+    field(q).RecordId = "r1";
+    expect(await q.validate("EN")).toBe(true);
+  });
+
+  it.each([
+    ["without a search source", def()],
+    ["over a search source that could not be signed", def(source())],
+  ])("cannot be answered offline %s without free responses: it holds no page and records nothing", async (_name, definition) => {
+    const forced = { ...definition, Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
+    const { form, q } = await built(forced);
+    field(q).Value = "typed anyway";
+    expect(q.isAnswerableHere()).toBe(false);
+    const turn = await nextPage(form, [q]);
+    expect(turn.passed).toBe(true);
+    expect(q.runtime.ErrorMsg).toBeNull();
+    expect(q.runtime).not.toHaveProperty("Response");
+  });
+
+  it("can be answered offline with free responses, or with a record already chosen", async () => {
+    expect((await built(def(source({ AllowFreeResponse: true })))).q.isAnswerableHere()).toBe(true);
+    const { q } = await built(def(source()));
+    field(q).RecordId = "r1";
+    expect(q.isAnswerableHere()).toBe(true);
   });
 });
 

@@ -197,30 +197,43 @@ export class TEAUTO extends ChoiceBasedQuestion {
     return super._locate(locator);
   }
 
+  override takesTypedText(): boolean {
+    return true;
+  }
+
+  /**
+   * Not when nothing typed can be kept and nothing can be chosen: no free responses,
+   * no search to choose from (no search source, or one that could not be signed, as in
+   * the offline app), and no record chosen already.
+   */
+  override isAnswerableHere(): boolean {
+    if (!super.isAnswerableHere()) return false;
+    const searchable = isRecord(this.runtime.SearchSource) && isSet(this.runtime.SearchSourceSignature);
+    return searchable || this.__allowsFreeResponse() || isSet(this.__field()?.RecordId);
+  }
+
   /**
    * Without free responses a typed value passes only with a chosen record; a chosen
    * record passes without asking the validator; anything else goes through the
-   * inherited validation. The length cap applies in every case. A hidden question is
-   * left to the inherited validation, so that a value typed before it was hidden
-   * cannot hold the page with an error nobody sees.
+   * inherited validation. The protected-data rule and the length cap apply in every
+   * case. A hidden question is left to the inherited validation, so that a value typed
+   * before it was hidden cannot hold the page with an error nobody sees.
    */
   override async _validate(options?: unknown): Promise<ValidationResult | undefined> {
     const field = this.__field();
     const typed = !!field && hasValue(field.Value) && this.displayed();
     const chosen = !!field && isSet(field.RecordId);
     if (typed && !this.__allowsFreeResponse()) {
-      const warned = this.__clearErrors();
-      let outcome: ValidationResult = chosen;
+      this.__clearErrors();
       if (!chosen) {
         await this.__setError("VE_FORCE_RESPONSE_AUTO", null);
         this.highlight();
       }
-      if (warned) outcome = false;
-      return this._validateMaxLength(outcome);
+      return this._validateMaxLength(this._applyPDPRule(chosen));
     }
     if (typed && chosen) {
-      const warned = this.__clearErrors();
-      return this._validateMaxLength(warned ? false : true);
+      this.__clearErrors();
+      return this._validateMaxLength(this._applyPDPRule(true));
     }
     return this._validateMaxLength(await super._validate(options));
   }
@@ -233,10 +246,10 @@ export class TEAUTO extends ChoiceBasedQuestion {
 
   /**
    * Clears the errors before a decision that does not ask the validator. A protected-data
-   * warning set for this page turn stays, with its flag: the answer is true as the answer
-   * of the validator would be, and fails as it would. Answers whether the warning stands.
+   * warning set for this page turn stays, with its flag, for the protected-data rule to
+   * decide as it does after the validator.
    */
-  private __clearErrors(): boolean {
+  private __clearErrors(): void {
     const warned = this.hasPDPViolations();
     const warning = this.runtime.PDPErrorMsg;
     this.resetErrors();
@@ -244,7 +257,6 @@ export class TEAUTO extends ChoiceBasedQuestion {
       this.setHasPDPViolations(true);
       this.runtime.PDPErrorMsg = warning;
     }
-    return warned;
   }
 
   private async __setError(key: string, values: unknown[] | null): Promise<void> {

@@ -20,6 +20,10 @@ function entryText(entry: unknown): string | undefined {
 }
 
 export class TEFORM extends ChoiceBasedQuestion {
+  override takesTypedText(): boolean {
+    return true;
+  }
+
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {
     super(definition, form);
     for (const choice of Object.values(this._choices.getStatic())) choice.setSelectable(false);

@@ -128,6 +128,10 @@ export class TESA extends BaseQuestion {
     if (asText(this.runtime.Value) === "") this.runtime.Value = String(existing);
   }
 
+  override takesTypedText(): boolean {
+    return true;
+  }
+
   override hasResponse(): boolean {
     return hasText(this.runtime.Value);
   }

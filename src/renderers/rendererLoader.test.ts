@@ -75,6 +75,20 @@ describe("types that no family serves", () => {
     expect(element?.querySelector(".QuestionBody")?.textContent).toBe("Not on this device");
     expect(error).toHaveBeenCalledWith("Failed to load needed renderer class for MC ZZ", "Bundle not found: MC");
     await expect(renderer.prevalidate()).resolves.toBe(true);
+    // The runtime goes back to the engine marked, so the engine does not hold the page for it.
+    expect(runtime).toHaveProperty("Unsupported", true);
+  });
+
+  it("draws a runtime the engine marks unsupported as such, even where its family has a renderer", async () => {
+    standInBundle("mc", { MCSA: Recording }, { MCSAVRTX: "<p>choices</p>" });
+    Recording.made = [];
+    const runtime = { ID: "QID5", Type: "MC", Selector: "SAVR", SubSelector: "TX", QuestionText: "Stand-in", Unsupported: true };
+    const { renderer, element } = await drawWithLoader(runtime);
+    expect(renderer).toBeInstanceOf(DBRendererHTML);
+    expect(rendererLoader.isUnsupportedRenderer(renderer)).toBe(true);
+    expect(Recording.made).toEqual([]);
+    expect(element?.querySelector(".QuestionText")?.textContent).toBe("Stand-in");
+    expect(element?.querySelector(".QuestionBody")?.textContent).toBe("This question is not supported on your device.");
   });
 
   it.each([

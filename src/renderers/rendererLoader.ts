@@ -16,7 +16,10 @@
  * no bundle in this build, `create` logs the failure and draws the question with the
  * descriptive-block renderer `DB` and the text block `DBTB`, marked unsupported: the
  * question text and the page message "UnsupportedQuestion". Other failures (a bundle
- * whose code does not load) reject, and the page deals with them.
+ * whose code does not load) reject, and the page deals with them. A runtime that the
+ * engine marks `Unsupported` (its question stands in for a class this build lacks) is
+ * drawn that way at once; every question drawn that way carries `Unsupported` back to
+ * the engine, which then neither holds the page for it nor records it.
  *
  * The state (offline flag, override map) lives as long as the document; `reset` is
  * for tests.
@@ -123,6 +126,7 @@ async function createUnsupported(runtime: QuestionRuntime): Promise<QuestionRend
   const renderer = new (bundle.getQuestionRenderer(FALLBACK_RENDERER))(runtime);
   (renderer as UnsupportedMark).markUnsupported?.();
   unsupported.add(renderer);
+  if (isRecord(runtime)) runtime.Unsupported = true;
   return renderer;
 }
 
@@ -130,7 +134,8 @@ async function createUnsupported(runtime: QuestionRuntime): Promise<QuestionRend
 async function create(page: RendererPage | null | undefined, runtime: QuestionRuntime): Promise<QuestionRenderer> {
   let renderer: QuestionRenderer;
   try {
-    renderer = await createSupported(page, runtime);
+    if (runtime?.Unsupported === true) renderer = await createUnsupported(runtime);
+    else renderer = await createSupported(page, runtime);
   } catch (error) {
     Logger.error("Failed to load needed renderer class for " + text(runtime?.Type) + " " + text(runtime?.Selector), failureMessage(error));
     if (!isRendererLookupError(error)) throw error;

@@ -17,6 +17,7 @@ import { MaxCharacterValidation } from "./MaxCharacterValidation";
 import { MinCharacterValidation } from "./MinCharacterValidation";
 import { NLPhoneValidation } from "./NLPhoneValidation";
 import { NLZipValidation } from "./NLZipValidation";
+import { NoneValidation } from "./NoneValidation";
 import { NumberValidation } from "./NumberValidation";
 import { NZPhoneValidation } from "./NZPhoneValidation";
 import { NZZipValidation } from "./NZZipValidation";
@@ -33,6 +34,9 @@ import { buildPage } from "../../test/support/questions/pageCycle";
 
 /** A single text box: `Value` is the answer. */
 class TextBox extends BaseQuestion {
+  override takesTypedText(): boolean {
+    return true;
+  }
   hasResponse(): boolean {
     return typeof this.runtime.Value === "string" && this.runtime.Value.trim() !== "";
   }
@@ -110,6 +114,24 @@ describe("a text question validated by name", () => {
     q.runtime.Value = "10.5";
     await expect(q.validate("EN")).resolves.toBe(false);
     expect(q.runtime.ErrorMsg).toBe("The value must be less than or equal to 10.");
+  });
+});
+
+describe("a content type where nothing is typed", () => {
+  const zip = { Settings: { Type: "ContentType", ContentType: "ValidZip", ValidZipType: "ValidUSZip", ForceResponse: "ON" } };
+  it.each([
+    ["a descriptive text", { QuestionType: "DB", Selector: "TB" }, {}],
+    ["a choice question", { QuestionType: "MC", Selector: "SA", SubSelector: "VRTX", Choices: { 1: { Display: "One" } } }, { Choices: { 1: { Selected: true } }, Selected: "1" }],
+  ])("is skipped with a log line for %s, which keeps its forced check", async (_name, definition, answer) => {
+    const form = new FakeForm({ questions: { QID1: { QuestionID: "QID1", Language: { EN: { QuestionText: "Q" } }, Validation: zip, ...definition } } });
+    await form.loadClasses();
+    const q = form.getQuestion<BaseQuestion>("QID1")!;
+    await buildPage(form, [q]);
+    q.deserialize(answer);
+    await expect(q.validate("EN")).resolves.toBe(true);
+    expect(q._validation).toBeInstanceOf(NoneValidation);
+    expect(q.runtime.ErrorMsg).toBeNull();
+    expect(Logger.warn).toHaveBeenCalledWith(expect.stringContaining("Content validation ValidUSZip of question QID1 is skipped"));
   });
 });
 

@@ -12,6 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
+import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
@@ -318,6 +319,64 @@ describe("a whole survey in the built bundle", () => {
     await page.keyboard.press("Enter");
     await until(page, "response");
     expect((await seen()).map((entry) => entry.event)).toEqual(["ready", "partialrecovery", "end", "response"]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ["as they are", false],
+    ["forced", true],
+  ])("shows a matrix and a slider this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
+    const { page, errors, seen } = await open(JSON.stringify(withMissingClasses(forced)));
+    await until(page, "ready");
+    // The host sees the survey start: no error, and the start-up spinner is gone.
+    expect(await page.isVisible("#StartupSpinner")).toBe(false);
+
+    await page.check(byId("QR~QID1~2"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 1);
+    for (const [id, text] of [
+      ["QID2", "How do you rate these?"],
+      ["QID3", "How far would you go?"],
+    ]) {
+      await page.waitForSelector(byId(id) + " .UnsupportedQuestion");
+      expect(await page.textContent(byId(id) + " .QuestionText")).toBe(text);
+      expect(await page.textContent(byId(id) + " .UnsupportedQuestion")).toBe("This question is not supported on your device.");
+      const turned = (await seen()).filter((entry) => entry.event === "partialrecovery").length;
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", turned + 1);
+    }
+
+    await page.waitForSelector(byId("QR~QID4~3"));
+    await page.check(byId("QR~QID4~1"));
+    await page.check(byId("QR~QID4~3"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+
+    const events = await seen();
+    // One page each: 1 to 4 and the end-of-survey page; none comes back failed.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(4).fill("partialrecovery"), "end", "response"]);
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID1: { "0": { Value: "2" } }, QID4: [{ Value: "1" }, { Value: "3" }] });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("passes a forced question the page could not draw, holding the page only for the one it could", async () => {
+    const { page, errors, seen } = await open(JSON.stringify(forcedAutocomplete));
+    await until(page, "ready");
+    await page.waitForSelector(byId("QID1") + " .UnsupportedQuestion");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 1);
+    await page.waitForSelector(".ActivePage #QID2.Highlight");
+    expect(await page.isVisible(byId("QR~QID1~VALIDATION"))).toBe(false);
+    await page.check(byId("QR~QID2~1"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    expect(events.some((entry) => entry.event === "error")).toBe(false);
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID2: { "0": { Value: "1" } } });
     expect(errors).toEqual([]);
     await page.close();
   });

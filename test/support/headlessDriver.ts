@@ -12,7 +12,8 @@
  *   the template's runtime with the scripted answer written in (a single answer: the
  *   runtime's `Selected` and the choices' `Selected` flags, plus the `Text` of a text
  *   box; a multiple answer: each chosen choice's `Selected`); `Displayed` is never
- *   touched. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
+ *   touched. A question the turn names as one the page could not draw goes back
+ *   marked `Unsupported`. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
  *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
  *   `OverridePDPWarning` true only to continue past a protected-data warning.
  * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
@@ -40,10 +41,14 @@ export type ScriptedAnswer = string | string[] | { choice: string; text?: string
 export interface Turn {
   /** Answers to write on the page shown, by question id. */
   answers?: Record<string, ScriptedAnswer>;
+  /** Texts typed into single-field text questions (their runtime's `Value`), by question id. */
+  typed?: Record<string, string>;
   /** The move; Next by default. */
   move?: "next" | "prev";
   /** Continue past a protected-data warning. */
   overridePDPWarning?: boolean;
+  /** Questions the page could not draw: their runtimes go back marked `Unsupported`, as the page marks them. */
+  unsupported?: string[];
 }
 
 export interface HeadlessOptions {
@@ -108,7 +113,7 @@ function answersOf(runtime: PageRuntime): string {
     for (const [choiceId, choice] of Object.entries(isRecord(question.Choices) ? question.Choices : {})) {
       if (isRecord(choice)) choices[choiceId] = [choice.Selected, choice.Text];
     }
-    answers[id] = [question.Selected, choices];
+    answers[id] = [question.Selected, question.Value, choices];
   }
   return JSON.stringify(answers);
 }
@@ -180,6 +185,8 @@ export class HeadlessRun {
       const question = structuredClone(page.getQuestionRuntime(id)) as AnyRecord;
       const answer = turn.answers?.[id];
       if (answer !== undefined) writeAnswer(question, answer);
+      if (turn.typed?.[id] !== undefined) question.Value = turn.typed[id];
+      if (turn.unsupported?.includes(id)) question.Unsupported = true;
       runtime.addQuestion(id, question);
     }
     runtime.setSM(page.getSM());

@@ -33,6 +33,9 @@ export function recordingQuestionClass(className: string): QuestionClass<Recordi
     finishInitialization(): void {
       this.calls.push("finishInitialization");
     }
+    markUnsupported(): void {
+      this.calls.push("markUnsupported");
+    }
     id(): string {
       const qid = String(this.definition.QuestionID);
       return this.loopId === null ? qid : this.loopId + "_" + qid;
