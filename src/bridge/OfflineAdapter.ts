@@ -94,6 +94,7 @@ export interface OfflineAdapterPage extends AdapterPage {
   serializePageRuntime(noEvent?: boolean): PageRuntime;
   getQuestion(id: string): PageQuestion | null | undefined;
   setSM(name: string, value: unknown): void;
+  setED(name: string, value: unknown): void;
   storeGeolocation(): void;
 }
 
@@ -237,6 +238,10 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   endRecordingResolve: (() => void) | null = null;
   /** The end of a recording that the final response waits for. */
   private __pendingRecordingEnd: Promise<unknown> | null = null;
+  /** The host has been told that this start failed; one report per start. */
+  private __startFailureReported = false;
+  /** The host's additional embedded data of this start; it wins over the page address's parameters. */
+  private __hostED: AnyRecord = {};
 
   constructor() {
     super();
@@ -258,18 +263,32 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     if (code !== undefined) Logger.error(code, message, context);
     else Logger.error(message, context);
     if (this._dev) void Notifiers.error((context ? context + ": " : "") + message);
+    // A start that yields no page is a survey the host cannot run: it hears so, as for a load failure.
+    if (context === "start") this.__reportStartFailure(error);
+  }
+
+  /** "error" "Error loading form", then the failure, once per start. */
+  private __reportStartFailure(error: unknown): void {
+    if (this.__startFailureReported) return;
+    this.__startFailureReported = true;
+    this.triggerDevice("error", LOAD_ERROR);
+    this.triggerDevice("error", error instanceof Error ? String(error) : failureMessage(error));
   }
 
   // Loading and start
 
   async start(pageRuntime?: PageRuntime): Promise<PageTemplate | undefined> {
+    this.__startFailureReported = false;
     const runtime = pageRuntime ?? new PageRuntime();
     const form = await this.__loadForm(runtime);
     if (!form) return undefined;
     try {
+      this.__applyHostED();
       const recording = this.__currentRecording();
       if (recording !== "") this.beginAudioRecording(recording);
-      return scrubbed(await form.start(runtime));
+      const template = scrubbed(await form.start(runtime));
+      if (!(template instanceof PageTemplate)) throw new Error("The survey gave no first page");
+      return template;
     } catch (error) {
       this.handleError(error, "start");
       return undefined;
@@ -287,6 +306,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   private async __loadForm(pageRuntime: PageRuntime): Promise<AdapterForm | undefined> {
     const win = hostWindow() ?? {};
     if (!isSet(win.surveyDefinition)) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", MISSING_DEFINITION);
       this.__alertLoadFailure();
       return undefined;
@@ -314,8 +334,10 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       if (language === undefined) delete options.Language;
       else options.Language = language;
       if (isSet(win.contact)) pageRuntime.deserialize(ContactMapper({}, readRecord(win.contact, "The contact"), true));
-      if (isSet(win.additionalED)) pageRuntime.mergeED(safeCopy(readRecord(win.additionalED, "The additional embedded data")));
+      this.__hostED = isSet(win.additionalED) ? safeCopy(readRecord(win.additionalED, "The additional embedded data")) : {};
+      pageRuntime.mergeED(safeCopy(this.__hostED));
     } catch (error) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", PARSE_ERROR);
       this.triggerDevice("error", failureMessage(error));
       this.__alertLoadFailure();
@@ -324,6 +346,17 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     // Date locators format synchronously: the locales they name load beside the form.
     const [form] = await Promise.all([this.createForm(definition, options, flowNodeId, tocFlowNodeId, savedState), loadDateLocales(dateLanguages)]);
     return form;
+  }
+
+  /**
+   * The host's additional embedded data into the page's own fields, where the page address's
+   * parameters are already: the host chose these values, so they replace parameters of the
+   * same name, and the page later adds only parameters that name no field (after a restart too).
+   */
+  private __applyHostED(): void {
+    const page = this._page;
+    if (!page) return;
+    for (const [name, value] of Object.entries(this.__hostED)) page.setED(name, safeCopy(value));
   }
 
   private __alertLoadFailure(): void {
@@ -350,6 +383,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       form = await OfflineAdapter.formCreator(definition, options, flowNodeId, tocFlowNodeId, new OfflineFormAdapter());
       if (savedState !== undefined) form.deserialize(savedState);
     } catch (error) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", LOAD_ERROR);
       this.triggerDevice("error", String(error));
       if (this._dev) void Notifiers.error(LOAD_ERROR + ": " + failureMessage(error));
@@ -541,6 +575,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   async surveyRestart(): Promise<void> {
     const page = this._page;
     page?.reset();
+    this.__applyHostED();
     try {
       const template = scrubbed(await this.__requireForm().restart());
       if (!template) throw new Error("The restarted form gave no first page");
