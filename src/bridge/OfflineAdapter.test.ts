@@ -458,6 +458,34 @@ describe("host functions", () => {
   });
 });
 
+describe("values the host sets", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  it("keeps a Morvane record the host made and extends it", async () => {
+    const own: AnyRecord = { MobileGUID: "GUID-H", Location: { accuracy: 4, latitude: 1, longitude: 2 } };
+    (window as unknown as AnyRecord).Morvane = own;
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage()) } });
+    await host.waitFor("ready");
+    expect((window as unknown as AnyRecord).Morvane).toBe(own);
+    expect(own.Location).toEqual({ accuracy: 4, latitude: 1, longitude: 2 });
+    expect(typeof own.surveyRestart).toBe("function");
+    expect(own.SurveyEngine.QuestionInfo).toHaveProperty("QID1");
+    await host.next();
+    expect(host.record("partialrecovery").SM.MobileGUID).toBe("GUID-H");
+  });
+
+  it("lets the host's additional embedded data win over a page address parameter of the same name", async () => {
+    history.replaceState(null, "", "/?Dessert=url&Topping=cream");
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()), additionalED: '{"Dessert": "host"}' } });
+    await host.waitFor("ready");
+    await host.next();
+    expect(host.record("partialrecovery").ED).toMatchObject({ Dessert: "host", Topping: "cream" });
+    await host.next();
+    await host.waitFor("response");
+    expect(host.record("response").ED).toMatchObject({ Dessert: "host", Topping: "cream" });
+  });
+});
+
 describe("without a form", () => {
   const adapter = new OfflineAdapter();
 

@@ -283,7 +283,6 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     const form = await this.__loadForm(runtime);
     if (!form) return undefined;
     try {
-      this.__applyHostED();
       const recording = this.__currentRecording();
       if (recording !== "") this.beginAudioRecording(recording);
       const template = scrubbed(await form.start(runtime));
@@ -348,15 +347,9 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     return form;
   }
 
-  /**
-   * The host's additional embedded data into the page's own fields, where the page address's
-   * parameters are already: the host chose these values, so they replace parameters of the
-   * same name, and the page later adds only parameters that name no field (after a restart too).
-   */
-  private __applyHostED(): void {
-    const page = this._page;
-    if (!page) return;
-    for (const [name, value] of Object.entries(this.__hostED)) page.setED(name, safeCopy(value));
+  /** The names of the host's additional embedded data: the page's address parameters never replace them. */
+  getHostEDNames(): string[] {
+    return Object.keys(this.__hostED);
   }
 
   private __alertLoadFailure(): void {
@@ -575,7 +568,6 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   async surveyRestart(): Promise<void> {
     const page = this._page;
     page?.reset();
-    this.__applyHostED();
     try {
       const template = scrubbed(await this.__requireForm().restart());
       if (!template) throw new Error("The restarted form gave no first page");
