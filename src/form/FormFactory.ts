@@ -53,14 +53,19 @@ export const ENGINE_VERSION: string = String((JSON.parse(ENGINE_PACKAGE_RECORD) 
 
 export const INVALID_DEFINITION = "The survey definition is not a record";
 
+/** A record, or an empty list (how some exports write a survey without questions or blocks). */
+function isRecordOrNone(value: unknown): boolean {
+  return isRecord(value) || (Array.isArray(value) && value.length === 0);
+}
+
 /**
  * What makes a definition no survey at all, or null. Without its question and block records,
  * or with a flow whose top holds no list, the survey would load empty and end at once,
  * handing the host an empty response as if it had been taken.
  */
 function definitionFault(definition: AnyRecord): string | null {
-  if (!isRecord(own(definition, "Questions"))) return "The survey definition has no Questions record";
-  if (!isRecord(own(definition, "Blocks"))) return "The survey definition has no Blocks record";
+  if (!isRecordOrNone(own(definition, "Questions"))) return "The survey definition has no Questions record";
+  if (!isRecordOrNone(own(definition, "Blocks"))) return "The survey definition has no Blocks record";
   const flow = own(definition, "SurveyFlow");
   if (isRecord(flow) && !Array.isArray(own(flow, "Flow"))) return "The survey flow has no Flow list";
   return null;
