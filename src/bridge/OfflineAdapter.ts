@@ -16,6 +16,12 @@
  * - `surveySession`: a saved survey state, JSON text or a record;
  * - `contact`, `additionalED`: a base64 JSON data address or JSON text.
  *
+ * A survey that cannot be started tells the host so and is never half run: reading
+ * failures send "error" "Error parsing form definition", a form that cannot be built and
+ * any failure while the first page is made (the page's start failures come back through
+ * `handleError` with "start") send "error" "Error loading form" and the failure, once per
+ * start; the host never gets "ready", "end" or "response" for it.
+ *
  * Inside the app every service that needs a server refuses or answers empty.
  * Development mode (`environment` is not "app") takes styles and skin from the
  * static-content server and shows failures in on-screen notes.
