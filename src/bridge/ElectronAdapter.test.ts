@@ -40,6 +40,12 @@ describe("ElectronAdapter", () => {
     expect(sm).toMatchObject({ GeolocationAccuracy: 3, GeolocationLongitude: 8.25 });
     expect(sm).not.toHaveProperty("GeolocationLatitude");
     expect(host.page!.adapter).toMatchObject({ _dev: false });
+    // Identifiers that arrive after the first "ready" reach the next copy.
+    await host.next();
+    const copy = host.record("partialrecovery");
+    expect(copy.SM).toMatchObject({ MobileGUID: "GUID-1", DeviceIdentifier: "DEV-1" });
+    expect(copy.ED.DeviceIdentifier).toBe("DEV-1");
+    expect(host.last("partialrecovery").extra).toEqual(["GUID-1"]);
     expect((host.page!.adapter as unknown as { isMobile(): boolean }).isMobile()).toBe(false);
   });
 });

@@ -6,7 +6,7 @@ import { Morvane } from "../core/Morvane";
 import { PageRuntime } from "../flow/PageRuntime";
 import { hasDateLocale } from "../form/logic/DateLocales";
 import type { PageTemplate } from "../flow/PageTemplate";
-import { onePage, screenedOut, twoPages, unknownFlowElement } from "../../test/fixtures/bridge/surveys";
+import { brokenDefinitions, onePage, screenedOut, twoPages, unknownFlowElement } from "../../test/fixtures/bridge/surveys";
 import { BridgeHost, type HostSettings } from "../../test/support/bridgeHost";
 import { BASE64_JSON_PREFIX, toBase64JsonDataUri } from "./Base64Utf8";
 import { supportEmail } from "./BuildSettings";
@@ -70,7 +70,22 @@ describe("loading the survey", () => {
       ["Error loading form", /^Error: .*Missing Form Flow/],
       false,
     ],
-  ])("reports %s and never becomes ready", async (_name, variables, events, texts, alerted) => {
+    ...brokenDefinitions().map(([name, definition, reason]): [string, AnyRecord, string[], (string | RegExp)[], boolean] => [
+      name,
+      { surveyDefinition: JSON.stringify(definition) },
+      ["error", "error"],
+      ["Error loading form", reason],
+      false,
+    ]),
+    [
+      "a saved state that resumes at a flow node the survey lacks",
+      { surveyDefinition: JSON.stringify(twoPages()), surveySession: JSON.stringify({ Form: { CurrentFlowNodeID: "FL_OLD" } }) },
+      ["error", "error"],
+      ["Error loading form", "Error: The saved state resumes at flow node FL_OLD, which the survey flow does not hold"],
+      false,
+    ],
+  ])("reports %s, takes the spinner away and never becomes ready", async (_name, variables, events, texts, alerted) => {
+    document.body.innerHTML = '<div id="StartupSpinner"></div>';
     boot({ variables });
     await host.waitFor("error", events.length);
     await settle();
@@ -79,6 +94,29 @@ describe("loading the survey", () => {
     expect(host.alerts).toEqual(alerted ? [alert] : []);
     expect(survey()).toBeUndefined();
     expect(morvane().surveyRestart).toBeUndefined();
+    expect(document.getElementById("StartupSpinner")).toBeNull();
+  });
+
+  it("reports a survey that fails inside its start once, as a load failure", async () => {
+    document.body.innerHTML = '<div id="StartupSpinner"></div>';
+    const create = OfflineAdapter.formCreator;
+    OfflineAdapter.formCreator = async (...args) => {
+      const form = await create(...args);
+      form.start = () => Promise.reject(new Error("Unknown logic type: BooleanValue"));
+      return form;
+    };
+    try {
+      boot({ variables: { surveyDefinition: JSON.stringify(onePage()) } });
+      await host.waitFor("error", 2);
+      await settle();
+    } finally {
+      OfflineAdapter.formCreator = create;
+    }
+    expect(host.messages.map((message) => [message.event, message.data])).toEqual([
+      ["error", "Error loading form"],
+      ["error", "Error: Unknown logic type: BooleanValue"],
+    ]);
+    expect(document.getElementById("StartupSpinner")).toBeNull();
   });
 
   it("reads a base64 definition as UTF-8 and the options only from JSON text", async () => {
@@ -417,6 +455,34 @@ describe("host functions", () => {
     expect(options.SurveyLanguage).toBe("EN");
     expect(survey().getOptions().Password).toBe("secret");
     expect(JSON.stringify(host.page!.getPageTemplate()!.serialize())).not.toContain("secret");
+  });
+});
+
+describe("values the host sets", () => {
+  afterEach(() => history.replaceState(null, "", "/"));
+
+  it("keeps a Morvane record the host made and extends it", async () => {
+    const own: AnyRecord = { MobileGUID: "GUID-H", Location: { accuracy: 4, latitude: 1, longitude: 2 } };
+    (window as unknown as AnyRecord).Morvane = own;
+    boot({ variables: { surveyDefinition: JSON.stringify(onePage()) } });
+    await host.waitFor("ready");
+    expect((window as unknown as AnyRecord).Morvane).toBe(own);
+    expect(own.Location).toEqual({ accuracy: 4, latitude: 1, longitude: 2 });
+    expect(typeof own.surveyRestart).toBe("function");
+    expect(own.SurveyEngine.QuestionInfo).toHaveProperty("QID1");
+    await host.next();
+    expect(host.record("partialrecovery").SM.MobileGUID).toBe("GUID-H");
+  });
+
+  it("lets the host's additional embedded data win over a page address parameter of the same name", async () => {
+    history.replaceState(null, "", "/?Dessert=url&Topping=cream");
+    boot({ variables: { surveyDefinition: JSON.stringify(twoPages()), additionalED: '{"Dessert": "host"}' } });
+    await host.waitFor("ready");
+    await host.next();
+    expect(host.record("partialrecovery").ED).toMatchObject({ Dessert: "host", Topping: "cream" });
+    await host.next();
+    await host.waitFor("response");
+    expect(host.record("response").ED).toMatchObject({ Dessert: "host", Topping: "cream" });
   });
 });
 

@@ -16,6 +16,12 @@
  * - `surveySession`: a saved survey state, JSON text or a record;
  * - `contact`, `additionalED`: a base64 JSON data address or JSON text.
  *
+ * A survey that cannot be started tells the host so and is never half run: reading
+ * failures send "error" "Error parsing form definition", a form that cannot be built and
+ * any failure while the first page is made (the page's start failures come back through
+ * `handleError` with "start") send "error" "Error loading form" and the failure, once per
+ * start; the host never gets "ready", "end" or "response" for it.
+ *
  * Inside the app every service that needs a server refuses or answers empty.
  * Development mode (`environment` is not "app") takes styles and skin from the
  * static-content server and shows failures in on-screen notes.
@@ -94,6 +100,7 @@ export interface OfflineAdapterPage extends AdapterPage {
   serializePageRuntime(noEvent?: boolean): PageRuntime;
   getQuestion(id: string): PageQuestion | null | undefined;
   setSM(name: string, value: unknown): void;
+  setED(name: string, value: unknown): void;
   storeGeolocation(): void;
 }
 
@@ -237,6 +244,10 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   endRecordingResolve: (() => void) | null = null;
   /** The end of a recording that the final response waits for. */
   private __pendingRecordingEnd: Promise<unknown> | null = null;
+  /** The host has been told that this start failed; one report per start. */
+  private __startFailureReported = false;
+  /** The host's additional embedded data of this start; it wins over the page address's parameters. */
+  private __hostED: AnyRecord = {};
 
   constructor() {
     super();
@@ -258,18 +269,31 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     if (code !== undefined) Logger.error(code, message, context);
     else Logger.error(message, context);
     if (this._dev) void Notifiers.error((context ? context + ": " : "") + message);
+    // A start that yields no page is a survey the host cannot run: it hears so, as for a load failure.
+    if (context === "start") this.__reportStartFailure(error);
+  }
+
+  /** "error" "Error loading form", then the failure, once per start. */
+  private __reportStartFailure(error: unknown): void {
+    if (this.__startFailureReported) return;
+    this.__startFailureReported = true;
+    this.triggerDevice("error", LOAD_ERROR);
+    this.triggerDevice("error", error instanceof Error ? String(error) : failureMessage(error));
   }
 
   // Loading and start
 
   async start(pageRuntime?: PageRuntime): Promise<PageTemplate | undefined> {
+    this.__startFailureReported = false;
     const runtime = pageRuntime ?? new PageRuntime();
     const form = await this.__loadForm(runtime);
     if (!form) return undefined;
     try {
       const recording = this.__currentRecording();
       if (recording !== "") this.beginAudioRecording(recording);
-      return scrubbed(await form.start(runtime));
+      const template = scrubbed(await form.start(runtime));
+      if (!(template instanceof PageTemplate)) throw new Error("The survey gave no first page");
+      return template;
     } catch (error) {
       this.handleError(error, "start");
       return undefined;
@@ -287,6 +311,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   private async __loadForm(pageRuntime: PageRuntime): Promise<AdapterForm | undefined> {
     const win = hostWindow() ?? {};
     if (!isSet(win.surveyDefinition)) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", MISSING_DEFINITION);
       this.__alertLoadFailure();
       return undefined;
@@ -314,8 +339,10 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       if (language === undefined) delete options.Language;
       else options.Language = language;
       if (isSet(win.contact)) pageRuntime.deserialize(ContactMapper({}, readRecord(win.contact, "The contact"), true));
-      if (isSet(win.additionalED)) pageRuntime.mergeED(safeCopy(readRecord(win.additionalED, "The additional embedded data")));
+      this.__hostED = isSet(win.additionalED) ? safeCopy(readRecord(win.additionalED, "The additional embedded data")) : {};
+      pageRuntime.mergeED(safeCopy(this.__hostED));
     } catch (error) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", PARSE_ERROR);
       this.triggerDevice("error", failureMessage(error));
       this.__alertLoadFailure();
@@ -324,6 +351,11 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     // Date locators format synchronously: the locales they name load beside the form.
     const [form] = await Promise.all([this.createForm(definition, options, flowNodeId, tocFlowNodeId, savedState), loadDateLocales(dateLanguages)]);
     return form;
+  }
+
+  /** The names of the host's additional embedded data: the page's address parameters never replace them. */
+  getHostEDNames(): string[] {
+    return Object.keys(this.__hostED);
   }
 
   private __alertLoadFailure(): void {
@@ -350,6 +382,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       form = await OfflineAdapter.formCreator(definition, options, flowNodeId, tocFlowNodeId, new OfflineFormAdapter());
       if (savedState !== undefined) form.deserialize(savedState);
     } catch (error) {
+      this.__startFailureReported = true;
       this.triggerDevice("error", LOAD_ERROR);
       this.triggerDevice("error", String(error));
       if (this._dev) void Notifiers.error(LOAD_ERROR + ": " + failureMessage(error));

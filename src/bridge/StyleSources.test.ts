@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Logger } from "../core/Logger";
 import { AndroidFontStyles } from "./AndroidFontStyles";
 import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
 import { loadText, StyleSources } from "./StyleSources";
@@ -7,6 +8,7 @@ import { loadText, StyleSources } from "./StyleSources";
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.unstubAllEnvs();
+  vi.restoreAllMocks();
 });
 
 const OPTIONS = {
@@ -58,6 +60,16 @@ describe("StyleSources", () => {
     ["a skin path in the app", { SkinHTMLPath: "skin.html" }, false, "<div>skin.html</div>"],
   ])("gives the skin for %s", async (_name, options, dev, expected) => {
     await expect(StyleSources.getSkinHTML(options, dev, (address) => Promise.resolve("<div>" + address + "</div>"))).resolves.toBe(expected);
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ["cannot be read", () => Promise.reject(new Error("Could not load skin.html"))],
+    ["reads empty", () => Promise.resolve(" \n")],
+  ])("falls back to the default skin with a warning when the survey's skin %s", async (_name, load) => {
+    const warn = vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
+    await expect(StyleSources.getSkinHTML({ SkinHTMLPath: "skin.html" }, false, load)).resolves.toBe(DefaultSkinTemplate);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^The skin skin\.html .*; the default skin is used$/);
   });
 });
 

@@ -6,7 +6,9 @@
  * that read options are then null (`getSkinHTML`: a promise of null). In development
  * mode (`dev`) base and skin style sheets come from the static-content server of the
  * build settings, the skin is always the default one, and no font faces are added.
+ * A skin the page cannot read falls back to the default one.
  */
+import { Logger } from "../core/Logger";
 import { staticContentBase } from "./BuildSettings";
 import { AndroidFontStyles } from "./AndroidFontStyles";
 import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
@@ -89,10 +91,22 @@ export const StyleSources = {
     return isOptions(options) ? (option(options, "PageTransition") ?? "None") : null;
   },
 
-  /** The skin markup: the survey's `SkinHTMLPath` in the app, else the default skin; rejects when the skin cannot be loaded. */
-  getSkinHTML(options: SurveyOptionsRecord | null | undefined, dev: boolean, load: (address: string) => Promise<string> = loadText): Promise<string | null> {
-    if (!isOptions(options)) return Promise.resolve(null);
+  /**
+   * The skin markup: the survey's `SkinHTMLPath` in the app, else the default skin. A skin
+   * that cannot be read (a web view that refuses file:// reads from a file:// page) or reads
+   * empty would draw a blank page: the default skin serves instead, with a warning.
+   */
+  async getSkinHTML(options: SurveyOptionsRecord | null | undefined, dev: boolean, load: (address: string) => Promise<string> = loadText): Promise<string | null> {
+    if (!isOptions(options)) return null;
     const path = dev ? null : option(options, "SkinHTMLPath");
-    return path === null ? Promise.resolve(DefaultSkinTemplate) : load(path);
+    if (path === null) return DefaultSkinTemplate;
+    try {
+      const skin = await load(path);
+      if (typeof skin === "string" && skin.trim() !== "") return skin;
+      Logger.warn("The skin " + path + " is empty; the default skin is used");
+    } catch (error) {
+      Logger.warn("The skin " + path + " could not be read; the default skin is used", error instanceof Error ? error.message : String(error));
+    }
+    return DefaultSkinTemplate;
   },
 };

@@ -26,33 +26,39 @@ describe("Morvane", () => {
     expect(win.Morvane?.SurveyEngine.QuestionInfo.QID1).toEqual({ x: 1 });
   });
 
-  it("merges a record the host made first, keeping the host's values", async () => {
+  it("keeps and extends a record the host made first, keeping the host's values", async () => {
     const hostFn = () => "host";
-    win.Morvane = {
+    const hostRecord: Record<string, any> = {
       Location: { lat: 1 },
       MobileGUID: "m-1",
       hostFunction: hostFn,
       Translations: { EN: { SurveyEngine: {} } },
       SurveyEngine: { Extra: 1 },
     };
-    const { Morvane, publish } = await import("./Morvane");
-    publish();
-    expect(win.Morvane).toBe(Morvane);
-    expect(Morvane.Location).toEqual({ lat: 1 });
-    expect(Morvane.MobileGUID).toBe("m-1");
-    expect(Morvane.hostFunction).toBe(hostFn);
-    expect(Morvane.Translations.EN).toEqual({ SurveyEngine: {} });
-    expect(Object.getPrototypeOf(Morvane.Translations)).toBeNull();
-    expect(Morvane.SurveyEngine).toEqual({ QuestionInfo: {}, Extra: 1 });
-    publish(); // again: no change
-    expect(win.Morvane).toBe(Morvane);
-    expect(Morvane.MobileGUID).toBe("m-1");
+    win.Morvane = hostRecord;
+    const engine = await import("./Morvane");
+    engine.Morvane.Translations.DE = { SurveyEngine: {} };
+    engine.publish();
+    // The host's own reference is the namespace from now on.
+    expect(win.Morvane).toBe(hostRecord);
+    expect(engine.Morvane).toBe(hostRecord);
+    expect(hostRecord).toMatchObject({ Location: { lat: 1 }, MobileGUID: "m-1", hostFunction: hostFn });
+    expect(Object.keys(hostRecord.Translations)).toEqual(["DE", "EN"]);
+    expect(Object.getPrototypeOf(hostRecord.Translations)).toBeNull();
+    expect(hostRecord.SurveyEngine).toEqual({ Extra: 1, QuestionInfo: {} });
+    // What the engine writes later, the host sees.
+    engine.Morvane.Dialog = "answer";
+    expect(hostRecord.Dialog).toBe("answer");
+    engine.publish(); // again: no change
+    expect(win.Morvane).toBe(hostRecord);
+    expect(engine.Morvane.MobileGUID).toBe("m-1");
   });
 
   it("ignores unusable host values and unsafe keys", async () => {
     win.Morvane = JSON.parse('{"__proto__": {"polluted": 1}, "Translations": "bad", "SurveyEngine": {"QuestionInfo": 5}}');
-    const { Morvane, publish } = await import("./Morvane");
-    publish();
+    const engine = await import("./Morvane");
+    engine.publish();
+    const Morvane = engine.Morvane;
     expect(Object.getPrototypeOf(Morvane)).toBe(Object.prototype);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(Morvane.Translations)).toBeNull();

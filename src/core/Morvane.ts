@@ -41,36 +41,54 @@ function copyInto(to: Record<string, unknown>, from: Record<string, unknown>): v
   }
 }
 
-export const Morvane: MorvaneNamespace = {
+/**
+ * The namespace. It begins as the engine's own record; once published over a record the host
+ * made first, it is the host's record (the binding follows, so importers always see the one
+ * the host holds).
+ */
+export let Morvane: MorvaneNamespace = {
   SurveyEngine: { QuestionInfo: {} },
   Translations: Object.create(null) as Record<string, unknown>,
 };
 
+/** Puts the engine's members into a record the host made, keeping every value the host set there. */
+function extendHostRecord(host: Record<string, unknown>): MorvaneNamespace {
+  const engine = Morvane;
+  for (const key of Object.keys(engine)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    if (key === "SurveyEngine") {
+      const given = host.SurveyEngine;
+      if (isRecord(given)) {
+        for (const name of Object.keys(engine.SurveyEngine)) if (!Object.hasOwn(given, name) && !UNSAFE_KEYS.has(name)) given[name] = engine.SurveyEngine[name];
+        if (!isRecord(given.QuestionInfo)) given.QuestionInfo = {};
+      } else {
+        host.SurveyEngine = engine.SurveyEngine;
+      }
+    } else if (key === "Translations") {
+      // The catalogs stay in a table without prototype; the host's catalogs are taken into it.
+      const given = host.Translations;
+      if (isRecord(given) && given !== engine.Translations) copyInto(engine.Translations, given);
+      host.Translations = engine.Translations;
+    } else if (!Object.hasOwn(host, key)) {
+      host[key] = engine[key];
+    }
+  }
+  return host as MorvaneNamespace;
+}
+
 /**
- * Installs `Morvane` as the variable `Morvane` of target (the window by default). A
- * record the host put there first is merged in: its values are kept (its `SurveyEngine`
- * and `Translations` entries merged into ours), and afterwards the window variable is
- * `Morvane` itself. Calling it again changes nothing. Returns `Morvane`.
+ * Installs the namespace as the variable `Morvane` of target (the window by default). A record
+ * the host put there first is kept: it is extended with the engine's members (its own values
+ * win; its `SurveyEngine` gains what it lacks, its catalogs join the engine's table) and is
+ * `Morvane` from then on, so a host holding its own reference sees everything the engine and
+ * the host functions put there. Calling it again changes nothing. Returns `Morvane`.
  */
 export function publish(target?: Record<string, unknown>): MorvaneNamespace {
   const global = globalThis as unknown as { window?: Record<string, unknown> } & Record<string, unknown>;
   const scope = target ?? global.window ?? global;
   const existing = scope.Morvane;
-  if (existing !== Morvane && isRecord(existing)) {
-    for (const key of Object.keys(existing)) {
-      if (UNSAFE_KEYS.has(key)) continue;
-      const value = existing[key];
-      if (key === "SurveyEngine" && isRecord(value)) {
-        const questionInfo = value.QuestionInfo;
-        copyInto(Morvane.SurveyEngine, value);
-        if (!isRecord(questionInfo)) Morvane.SurveyEngine.QuestionInfo = {};
-      } else if (key === "Translations") {
-        if (isRecord(value)) copyInto(Morvane.Translations, value);
-      } else {
-        Morvane[key] = value;
-      }
-    }
-  }
-  scope.Morvane = Morvane;
+  if (existing === Morvane) return Morvane;
+  if (isRecord(existing)) Morvane = extendHostRecord(existing);
+  else scope.Morvane = Morvane;
   return Morvane;
 }

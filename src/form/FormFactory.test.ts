@@ -115,6 +115,21 @@ describe("the loads", () => {
     await expect(create("definition", {})).rejects.toThrow("The survey definition is not a record");
   });
 
+  it.each<[string, AnyRecord, string | undefined, string]>([
+    ["Questions that are null", { Questions: null }, undefined, "The survey definition has no Questions record"],
+    ["a Blocks list with blocks", { Blocks: [{ ID: "BL_1" }] }, undefined, "The survey definition has no Blocks record"],
+    ["a root whose Flow is a text", { SurveyFlow: { Type: "Root", FlowID: "FL_1", Flow: "FL_2" } }, undefined, "The survey flow has no Flow list"],
+    ["a top element that is a block", { SurveyFlow: { Type: "Block", FlowID: "FL_2", ID: "BL_1", Flow: [] } }, undefined, "The top of the survey flow is a Block element, not a Root"],
+    ["a resume point the flow lacks", {}, "FL_OLD", "The saved state resumes at flow node FL_OLD, which the survey flow does not hold"],
+  ])("rejects %s", async (_name, extra, resumeAt, reason) => {
+    await expect(FormFactory.create(definition(extra), { Language: "EN" }, resumeAt, undefined, new TestFormAdapter())).rejects.toThrow(reason);
+  });
+
+  it("builds a survey without questions and blocks that its export writes as empty lists", async () => {
+    const form = await create(definition({ Questions: [], Blocks: [], SurveyFlow: { Type: "Root", FlowID: "FL_1", Flow: [] } }), { Language: "EN" });
+    expect(form).toBeInstanceOf(Form);
+  });
+
   it("takes the theme address from a theme configuration, and goes on without one when it fails", async () => {
     FormFactory.setThemeConfigurationSource(() => Promise.resolve({ themes: { cdnURL: "https://themes.example/t1" } }));
     expect((await create(definition(), { Language: "EN" })).getOption("ThemeURL")).toBe("https://themes.example/t1");

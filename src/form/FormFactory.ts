@@ -17,10 +17,12 @@
  * 3. The form is constructed and handed its settings and services (the analytics
  *    beacon builder's code is loaded only for a survey that configures analytics).
  *
- * Only the flow load and the construction reject: a flow that cannot be loaded
- * ("ErrorLoadingFlowClass") or that has no root because `SurveyFlow` is not a record
- * ("Missing Form Flow"), or a form that cannot be built or configured. Every other load
- * that fails is logged and the form gets nothing from it.
+ * Creation rejects for a definition that is no survey (no `Questions` or `Blocks` record,
+ * a `SurveyFlow` record without a `Flow` list), a flow that cannot be loaded
+ * ("ErrorLoadingFlowClass"), has no root because `SurveyFlow` is not a record ("Missing
+ * Form Flow"), has a top element that is no root, or lacks the node a saved state resumes
+ * at, and for a form that cannot be built or configured. Every other load that fails is
+ * logged and the form gets nothing from it.
  *
  * The engine version is read once, when this module loads, from the engine's package
  * record; every form receives its own record {`version`}.
@@ -50,6 +52,34 @@ const ENGINE_PACKAGE_RECORD = '{"name":"morvane-survey-engine","version":"16.02.
 export const ENGINE_VERSION: string = String((JSON.parse(ENGINE_PACKAGE_RECORD) as { version: unknown }).version);
 
 export const INVALID_DEFINITION = "The survey definition is not a record";
+
+/** A record, or an empty list (how some exports write a survey without questions or blocks). */
+function isRecordOrNone(value: unknown): boolean {
+  return isRecord(value) || (Array.isArray(value) && value.length === 0);
+}
+
+/**
+ * What makes a definition no survey at all, or null. Without its question and block records,
+ * or with a flow whose top holds no list, the survey would load empty and end at once,
+ * handing the host an empty response as if it had been taken.
+ */
+function definitionFault(definition: AnyRecord): string | null {
+  if (!isRecordOrNone(own(definition, "Questions"))) return "The survey definition has no Questions record";
+  if (!isRecordOrNone(own(definition, "Blocks"))) return "The survey definition has no Blocks record";
+  const flow = own(definition, "SurveyFlow");
+  if (isRecord(flow) && !Array.isArray(own(flow, "Flow"))) return "The survey flow has no Flow list";
+  return null;
+}
+
+/** What keeps a loaded flow from starting, or null: a top element that is no root, a resume point the flow lacks. */
+function flowFault(flow: FlowLoadResult, currentFlowNodeId: string | null | undefined): string | null {
+  const root = flow.Root;
+  if (root && root.type() !== "Root") return "The top of the survey flow is a " + String(root.type()) + " element, not a Root";
+  if (typeof currentFlowNodeId === "string" && currentFlowNodeId !== "" && !flow.StartNode) {
+    return "The saved state resumes at flow node " + currentFlowNodeId + ", which the survey flow does not hold";
+  }
+  return null;
+}
 
 /** A form class the factory can build: the engine's `Form` or a subclass. */
 export type FormClass<F extends Form = Form> = new (...args: ConstructorParameters<typeof Form>) => F;
@@ -171,6 +201,8 @@ async function build<F extends Form>(
   distributionBaseURL?: string | null,
 ): Promise<F> {
   if (!isRecord(definition)) throw new Error(INVALID_DEFINITION);
+  const fault = definitionFault(definition);
+  if (fault !== null) throw new Error(fault);
 
   // 1. options
   const surveyOptions = own(definition, "SurveyOptions") as SurveyOptions | undefined;
@@ -189,6 +221,8 @@ async function build<F extends Form>(
     loadDateLocale(startLanguage),
   ] as const);
   if (!(flow as FlowLoadResult).Root) throw new Error(MISSING_FLOW);
+  const unstartable = flowFault(flow as FlowLoadResult, currentFlowNodeId);
+  if (unstartable !== null) throw new Error(unstartable);
   const themeURL = themeURLOf(theme);
   if (themeURL !== undefined && isRecord(surveyOptions)) surveyOptions.ThemeURL = themeURL;
 

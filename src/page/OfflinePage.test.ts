@@ -53,6 +53,15 @@ describe("the final end-of-survey page", () => {
     expect(Morvane.surveyRestart).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ["the embedded-data survey id when the system fields have none", { SM: {}, ED: { SurveyID: "SV_ED" }, FormSessionID: "FS_1" }, "MorvaneEOS|SV_ED|FS_1"],
+    ["empty texts for no survey id and no session id", { SM: {}, FormSessionID: null }, "MorvaneEOS||"],
+  ])("posts %s at the end", async (_name, fields, expected) => {
+    const post = vi.spyOn(window, "postMessage").mockImplementation(() => undefined);
+    await startOffline(new PageTemplate({ ...finalPage().serialize(), ...fields }));
+    expect(post.mock.calls.map((call) => call[0])).toEqual(["closeZVexaWindow", expected]);
+  });
+
   it.each([
     ["the host hides it", true, false],
     ["no form has published the host functions", false, undefined],

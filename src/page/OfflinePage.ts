@@ -110,9 +110,13 @@ export class OfflinePage extends Page {
     return "libs/";
   }
 
-  /** The URL parameters into the embedded data, then the device and browser data. */
+  /**
+   * The URL parameters into the embedded data, then the device and browser data. The host's
+   * additional embedded data wins over a parameter of the same name: the page does not see
+   * those fields, so it leaves their names out.
+   */
   override _storeMetaData(): void {
-    PageData.getURLData(this.runtime.ED);
+    PageData.getURLData(this.runtime.ED, this.adapter.getHostEDNames?.() ?? []);
     super._storeMetaData();
   }
 }

@@ -317,14 +317,17 @@ describe("renderers that fail to load", () => {
 });
 
 describe("start", () => {
-  it("reports a failing start and leaves the start-up spinner", async () => {
+  it.each<[string, (adapter: FakeAdapter) => void]>([
+    ["a failing adapter start", (adapter) => adapter.start.mockRejectedValueOnce(new Error("no definition"))],
+    ["an adapter start without a page", (adapter) => adapter.start.mockResolvedValueOnce(undefined)],
+  ])("reports %s once and takes the start-up spinner away", async (_name, arrange) => {
     document.body.innerHTML = '<div id="' + STARTUP_SPINNER_ID + '"></div>';
     const adapter = new FakeAdapter({ skinHTML: TEST_SKIN });
-    adapter.start.mockRejectedValueOnce(new Error("no definition"));
+    arrange(adapter);
     const page = new Page(adapter);
     await page.start();
     expect(adapter.errors.map((e) => e.context)).toEqual(["start"]);
-    expect(document.getElementById(STARTUP_SPINNER_ID)).not.toBeNull();
+    expect(document.getElementById(STARTUP_SPINNER_ID)).toBeNull();
   });
 
   it("removes the spinner once the first page is drawn", async () => {

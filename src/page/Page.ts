@@ -44,7 +44,7 @@ import { TransitionHandler } from "./transitions/TransitionHandler";
 export { setRendererLoader, getRendererLoader } from "./pageRendering";
 export type { PageAdapter, QuestionRenderer, RendererLoader, ValidationResult, PageTurnOptions } from "./pageState";
 
-/** The start-up spinner of the entry page, removed once the first page is drawn. */
+/** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";
 
 /** The page switches of the window variable `experimental`, used when the variable is absent at construction. */
@@ -220,9 +220,11 @@ export class Page extends PageTurns {
       if (!template) throw new Error("The adapter yielded no first page template");
       await this.setupPage(template);
       await this._renderFirstPageTemplate(template);
-      document.getElementById(STARTUP_SPINNER_ID)?.remove();
     } catch (error) {
       this.adapter.handleError(error, "start");
+    } finally {
+      // Drawn or failed, the start is over: a spinner left behind would promise a page that never comes.
+      document.getElementById(STARTUP_SPINNER_ID)?.remove();
     }
   }
 

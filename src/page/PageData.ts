@@ -127,11 +127,12 @@ export const PageData = {
     if (info.java) SM.JavaSupport = 1;
   },
 
-  getURLData(ED: AnyRecord): void {
+  /** The address parameters into ED, never replacing a field, nor writing a name of `kept` (fields the page does not see). */
+  getURLData(ED: AnyRecord, kept: readonly string[] = []): void {
     if (!isRecord(ED)) return;
     const params = PageData.getURLParams();
     for (const name of Object.keys(params)) {
-      if (isUnsafeKey(name) || Object.prototype.hasOwnProperty.call(ED, name)) continue;
+      if (isUnsafeKey(name) || Object.prototype.hasOwnProperty.call(ED, name) || kept.includes(name)) continue;
       ED[name] = params[name];
     }
   },

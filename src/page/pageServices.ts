@@ -157,13 +157,19 @@ export abstract class PageServices extends PageState {
     return "<div>" + (eos.RedirectMessage ?? "") + "</div><br>" + this.createRedirectLink(url, eos.RedirectLinkMessage);
   }
 
+  /** The survey id of the end-of-survey message: the system field, else the embedded-data field, else "". */
+  private __eosSurveyId(): string {
+    for (const id of [this.runtime.SM.SurveyID, this.getED("SurveyID")]) if (id !== undefined && id !== null && id !== "") return String(id);
+    return "";
+  }
+
   /** Tells the windows that embed the survey that it has ended. */
   postEOSActions(redirectUrl?: unknown): void {
     try {
       const top = window.top;
       if (top && typeof top.postMessage === "function") {
         top.postMessage("closeZVexaWindow", "*");
-        top.postMessage("MorvaneEOS|" + this.runtime.SM.SurveyID + "|" + this.getSessionId(), "*");
+        top.postMessage("MorvaneEOS|" + this.__eosSurveyId() + "|" + (this.getSessionId() ?? ""), "*");
       }
       const parent = window.parent as unknown as AnyRecord | null;
       const notify = parent ? parent.morvaneEndOfSurvey : undefined;

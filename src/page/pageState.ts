@@ -47,6 +47,8 @@ export type TemplateAnswer = Promise<PageTemplate | null | undefined | void>;
 export interface PageAdapter {
   handleError(error: unknown, context?: string, wantsResult?: boolean): unknown;
   setPage?(page: ZEvents): void;
+  /** The names of the host's additional embedded data, which address parameters never replace. */
+  getHostEDNames?(): string[];
   start(pageRuntime?: PageRuntime): TemplateAnswer;
   next(pageRuntime: PageRuntime): TemplateAnswer;
   jump(pageRuntime: PageRuntime, target: unknown): TemplateAnswer;
