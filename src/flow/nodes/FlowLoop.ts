@@ -121,13 +121,18 @@ export class FlowLoop extends FlowFork {
     this.on("reset", () => this.__clearLoops());
   }
 
-  /** The loop's ordering rule: all loops shuffled, or a shuffled subset of `Subset` loops. */
+  /**
+   * The loop's ordering rule: all loops shuffled, or a shuffled subset of `Subset` loops.
+   * A `Subset` of 0 asks for no subset, so all loops are shuffled (a subset rule of 0
+   * would keep them unshuffled).
+   */
   setUpRandomization(definition: FlowDefinition): void {
     if (!definition.Randomization) {
       this._randomization = null;
       return;
     }
-    const rule = isSet(definition.Subset) ? { Type: "SubSet", TotalRandSubset: definition.Subset } : { Type: "All" };
+    const subset = isSet(definition.Subset) && Utils.toNumber(definition.Subset) !== 0;
+    const rule = subset ? { Type: "SubSet", TotalRandSubset: definition.Subset } : { Type: "All" };
     this._randomization = new Randomization({ Randomization: rule });
   }
 
