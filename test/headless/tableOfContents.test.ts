@@ -93,6 +93,24 @@ describe("a table of contents", () => {
     expect(run.finalResponse().QR).toEqual({ QID1: { "0": { Value: "2" } }, QID3: { "0": { Value: "1" } } });
   });
 
+  it("resumed on QID2 inside the branch counts the block finished before as complete", async () => {
+    const run = await HeadlessRun.start({ definition: branchInTable });
+    await run.turn();
+    await run.turn({ answers: { QID1: "1" } });
+    await run.turn({ answers: { QID2: "1" } });
+    const resumed = await HeadlessRun.start({ definition: branchInTable, state: run.turns[2].state });
+    expect(idsOf(resumed.current)).toEqual(["QID2"]);
+    expect(idsOf(await resumed.turn({ answers: { QID2: "1" } }))).toEqual(["QID3"]);
+    const conclusion = await resumed.turn({ answers: { QID3: "1" } });
+    expect(treeOf(conclusion).Flow.map((entry) => [entry.ID, (entry as AnyRecord).PercentComplete])).toEqual([
+      ["FL_A", 100],
+      ["FL_X", 100],
+      ["FL_Y", 100],
+      ["FL_Z", 100],
+    ]);
+    expect((await resumed.turn()).isEndOfSurvey()).toBe(true);
+  });
+
   it("in a retake shows the answered questions displayed and valid, with their choices in the stored order", async () => {
     const run = await HeadlessRun.create({ definition: retakeTable });
     run.form.setRetakeResponse(earlierResponse);
