@@ -50,6 +50,17 @@ const surveys: [string, AnyRecord, Turn[]][] = [
   ["branchInTable", branchInTable, []],
   ["retakeTable", retakeTable, []],
   ["loopInTable", loopInTable, []],
+  [
+    "requiredFirst with jumps, one refused",
+    requiredFirst,
+    [{ jump: "FL_B2" }, { answers: { QID2: "1" } }, { jump: "FL_B1" }, { jump: "FL_B2" }, { answers: { QID1: "2" } }],
+  ],
+  [
+    "branchInTable with a jump back that leaves the branch",
+    branchInTable,
+    [{}, { answers: { QID1: "1" } }, { answers: { QID2: "1" } }, { answers: { QID3: "1" } }, { jump: "FL_A" }, { answers: { QID1: "2" } }, {}],
+  ],
+  ["loopInTable with jumps to the table and into the complete loop", loopInTable, [{}, {}, {}, { jump: "FL_T" }, {}, { jump: "FL_L" }]],
   ["the host's one page", onePage(), []],
   ["the host's two pages", twoPages(), []],
   ["the host's screened-out survey", screenedOutOnHost(), []],

@@ -127,6 +127,19 @@ describe("a table of contents", () => {
     expect(page.getQuestionRuntime("QID1")?.Choices["2"].Selected).toBe(true);
   });
 
+  it("resumed after the loop counts the loop complete and passes over it on Next", async () => {
+    const run = await HeadlessRun.start({ definition: loopInTable });
+    await run.turn();
+    await run.turn({ answers: { "1_QID1": "1" } });
+    await run.turn({ answers: { "2_QID1": "1" } });
+    await run.turn({ jump: "FL_T" });
+    const resumed = await HeadlessRun.start({ definition: loopInTable, state: run.turns[3].state });
+    expect(idsOf(resumed.current)).toEqual(["QID2"]);
+    const contents = await resumed.turn({ jump: "FL_T" });
+    expect(treeOf(contents).Flow[0]).toMatchObject({ ID: "FL_L", PercentComplete: 100 });
+    expect(idsOf(await resumed.turn())).toEqual(["QID2"]);
+  });
+
   it("passes over a complete loop on Next whatever its index, and restarts it at its first loop on a jump", async () => {
     const run = await HeadlessRun.start({ definition: loopInTable });
     expect(idsOf(await run.turn())).toEqual(["1_QID1"]);

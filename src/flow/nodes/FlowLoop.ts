@@ -67,6 +67,7 @@ export interface LoopState {
 interface LoopChild {
   getBlockId?(): string | null | undefined;
   resetPages?(form: Form): void;
+  obtainBlock?(form: Form): PercentBlock | null;
 }
 
 /** What the loop asks of a block. */
@@ -220,7 +221,7 @@ export class FlowLoop extends FlowFork {
     for (const position of order) {
       const loop = this.__loopAt(position);
       if (!loop) continue;
-      const block = loop === current && child ? (form.getBlockFromFlow(child as unknown as FormFlowNode) as PercentBlock | null) : null;
+      const block = loop === current && child ? this.__blockOf(form, child) : null;
       if (block && typeof block.calculatePercentComplete === "function") {
         const measured = block.calculatePercentComplete();
         const percent = typeof measured === "number" && Number.isFinite(measured) ? measured : 0;
@@ -232,6 +233,13 @@ export class FlowLoop extends FlowFork {
       }
     }
     return Math.round(sum / order.length);
+  }
+
+  /** The block of the loop's child: the child's own copy (restored from the saved state after a resume), else the form's. */
+  private __blockOf(form: Form, child: FlowNode): PercentBlock | null {
+    const element = child as FlowNode & LoopChild;
+    const own = typeof element.obtainBlock === "function" ? element.obtainBlock(form) : null;
+    return own ?? (form.getBlockFromFlow(child as unknown as FormFlowNode) as PercentBlock | null);
   }
 
   /** The value of an "lm" locator in the current iteration, or null. */
