@@ -31,6 +31,7 @@ interface TreeBlockElement {
   isRequired?(): boolean;
   isValid?(form: Form, validate?: unknown): boolean;
   getDescription?(form?: Form | null): string | null;
+  obtainBlock?(form: Form): TreeBlock | null;
 }
 
 /** What the tree asks of a block. */
@@ -216,7 +217,9 @@ export abstract class FlowFork extends FlowNode implements AltNode {
       entry.PercentComplete = percentOf(typeof loop.calculatePercentComplete === "function" ? loop.calculatePercentComplete(form) : 0);
       entry.BlockID = element.id();
     } else {
-      const percentBlock = form.getBlockFromFlow(element as unknown as FormFlowNode) as TreeBlock | null;
+      // The element's own copy of its block, which a resumed survey restores from the saved state.
+      const own = typeof block.obtainBlock === "function" ? block.obtainBlock(form) : null;
+      const percentBlock = own ?? (form.getBlockFromFlow(element as unknown as FormFlowNode) as TreeBlock | null);
       entry.PercentComplete = percentOf(percentBlock && typeof percentBlock.calculatePercentComplete === "function" ? percentBlock.calculatePercentComplete() : 0);
     }
     return entry as TOCTreeEntry;

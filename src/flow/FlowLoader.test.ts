@@ -71,10 +71,26 @@ describe("FlowLoader.create", () => {
     expect(flow.FlowNodes.has("FL_QUOTA_EOS_ID")).toBe(false);
   });
 
-  it("keeps the first node of a duplicated id in the map and links both", async () => {
-    const flow = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: [setField("FL_A", "a", "1"), setField("FL_A", "a", "2")] });
-    expect(chain(flow.Root)).toEqual(["FL_A", "FL_A"]);
-    expect(flow.FlowNodes.get("FL_A")).toBe((flow.Root as FlowRoot).getAlt());
+  const block = (flowId?: string) => (flowId === undefined ? { Type: "Block", ID: "BL_1" } : { Type: "Block", FlowID: flowId, ID: "BL_1" });
+  it.each<[string, unknown[], RegExp]>([
+    ["two siblings", [setField("FL_A", "a", "1"), setField("FL_A", "a", "2")], /flow id FL_A is used by more than one/],
+    ["a loop and its block", [{ Type: "Loop", FlowID: "FL_L", Static: { "1": {} }, Flow: [block("FL_L")] }], /flow id FL_L /],
+    ["a group and its last element, a group", [{ Type: "Group", FlowID: "FL_G", Flow: [block("FL_B"), { Type: "Group", FlowID: "FL_G", Flow: [] }] }], /flow id FL_G /],
+    ["the root and an element", [setField("FL_1", "a", "1")], /flow id FL_1 /],
+    ["a table of contents without one", [{ Type: "TableOfContents", Flow: [block("FL_B")] }], /a table of contents has no flow id/],
+    ["a block inside a table of contents without one", [{ Type: "TableOfContents", FlowID: "FL_T", Flow: [{ Type: "Group", FlowID: "FL_G", Flow: [block()] }] }], /a Block element inside a table of contents has no flow id/],
+    ["a loop inside a table of contents without one", [{ Type: "TableOfContents", FlowID: "FL_T", Flow: [{ Type: "Loop", Static: { "1": {} }, Flow: [block("FL_B")] }] }], /a Loop element/],
+  ])("rejects as a bad flow one whose flow ids repeat or are missing: %s", async (_case, children, reason) => {
+    const error = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: children }).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(/^Bad flow: /);
+    expect((error as Error).message).toMatch(reason);
+  });
+
+  it("takes elements without a flow id outside tables of contents, out of the map", async () => {
+    const flow = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: [block(), block(), block("FL_B")] });
+    expect(chain(flow.Root)).toEqual(["", "", "FL_B"]);
+    expect([...flow.FlowNodes.keys()]).toEqual(["FL_1", "FL_B"]);
   });
 
   it.each([
@@ -134,6 +150,13 @@ describe("tables of contents", () => {
     expect(flow.FlowNodes.get("FL_T_TableOfContentsConclusion")?.type()).toBe("TableOfContentsConclusion");
     expect(flow.FlowNodes.get("FL_T_TableOfContentsConclusion")?.getDefinition()).toMatchObject({ FlowType: "TableOfContentsConclusion" });
     expect(flow).toMatchObject({ HasTOCNode: true, TOCFlowNode: toc });
+  });
+
+  it("loads a definition that already carries its conclusion as before", async () => {
+    const definition = { Type: "Root", FlowID: "FL_1", Flow: [table("FL_T", [setField("FL_A", "a", 1)])] };
+    await FlowLoader.create(definition);
+    const again = await FlowLoader.create(definition);
+    expect(chain(again.FlowNodes.get("FL_T") ?? null)).toEqual(["FL_A", "FL_T_TableOfContentsConclusion"]);
   });
 
   it("takes the conclusion from a nested table, and an empty nested table out of the map and the chain", async () => {

@@ -14,6 +14,13 @@
  * The definition is normalized in place: "Standard" elements become "Block", the top
  * element without a type becomes "Root", tables of contents gain their conclusion.
  *
+ * A bad flow rejects the load with an error whose message begins with "Bad flow": two
+ * elements with one `FlowID` (node states are kept by flow id, so a resumed survey would
+ * give one node's state to the other, and a group that holds a group of its own id
+ * would be its own last element), or a table of contents, or a block or loop inside
+ * one, without a `FlowID` (such an entry cannot be jumped to, and its progress is not
+ * kept).
+ *
  * Loading the module installs `createQuotaEOSNode` as the quotas' maker of end nodes.
  */
 import { isUnsafeKey } from "../core/BaseUtils";
@@ -30,6 +37,7 @@ export const EOS_ID = "FL_EOS_ID";
 export const QUOTA_EOS_ID = "FL_QUOTA_EOS_ID";
 export const TOC_CONCLUSION_SUFFIX = "_TableOfContentsConclusion";
 export const ERROR_LOADING_FLOW_CLASS = "ErrorLoadingFlowClass";
+export const BAD_FLOW = "Bad flow";
 
 /** What `create` yields. */
 export interface FlowLoadResult {
@@ -61,6 +69,10 @@ function loadError(cause: unknown): Error {
   return new Error(ERROR_LOADING_FLOW_CLASS, { cause: cause instanceof Error ? cause : new Error(String(cause)) });
 }
 
+function badFlow(reason: string): Error {
+  return new Error(BAD_FLOW + ": " + reason);
+}
+
 function givenId(id: unknown): string | null {
   return typeof id === "string" && id !== "" ? id : null;
 }
@@ -88,7 +100,10 @@ async function makeElement(element: FlowDefinition, top: boolean, state: LoadSta
   }
   if (element.Type === "TableOfContents") {
     if (!Array.isArray(element.Flow)) element.Flow = [];
-    element.Flow.push(conclusionOf(element));
+    // A definition loaded before already ends with its conclusion.
+    const last: unknown = element.Flow[element.Flow.length - 1];
+    const conclusion = conclusionOf(element);
+    if (!(isRecord(last) && last.Type === conclusion.Type && last.FlowID === conclusion.FlowID)) element.Flow.push(conclusion);
     state.hasTOC = true;
   }
   let node: FlowNode;
@@ -106,10 +121,17 @@ async function makeElement(element: FlowDefinition, top: boolean, state: LoadSta
   return { node, element, children };
 }
 
-/** Second pass, in document order: map entry, start and table-of-contents choice, links. */
-function enterElement(made: MadeElement, state: LoadState): void {
+/** The element types a table of contents lists, which it must be able to name. */
+const LISTED_TYPES = ["Block", "Loop"];
+
+/** Second pass, in document order: map entry, start and table-of-contents choice, links; `inTable` inside a table of contents. */
+function enterElement(made: MadeElement, state: LoadState, inTable: boolean): void {
   const node = made.node;
   const id = node.id();
+  const isTable = node.type() === "TableOfContents";
+  if (id === "" && (isTable || (inTable && LISTED_TYPES.includes(node.type())))) {
+    throw badFlow(isTable ? "a table of contents has no flow id" : "a " + node.type() + " element inside a table of contents has no flow id");
+  }
   if (state.startId !== null && state.start === null && id === state.startId) state.start = node;
   if (state.tocId !== null && state.toc === null && id === state.tocId) state.toc = node;
   if (node.type() === "Root") {
@@ -119,13 +141,16 @@ function enterElement(made: MadeElement, state: LoadState): void {
     if (state.startId === null && state.start === null) state.start = node;
     else if (state.startId === EOS_ID && state.start === null) state.start = end;
   }
-  if (id !== "" && !state.nodes.has(id)) state.nodes.set(id, node);
+  if (id !== "") {
+    if (state.nodes.has(id)) throw badFlow("the flow id " + id + " is used by more than one flow element");
+    state.nodes.set(id, node);
+  }
   if (!made.children) return;
 
   const children: MadeElement[] = [];
   made.children.forEach((child, index) => {
     if (!child) throw loadError(new Error("Entry " + index + " of the flow of " + id + " is not a flow element"));
-    enterElement(child, state);
+    enterElement(child, state, inTable || isTable);
     children.push(child);
   });
   children.forEach((child, index) => {
@@ -197,7 +222,7 @@ export const FlowLoader = {
     let root: FlowNode | null = null;
     if (isRecord(surveyFlow)) {
       const made = await makeElement(surveyFlow as FlowDefinition, true, state);
-      enterElement(made, state);
+      enterElement(made, state, false);
       root = made.node;
       if (state.hasTOC) prune(root, false, state.nodes);
     }

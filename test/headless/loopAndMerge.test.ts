@@ -11,6 +11,7 @@ import {
   prototypeKeyLoop,
   randomAfterBlock,
   randomSubset,
+  randomWithSubset,
   shuffledLoopBlock,
   threeLoops,
 } from "../fixtures/headless/loopAndMerge";
@@ -106,6 +107,15 @@ describe("a random loop", () => {
     expect(end.isEndOfSurvey()).toBe(true);
     expect(node.calculatePercentComplete(run.form)).toBe(100);
     expect(Object.keys(run.finalResponse().QR)).toEqual(presented.map((id) => id + "_QID1"));
+  });
+
+  it.each([0, "0"])("with Subset %j shuffles all five loops", async (subset) => {
+    // With a random draw of 0 every swap takes the first item: 1, 2, 3, 4, 0.
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const run = await HeadlessRun.start({ definition: randomWithSubset(subset) });
+    expect(loopOf(run).getLoopIds()).toEqual(["2", "3", "4", "5", "1"]);
+    expect(idsOf(run.current)).toEqual(["2_QID1"]);
+    expect(textOf(run.current)).toBe("5");
   });
 
   it("leaving backwards from the first iteration goes to the node before the loop and draws the order again on the next start", async () => {

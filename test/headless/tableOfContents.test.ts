@@ -93,6 +93,24 @@ describe("a table of contents", () => {
     expect(run.finalResponse().QR).toEqual({ QID1: { "0": { Value: "2" } }, QID3: { "0": { Value: "1" } } });
   });
 
+  it("resumed on QID2 inside the branch counts the block finished before as complete", async () => {
+    const run = await HeadlessRun.start({ definition: branchInTable });
+    await run.turn();
+    await run.turn({ answers: { QID1: "1" } });
+    await run.turn({ answers: { QID2: "1" } });
+    const resumed = await HeadlessRun.start({ definition: branchInTable, state: run.turns[2].state });
+    expect(idsOf(resumed.current)).toEqual(["QID2"]);
+    expect(idsOf(await resumed.turn({ answers: { QID2: "1" } }))).toEqual(["QID3"]);
+    const conclusion = await resumed.turn({ answers: { QID3: "1" } });
+    expect(treeOf(conclusion).Flow.map((entry) => [entry.ID, (entry as AnyRecord).PercentComplete])).toEqual([
+      ["FL_A", 100],
+      ["FL_X", 100],
+      ["FL_Y", 100],
+      ["FL_Z", 100],
+    ]);
+    expect((await resumed.turn()).isEndOfSurvey()).toBe(true);
+  });
+
   it("in a retake shows the answered questions displayed and valid, with their choices in the stored order", async () => {
     const run = await HeadlessRun.create({ definition: retakeTable });
     run.form.setRetakeResponse(earlierResponse);
@@ -107,6 +125,19 @@ describe("a table of contents", () => {
     const page = await jump(run, "FL_B1");
     expect(page.getQuestionRuntime("QID1")?.ChoiceOrder).toEqual(["3", "2", "1"]);
     expect(page.getQuestionRuntime("QID1")?.Choices["2"].Selected).toBe(true);
+  });
+
+  it("resumed after the loop counts the loop complete and passes over it on Next", async () => {
+    const run = await HeadlessRun.start({ definition: loopInTable });
+    await run.turn();
+    await run.turn({ answers: { "1_QID1": "1" } });
+    await run.turn({ answers: { "2_QID1": "1" } });
+    await run.turn({ jump: "FL_T" });
+    const resumed = await HeadlessRun.start({ definition: loopInTable, state: run.turns[3].state });
+    expect(idsOf(resumed.current)).toEqual(["QID2"]);
+    const contents = await resumed.turn({ jump: "FL_T" });
+    expect(treeOf(contents).Flow[0]).toMatchObject({ ID: "FL_L", PercentComplete: 100 });
+    expect(idsOf(await resumed.turn())).toEqual(["QID2"]);
   });
 
   it("passes over a complete loop on Next whatever its index, and restarts it at its first loop on a jump", async () => {

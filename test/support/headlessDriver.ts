@@ -18,7 +18,7 @@
  *   `OverridePDPWarning` true only to continue past a protected-data warning.
  * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
  *   kept as the state "before the move"; both as JSON text, as the host adapter takes
- *   them), then `next` or `prev`; the result is read
+ *   them), then `next`, `prev` or, for a followed table-of-contents link, `jump`; the result is read
  *   back as `new PageTemplate(result.serialize())`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
@@ -45,6 +45,8 @@ export interface Turn {
   typed?: Record<string, string>;
   /** The move; Next by default. */
   move?: "next" | "prev";
+  /** A table-of-contents link followed instead of the move: the flow id it names. */
+  jump?: string;
   /** Continue past a protected-data warning. */
   overridePDPWarning?: boolean;
   /** Questions the page could not draw: their runtimes go back marked `Unsupported`, as the page marks them. */
@@ -207,7 +209,7 @@ export class HeadlessRun {
     this.form.mergeRuntime(this.pageRuntime(turn));
     const recoveryText = this.form.getResponse(true);
     const state = this.form.serialize(true);
-    const moved = turn.move === "prev" ? await this.form.prev() : await this.form.next();
+    const moved = turn.jump !== undefined ? await this.form.jump(turn.jump) : turn.move === "prev" ? await this.form.prev() : await this.form.next();
     if (!moved) throw new Error("the form gave no page");
     const result = this.__show(new PageTemplate(moved.serialize()));
     this.turns.push({

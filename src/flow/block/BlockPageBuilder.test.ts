@@ -4,7 +4,7 @@ import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
 import { Scoring } from "../../form/Scoring";
 import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak, question, root } from "../../../test/support/blockFlowFixtures";
-import type { FlowRun } from "../../../test/support/flowHarness";
+import { fieldLogic, type FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "./Block";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
@@ -83,15 +83,45 @@ describe("what goes on the page", () => {
     expect(run.form.getQuestion("QID2")!.runtime!.Displayed).toBe(false);
   });
 
-  it("fails the page when in-page display logic leaves nothing displayed, keeping the page shown before", async () => {
-    const run = await oneBlock([question("QID1"), pageBreak, question("QID2")], [mc("QID1"), mc("QID2", { InPageDisplayLogic: chose("QID1", "1") })]);
-    const first = await run.start();
-    answer(run.form, first, { QID1: "1" });
-    vi.spyOn(run.form, "evaluateInPageDisplayLogic").mockResolvedValue({ displayed: [], hidden: ["QID2"] });
-    await expect(run.controller.next()).rejects.toThrow("Empty page template after IPDL");
-    expect(Logger.error).toHaveBeenCalledWith("FATAL: Got an empty page template after IPDL");
-    expect(blockOf(run).getCurrentPageQuestionIds()).toEqual(["QID1"]);
-    expect(blockOf(run).runtime.blockPageIndex).toBe(1);
+  describe("passes over a page whose in-page display logic pass leaves nothing displayed", () => {
+    // The pass settles on hiding every question of the page holding QID2.
+    const hideQID2 = (run: FlowRun) => {
+      const evaluate = run.form.evaluateInPageDisplayLogic.bind(run.form);
+      vi.spyOn(run.form, "evaluateInPageDisplayLogic").mockImplementation(async (template, merged) => {
+        const result = await evaluate(template, merged);
+        if (!template.getQuestionIDs().includes("QID2")) return result;
+        return { displayed: [], hidden: [...result.displayed, ...result.hidden] };
+      });
+    };
+    /** In-page logic on an embedded field that holds, so the page is chosen. */
+    const withLogic = (id: string) => mc(id, { InPageDisplayLogic: fieldLogic("shown", "EqualTo", "1") });
+    const holdLogic = (run: FlowRun) => run.form.setED("shown", "1");
+
+    it("to the next page, and Previous from there goes back over it", async () => {
+      const run = await oneBlock([question("QID1"), pageBreak, question("QID2"), question("QID3"), pageBreak, question("QID4")], [mc("QID1"), withLogic("QID2"), mc("QID3"), mc("QID4")]);
+      hideQID2(run);
+      holdLogic(run);
+      const first = await run.start();
+      answer(run.form, first, { QID1: "2" });
+      const next = await run.controller.next();
+      expect(idsOf(next)).toEqual(["QID4"]);
+      expect(blockOf(run).runtime.blockPageIndex).toBe(2);
+      expect(["QID2", "QID3"].map((id) => run.form.getQuestion(id)!.runtime!.Displayed)).toEqual([false, false]);
+      expect(idsOf(await run.controller.prev())).toEqual(["QID1"]);
+    });
+
+    it("at the start to the page after it, and on the last page to the end", async () => {
+      const first = await oneBlock([question("QID2"), pageBreak, question("QID1")], [mc("QID1"), withLogic("QID2")]);
+      hideQID2(first);
+      holdLogic(first);
+      expect(idsOf(await first.start())).toEqual(["QID1"]);
+
+      const last = await oneBlock([question("QID1"), pageBreak, question("QID2")], [mc("QID1"), withLogic("QID2")]);
+      hideQID2(last);
+      holdLogic(last);
+      answer(last.form, await last.start(), { QID1: "2" });
+      expect((await last.controller.next())?.isEndOfSurvey()).toBe(true);
+    });
   });
 
   it("keeps a question displayed before a resume only under the feature flag", async () => {

@@ -14,6 +14,11 @@
  * the feature flag "KVR_KeepDisplayedOnStart", one that was displayed when the survey
  * resumes ("start"), which keeps its display state.
  *
+ * A page whose in-page display logic leaves none of its questions displayed is passed
+ * over like a page without displayable questions: its questions stay hidden and the
+ * next page with a displayable question is built, or, when there is none, the block
+ * ends (on "prev" it goes further back).
+ *
  * `getCurrentPageTemplate` gives a new template of the current page holding the live
  * question runtimes, so results of a validation and offenders set afterwards reach it.
  */
@@ -29,8 +34,7 @@ import type { BlockPages } from "./BlockPages";
 import { isRecord, isUsableKey, questionOf, type AnyRecord, type BlockQuestion } from "./blockTypes";
 
 const SECTION = "SurveyEngine";
-export const EMPTY_AFTER_IPDL = "Empty page template after IPDL";
-const EMPTY_AFTER_IPDL_LOG = "FATAL: Got an empty page template after IPDL";
+const EMPTY_AFTER_IPDL_LOG = "In-page display logic left no question of the page displayed; the page is passed over";
 const KEEP_DISPLAYED_ON_START = "KVR_KeepDisplayedOnStart";
 const COPIED_FLAGS = ["KVR_BlockPrototypeJS", "KVR_MobileFirstBipolar"] as const;
 
@@ -114,8 +118,8 @@ function putOnPage(form: Form, question: BlockQuestion, record: PageRecord, summ
   if (!summary || Boolean(question.hasScoring?.(category))) record.QuestionRuntimes[id] = question.runtime;
 }
 
-/** Lets the form settle the in-page display logic of the template; fails when nothing stays displayed. */
-async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Promise<void> {
+/** Lets the form settle the in-page display logic of the template; false when nothing stays displayed. */
+async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Promise<boolean> {
   const ids = template.getQuestionIDs().slice();
   const kept: AnyRecord = Utils.deepClone(template.getQuestionRuntimes());
   let result: { displayed: string[]; hidden: string[] };
@@ -133,10 +137,7 @@ async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Pro
     questionOf(form, id)?.hide?.();
     template.hideQuestion(id);
   }
-  if (!ids.some((id) => result.displayed.includes(id))) {
-    Logger.error(EMPTY_AFTER_IPDL_LOG);
-    throw new Error(EMPTY_AFTER_IPDL);
-  }
+  return ids.some((id) => result.displayed.includes(id));
 }
 
 /** No page of the block has anything to show from the current index on. */
@@ -150,15 +151,24 @@ function noQuestionsToDisplay(block: Block, form: Form, direction: FlowDirection
 export async function createPageTemplate(block: Block, direction?: FlowDirection): FlowPage {
   const form = formOf(block);
   const pages = pagesOf(block);
-  let found = -1;
-  for (let index = block._pageIndex(); index < pages.length; index++) {
-    if (pages.blockPageHasDisplayableQuestion(index)) {
-      found = index;
-      break;
+  for (let from = block._pageIndex(); ; ) {
+    let found = -1;
+    for (let index = from; index < pages.length; index++) {
+      if (pages.blockPageHasDisplayableQuestion(index)) {
+        found = index;
+        break;
+      }
     }
+    if (found < 0) return noQuestionsToDisplay(block, form, direction);
+    const template = await buildPage(block, form, pages, found, direction);
+    if (template) return template;
+    Logger.info(EMPTY_AFTER_IPDL_LOG, "BlockID: " + block.id(), "Page: " + found);
+    from = found + 1;
   }
-  if (found < 0) return noQuestionsToDisplay(block, form, direction);
+}
 
+/** Builds the page at the index; null when its in-page display logic leaves nothing displayed. */
+async function buildPage(block: Block, form: Form, pages: BlockPages, found: number, direction: FlowDirection | undefined): Promise<PageTemplate | null> {
   const summary = pages.isPageScoringSummary(found);
   const category = pages.getScoringSummaryCategory();
   const questions = pages
@@ -218,11 +228,17 @@ export async function createPageTemplate(block: Block, direction?: FlowDirection
 
   const dialogTexts = requestsResponse || isRecord(form.getProtectedDataPolicies()) ? lookUpDialogTexts(form) : null;
   if (hasInPageLogic) {
+    let displayed: boolean;
     try {
-      await settleInPageDisplayLogic(form, template);
+      displayed = await settleInPageDisplayLogic(form, template);
     } catch (error) {
       dialogTexts?.catch(() => undefined);
       throw error;
+    }
+    if (!displayed) {
+      dialogTexts?.catch(() => undefined);
+      for (const question of questions) question.setActive?.(false);
+      return null;
     }
   }
   if (dialogTexts) template.setMessage("ModalDialogMessages", await dialogTexts);

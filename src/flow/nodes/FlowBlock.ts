@@ -126,22 +126,30 @@ export class FlowBlock extends FlowNode {
     return Boolean(this._required);
   }
 
+  /**
+   * The node's copy of its block, taken now when the node has none yet (restored from the
+   * node's saved record, so a resumed survey measures a block it has not started again as
+   * it stood); null when the form has no such block.
+   */
+  obtainBlock(form: Form): Block | null {
+    if (!this._block) this.__obtainCopy(form);
+    return this._block;
+  }
+
   /** Back to the block's first page with an empty history (a loop's new iteration). */
   resetPages(form: Form): void {
-    if (!this._block) this.__obtainCopy(form);
-    this._block?.resetPages();
+    this.obtainBlock(form)?.resetPages();
   }
 
   /** Table-of-contents validity: a block that is not required is always valid. */
   isValid(form: Form, validate?: unknown): boolean {
     if (!this.isRequired()) return true;
-    if (!this._block) this.__obtainCopy(form);
-    return this._block ? this._block.isValid(validate) : true;
+    const block = this.obtainBlock(form);
+    return block ? block.isValid(validate) : true;
   }
 
   invalidateBlock(form: Form): void {
-    if (!this._block) this.__obtainCopy(form);
-    this._block?.invalidateAllQuestions();
+    this.obtainBlock(form)?.invalidateAllQuestions();
   }
 
   /** The block's display name in the form's languages, when the node shows one; else null. */

@@ -15,6 +15,13 @@ function chainOf(node: FlowNode | null): string[] {
   return ids;
 }
 
+/** The ids met climbing prev links from a node to the top, stopping after a few more steps than the tree has. */
+function climb(node: FlowNode | null): string[] {
+  const ids: string[] = [];
+  for (let step = node; step && ids.length < 10; step = step.getPrev()) ids.push(step.id());
+  return ids;
+}
+
 const fieldsSet = (ed: Record<string, unknown>) => ["a", "b", "c"].filter((field) => ed[field] === "1");
 
 beforeEach(() => {
@@ -33,6 +40,19 @@ describe("FlowBlockRandomizer", () => {
     expect(fieldsSet(run.form.runtime.ED)).toEqual(["a", "c"]);
     expect(chainOf(run.controller.getFlowById("FL_R"))).toEqual(["FL_C", "FL_A"]);
     expect(run.controller.flowHistory.serialize()).toEqual(["FL_R", "FL_C", "FL_A"]);
+  });
+
+  it.each([
+    ["a preset sequence", { PresetSequence: ["FL_C", "FL_A", "FL_C"] }, null],
+    ["a restored sequence", {}, { Flow: { FL_R: { Sequence: ["FL_C", "FL_A", "FL_C", "FL_A"] } } }],
+  ])("presents a child that %s names twice once, at its first place", async (_case, extra, state) => {
+    const run = await buildFlowRun({ surveyFlow: randomizer({ SubSet: 3, ...extra }) });
+    if (state) run.restore(state);
+    else await run.start();
+    const node = run.controller.getFlowById("FL_R");
+    expect(chainOf(node)).toEqual(["FL_C", "FL_A"]);
+    expect(climb(run.controller.getFlowById("FL_A"))).toEqual(["FL_A", "FL_C", "FL_R", "FL_1"]);
+    expect(run.controller.getFlowById("FL_A")?.walkUpTree().id()).toBe("FL_EOS_ID");
   });
 
   it("draws two distinct children, and a restored state links the same two in the same order", async () => {

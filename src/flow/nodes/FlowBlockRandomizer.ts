@@ -8,6 +8,10 @@
  * The randomizer knows all its children by flow id (the map fills from the child chain
  * on every form reset and is never emptied), since the relinked chain holds only the
  * chosen ones.
+ *
+ * A sequence (preset or restored) that names a child twice presents it once, at its
+ * first place: a child linked after itself would be its own predecessor, and every walk
+ * back through the chain would circle for ever.
  */
 import { isUnsafeKey } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
@@ -46,7 +50,7 @@ export class FlowBlockRandomizer extends FlowFork {
     const def = this._definition;
     this._subSet = Array.isArray(def.Flow) ? countOf(def.SubSet) : 0;
     this._evenPresentation = def.EvenPresentation === true;
-    this._presetSequence = Array.isArray(def.PresetSequence) ? def.PresetSequence.filter((id): id is string => typeof id === "string") : [];
+    this._presetSequence = Array.isArray(def.PresetSequence) ? Utils.arrayUnion(def.PresetSequence.filter((id): id is string => typeof id === "string")) : [];
     this.on("reset", () => {
       delete this.runtime.Sequence;
       this.__collectChildren();
@@ -94,8 +98,10 @@ export class FlowBlockRandomizer extends FlowFork {
     super._deserializeNode(record);
     if (!isRecord(record) || !Array.isArray(record.Sequence)) return;
     this.__collectChildren();
-    this._chosen = record.Sequence.map((id: unknown) => (typeof id === "string" ? this._children.get(id) : undefined)).filter(
-      (node: FlowNode | undefined): node is FlowNode => node !== undefined,
+    this._chosen = Utils.arrayUnion(
+      record.Sequence.map((id: unknown) => (typeof id === "string" ? this._children.get(id) : undefined)).filter(
+        (node: FlowNode | undefined): node is FlowNode => node !== undefined,
+      ),
     );
     this.__relink();
   }

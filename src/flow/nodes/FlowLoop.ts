@@ -67,6 +67,7 @@ export interface LoopState {
 interface LoopChild {
   getBlockId?(): string | null | undefined;
   resetPages?(form: Form): void;
+  obtainBlock?(form: Form): PercentBlock | null;
 }
 
 /** What the loop asks of a block. */
@@ -121,13 +122,18 @@ export class FlowLoop extends FlowFork {
     this.on("reset", () => this.__clearLoops());
   }
 
-  /** The loop's ordering rule: all loops shuffled, or a shuffled subset of `Subset` loops. */
+  /**
+   * The loop's ordering rule: all loops shuffled, or a shuffled subset of `Subset` loops.
+   * A `Subset` of 0 asks for no subset, so all loops are shuffled (a subset rule of 0
+   * would keep them unshuffled).
+   */
   setUpRandomization(definition: FlowDefinition): void {
     if (!definition.Randomization) {
       this._randomization = null;
       return;
     }
-    const rule = isSet(definition.Subset) ? { Type: "SubSet", TotalRandSubset: definition.Subset } : { Type: "All" };
+    const subset = isSet(definition.Subset) && Utils.toNumber(definition.Subset) !== 0;
+    const rule = subset ? { Type: "SubSet", TotalRandSubset: definition.Subset } : { Type: "All" };
     this._randomization = new Randomization({ Randomization: rule });
   }
 
@@ -215,7 +221,7 @@ export class FlowLoop extends FlowFork {
     for (const position of order) {
       const loop = this.__loopAt(position);
       if (!loop) continue;
-      const block = loop === current && child ? (form.getBlockFromFlow(child as unknown as FormFlowNode) as PercentBlock | null) : null;
+      const block = loop === current && child ? this.__blockOf(form, child) : null;
       if (block && typeof block.calculatePercentComplete === "function") {
         const measured = block.calculatePercentComplete();
         const percent = typeof measured === "number" && Number.isFinite(measured) ? measured : 0;
@@ -227,6 +233,13 @@ export class FlowLoop extends FlowFork {
       }
     }
     return Math.round(sum / order.length);
+  }
+
+  /** The block of the loop's child: the child's own copy (restored from the saved state after a resume), else the form's. */
+  private __blockOf(form: Form, child: FlowNode): PercentBlock | null {
+    const element = child as FlowNode & LoopChild;
+    const own = typeof element.obtainBlock === "function" ? element.obtainBlock(form) : null;
+    return own ?? (form.getBlockFromFlow(child as unknown as FormFlowNode) as PercentBlock | null);
   }
 
   /** The value of an "lm" locator in the current iteration, or null. */
