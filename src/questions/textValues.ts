@@ -4,6 +4,7 @@
  * values inserted into a question script.
  */
 
+import { NUMBER_TEXT } from "../core/BaseUtils";
 import { BigNumber, toBigNumber } from "../core/BigNumber";
 
 const LEADING_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)/;
@@ -92,8 +93,6 @@ export function findPipedPieces(text: string): Array<{ start: number; end: numbe
   return pieces;
 }
 
-const FULL_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 /**
  * The decimal value of a numeric value: a finite number, or a text that reads as a
  * number as a whole once trimmed (a plain decimal, with an exponent or not; another
@@ -105,7 +104,7 @@ export function toDecimal(value: unknown): BigNumber | null {
   if (typeof value !== "string") return null;
   const text = value.trim();
   if (text === "") return null;
-  if (FULL_DECIMAL.test(text)) return toBigNumber(text);
+  if (NUMBER_TEXT.test(text)) return toBigNumber(text);
   const number = Number(text);
   return Number.isFinite(number) ? new BigNumber(number) : null;
 }
