@@ -36,6 +36,11 @@ export function groupThousands(digits: string, separator: string): string {
   return out;
 }
 
+/** A text written as a pattern that matches exactly that text (also inside a class, and between slashes). */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\\-/]/g, "\\$&");
+}
+
 /** Whether a key may not be read through or written by a walk. */
 export function isUnsafeKey(key: unknown): boolean {
   return typeof key === "string" && UNSAFE_KEYS.has(key);

@@ -31,14 +31,17 @@
  * author are replaced by the numbers their piped values read as, then the expression is
  * evaluated in decimals; a text the parser refuses gives "{Invalid Expression}".
  *
- * `pipeWith` (text, writer) pipes the same way with another writer (a pattern, a web
- * address) and answers where the values went.
+ * `pipeWith` (text, writer) pipes the same way with another writer (a web address) and
+ * answers where the values went. `pipePattern` pipes the pattern of a logic condition:
+ * each value is escaped to match itself literally and is not cleaned as markup, since
+ * the pattern is never shown.
  *
  * Every search is a forward scan, so long texts with many unclosed "${", "$e{" or
  * "$%7B" take linear time.
  *
  * Errors of resolvers are not caught here: they reach the caller of `pipe`.
  */
+import { escapeRegExp } from "../core/BaseUtils";
 import { escapeHtml } from "../core/HtmlEscape";
 import type { Form, FormOperations } from "./Form";
 import { Locator } from "./logic/Locator";
@@ -62,6 +65,7 @@ declare module "./Form" {
   interface Form {
     pipe<T>(value: T): T extends string ? string : T;
     pipeWith(text: string, writer: PipedValueWriter): PipedText;
+    pipePattern<T>(value: T): T extends string ? string : T;
     __replaceLocators(text: string, innerStack?: string[]): string;
     __replaceMathExpressions(text: string): string;
   }
@@ -186,6 +190,9 @@ function markupWriter(form: Form): PipedValueWriter {
   return { text: (value) => clean(form, value), markup: (element) => element };
 }
 
+/** Values piped into a pattern match themselves literally. */
+const PATTERN_WRITER: PipedValueWriter = { text: escapeRegExp, markup: escapeRegExp };
+
 /** Values inside a value go in as they are; the outer value is written once, whole. */
 const AS_IS: PipedValueWriter = { text: (value) => value, markup: (element) => element };
 
@@ -279,10 +286,15 @@ function replaceMathExpressions(form: Form, piped: PipedText): PipedText {
   return { text: out, values: moved };
 }
 
-export const FormPipe: FormOperations<"pipe" | "pipeWith" | "__replaceLocators" | "__replaceMathExpressions"> = {
+export const FormPipe: FormOperations<"pipe" | "pipeWith" | "pipePattern" | "__replaceLocators" | "__replaceMathExpressions"> = {
   pipe(value: unknown): any {
     if (typeof value !== "string" || this.isQuestionPreview()) return value;
     return this.pipeWith(value, markupWriter(this)).text;
+  },
+
+  pipePattern(value: unknown): any {
+    if (typeof value !== "string" || this.isQuestionPreview()) return value;
+    return this.pipeWith(value, PATTERN_WRITER).text;
   },
 
   pipeWith(text, writer) {
