@@ -36,6 +36,13 @@ export function groupThousands(digits: string, separator: string): string {
   return out;
 }
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** URI component encoding that cannot fail: an unpaired surrogate is encoded as U+FFFD. */
+export function encodeUriComponentSafely(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd"));
+}
+
 /** A text written as a pattern that matches exactly that text (also inside a class, and between slashes). */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\\-/]/g, "\\$&");
