@@ -28,6 +28,22 @@ const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
  */
 export const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/**
+ * The decimal value of a numeric value: a finite number, or a text that reads as a
+ * number as a whole once trimmed (a plain decimal, with an exponent or not; another
+ * numeric form such as "0x10" through its number). Null for anything else, "Infinity"
+ * and blank texts included.
+ */
+export function toDecimal(value: unknown): BigNumber | null {
+  if (typeof value === "number") return Number.isFinite(value) ? new BigNumber(value) : null;
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return null;
+  if (NUMBER_TEXT.test(text)) return toBigNumber(text);
+  const number = Number(text);
+  return Number.isFinite(number) ? new BigNumber(number) : null;
+}
+
 /** Digits split into groups of three from the right, joined by the separator. */
 export function groupThousands(digits: string, separator: string): string {
   const head = digits.length % 3 || 3;

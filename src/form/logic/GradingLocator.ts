@@ -20,8 +20,8 @@
  * texts ("3"); a score is read as the scoring summary reads it (a finite number, or a
  * text that is wholly a number), and any other score is left out.
  */
+import { toDecimal } from "../../core/BaseUtils";
 import { BigNumber } from "../../core/BigNumber";
-import { toDecimal } from "../../questions/textValues";
 import type { Form, FormQuestion } from "../Form";
 
 /** What the locator reads of the form. */
