@@ -20,6 +20,7 @@
  *
  * A message without data carries "" on every transport. Sending never throws.
  */
+import { encodeUriComponentSafely } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Environment } from "./Environment";
 import { PlatformFeatures } from "./PlatformFeatures";
@@ -76,11 +77,9 @@ export function messageText(data: unknown): string {
   }
 }
 
-const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
 /** URI component encoding that cannot fail: an unpaired surrogate is sent as U+FFFD. */
 export function encodeMessageData(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd"));
+  return encodeUriComponentSafely(text);
 }
 
 function dispatchTestEvent(event: string, text: string): void {

@@ -1,6 +1,7 @@
 import { cloneDeep } from "lodash-es";
 import { describe, expect, it, vi } from "vitest";
-import { BaseUtils } from "./BaseUtils";
+import { GENEROUS_BOUND_MS, timed } from "../../test/support/timing";
+import { BaseUtils, NUMBER_TEXT, groupThousands } from "./BaseUtils";
 import { MersenneTwister } from "./MersenneTwister";
 
 const U = BaseUtils;
@@ -90,6 +91,13 @@ describe("each, filter and toArray", () => {
   it("filter keeps a list a list and an object an object, visiting null values", () => {
     expect(U.filter([1, 2, 3, 4], (v: number) => v % 2 === 0)).toEqual([2, 4]);
     expect(U.filter(rec, (v: unknown) => v === null || v === 1)).toEqual({ a: 1, n: null });
+  });
+
+  it("filter skips an own __proto__ key of a parsed record", () => {
+    const kept = U.filter(JSON.parse('{"__proto__": {"polluted": true}, "a": 1}'), () => true);
+    expect(Object.getPrototypeOf(kept)).toBe(Object.prototype);
+    expect(kept.polluted).toBeUndefined();
+    expect(kept).toEqual({ a: 1 });
   });
 
   it("toArray converts by kind", () => {
@@ -357,6 +365,54 @@ describe("formatNumber", () => {
     [[1234.5, 1, ",", " "], "1 234,5"],
   ] as [Parameters<typeof U.formatNumber>, string][])("formatNumber(%j) gives %s", (args, expected) => {
     expect(U.formatNumber(...args)).toBe(expected);
+  });
+
+  it.each([
+    ["", ""],
+    ["1", "1"],
+    ["123", "123"],
+    ["1234", "1,234"],
+    ["123456", "123,456"],
+    ["1234567", "1,234,567"],
+  ])("groups the digits %j as %j", (digits, expected) => {
+    expect(groupThousands(digits, ",")).toBe(expected);
+  });
+
+  it("groups 50,000 digits in linear time", () => {
+    const { ms, result } = timed(() => groupThousands("12" + "3".repeat(49998), " "));
+    expect(result).toBe("12" + " 333".repeat(16666));
+    expect(ms).toBeLessThan(GENEROUS_BOUND_MS);
+  });
+});
+
+describe("NUMBER_TEXT", () => {
+  it.each([
+    ["12", true],
+    ["-1.5", true],
+    ["+.5", true],
+    ["12.", true],
+    ["1e5", true],
+    ["1.5E-3", true],
+    [".", false],
+    ["", false],
+    ["1.2.3", false],
+    ["1e", false],
+    ["e5", false],
+    [" 1", false],
+    ["0x10", false],
+    ["1,000", false],
+  ])("%j is a number text: %s", (text, expected) => {
+    expect(NUMBER_TEXT.test(text)).toBe(expected);
+  });
+
+  it.each([
+    ["digits ending in a letter", "1".repeat(50000) + "x", false],
+    ["digits and a point ending in a letter", "1".repeat(25000) + "." + "1".repeat(25000) + "x", false],
+    ["digits with an exponent", "1".repeat(50000) + "e5", true],
+  ])("reads %s in linear time", (_label, text, expected) => {
+    const { ms, result } = timed(() => NUMBER_TEXT.test(text));
+    expect(result).toBe(expected);
+    expect(ms).toBeLessThan(GENEROUS_BOUND_MS);
   });
 });
 

@@ -21,6 +21,49 @@ export type EachCallback = (value: any, key: any, collection: any) => unknown;
 
 const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
+/**
+ * A plain decimal number as a whole text: an optional sign, digits with an optional point
+ * and fraction or a point and digits, an optional exponent ("-1.5", ".5", "12.", "1e5").
+ * Each part is read once, so the test takes linear time on any text.
+ */
+export const NUMBER_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * The decimal value of a numeric value: a finite number, or a text that reads as a
+ * number as a whole once trimmed (a plain decimal, with an exponent or not; another
+ * numeric form such as "0x10" through its number). Null for anything else, "Infinity"
+ * and blank texts included.
+ */
+export function toDecimal(value: unknown): BigNumber | null {
+  if (typeof value === "number") return Number.isFinite(value) ? new BigNumber(value) : null;
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return null;
+  if (NUMBER_TEXT.test(text)) return toBigNumber(text);
+  const number = Number(text);
+  return Number.isFinite(number) ? new BigNumber(number) : null;
+}
+
+/** Digits split into groups of three from the right, joined by the separator. */
+export function groupThousands(digits: string, separator: string): string {
+  const head = digits.length % 3 || 3;
+  let out = digits.slice(0, head);
+  for (let at = head; at < digits.length; at += 3) out += separator + digits.slice(at, at + 3);
+  return out;
+}
+
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
+/** URI component encoding that cannot fail: an unpaired surrogate is encoded as U+FFFD. */
+export function encodeUriComponentSafely(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, "\ufffd"));
+}
+
+/** A text written as a pattern that matches exactly that text (also inside a class, and between slashes). */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\\-/]/g, "\\$&");
+}
+
 /** Whether a key may not be read through or written by a walk. */
 export function isUnsafeKey(key: unknown): boolean {
   return typeof key === "string" && UNSAFE_KEYS.has(key);
@@ -186,7 +229,7 @@ function formatNumber(value: unknown, decimals?: number, decimalSeparator?: stri
     abs = (fromText && fromText.isFinite() ? fromText : new BigNumber(num)).abs();
   }
   const [whole, fraction] = abs.toFixed(d, BigNumber.ROUND_HALF_UP).split(".");
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, thouSep);
+  const grouped = groupThousands(whole, thouSep);
   return sign + grouped + (d > 0 && fraction ? decSep + fraction : "");
 }
 
@@ -284,7 +327,7 @@ export const BaseUtils = {
    */
   each,
 
-  /** A list of the kept items, or for an object a new object of the kept keys (null values are visited). */
+  /** A list of the kept items, or for an object a new object of the kept keys (null values are visited, unsafe keys skipped). */
   filter(collection: unknown, predicate: EachCallback, context?: unknown): any {
     if (Array.isArray(collection)) {
       const out: unknown[] = [];
@@ -296,7 +339,7 @@ export const BaseUtils = {
     if (collection == null) return [];
     const out: AnyRecord = {};
     each(collection, (v, k, o) => {
-      if (predicate.call(context, v, k, o)) out[k] = v;
+      if (!isUnsafeKey(k) && predicate.call(context, v, k, o)) out[k] = v;
     });
     return out;
   },

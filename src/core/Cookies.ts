@@ -2,6 +2,8 @@
 // values are URI-encoded on writing and decoded on reading. The document is
 // read only when an operation is called.
 
+import { escapeRegExp } from "./BaseUtils";
+
 export type CookieExpiry = number | string | Date | boolean | null | undefined;
 
 /** A cookie as page templates carry it; `maxAge` is the expiry argument of `setCookie`. */
@@ -32,10 +34,6 @@ const STATE_RELOAD_LIFETIME_MS = 900000;
 
 function readCookieText(): string {
   return typeof document === "undefined" ? "" : String(document.cookie ?? "");
-}
-
-function escapePattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\\-/]/g, "\\$&");
 }
 
 function decode(text: string): string {
@@ -69,7 +67,7 @@ function expiryPart(expiry: CookieExpiry): string {
  */
 export function getCookie(name: string): string | null {
   if (typeof name !== "string" || name === "") return null;
-  const pattern = new RegExp("(?:^|.*;)\\s*" + escapePattern(name) + "\\s*=\\s*([^;]*)");
+  const pattern = new RegExp("(?:^|.*;)\\s*" + escapeRegExp(name) + "\\s*=\\s*([^;]*)");
   const match = pattern.exec(readCookieText());
   if (!match || match[1] === "") return null;
   return decode(match[1]);
@@ -138,7 +136,7 @@ export function removeCookie(name: string, path?: string, domain?: string): true
 
 export function hasCookie(name: string): boolean {
   if (typeof name !== "string" || name === "") return false;
-  return new RegExp("(?:^|;\\s*)" + escapePattern(name) + "\\s*=").test(readCookieText());
+  return new RegExp("(?:^|;\\s*)" + escapeRegExp(name) + "\\s*=").test(readCookieText());
 }
 
 /** The decoded names of all cookies, in the order of the cookie text. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BaseUtils } from "./BaseUtils";
+import { GENEROUS_BOUND_MS, timed } from "../../test/support/timing";
 import { Utils } from "./Utils";
 
 describe("Utils", () => {
@@ -26,6 +27,7 @@ describe("Utils", () => {
   it("set helpers", () => {
     expect(Utils.arrayUnion([1, 2], [2, 3])).toEqual([1, 2, 3]);
     expect(Utils.difference([1, 2, 3, 2], [2])).toEqual([1, 3]);
+    expect(Utils.difference([1, 3, 1, 3, 4], [4])).toEqual([1, 3]);
     expect(Utils.xor([1, 2], [2, 3])).toEqual([1, 3]);
     expect(Utils.intersection([1, 2, 3], [3, 2], [2, 3, 4])).toEqual([2, 3]);
     const target = [1, 2];
@@ -102,9 +104,33 @@ describe("Utils", () => {
     expect(typeof Object.prototype.toString).toBe("function");
   });
 
-  it("stripHtmlTags removes every run from < to the next >", () => {
-    expect(Utils.stripHtmlTags("<b>bold</b> and <i class='x'>it</i> a < b")).toBe("bold and it a < b");
-    expect(Utils.stripHtmlTags(null)).toBe("");
+  it.each([
+    ["<b>bold</b> and <i class='x'>it</i> a < b", "bold and it a < b"],
+    ["a<b<c>d", "ad"],
+    ["a>b<c", "a>b<c"],
+    ["<>x<", "x<"],
+    [null, ""],
+    [5, "5"],
+  ])("stripHtmlTags removes every run from < to the next >: %j gives %j", (value, expected) => {
+    expect(Utils.stripHtmlTags(value)).toBe(expected);
+  });
+
+  it.each([
+    ["many < without >", "<".repeat(50000), "<".repeat(50000)],
+    ["many < then one >", "<".repeat(50000) + ">x", "x"],
+    ["many tags", "<b>x".repeat(12500), "x".repeat(12500)],
+  ])("stripHtmlTags reads %s in linear time", (_label, text, expected) => {
+    const { ms, result } = timed(() => Utils.stripHtmlTags(text));
+    expect(result).toBe(expected);
+    expect(ms).toBeLessThan(GENEROUS_BOUND_MS);
+  });
+
+  it("decode typecasts number texts and leaves a long run of digits ending in a letter a text", () => {
+    expect(Utils.decode("?a=1.5e2&b=12.&c=1.2.3")).toEqual({ a: 150, b: 12, c: "1.2.3" });
+    const long = "1".repeat(50000) + "x";
+    const { ms, result } = timed(() => Utils.decode("?a=" + long));
+    expect(result).toEqual({ a: long });
+    expect(ms).toBeLessThan(GENEROUS_BOUND_MS);
   });
 
   it("guid is a version-4 GUID from the crypto source", () => {

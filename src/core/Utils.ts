@@ -17,10 +17,11 @@ import {
   toInteger,
   toNumber as lodashToNumber,
   union,
+  uniq,
   values as lodashValues,
   xor as lodashXor,
 } from "lodash-es";
-import { BaseUtils, isUnsafeKey, safeCopy, type AnyRecord } from "./BaseUtils";
+import { BaseUtils, NUMBER_TEXT, isUnsafeKey, safeCopy, type AnyRecord } from "./BaseUtils";
 
 
 /** Fills what target lacks (undefined keys) from each defaults record, recursing where both hold plain objects. */
@@ -40,13 +41,30 @@ function deepFillIn<T>(target: T, ...defaults: unknown[]): T {
   return target;
 }
 
+/**
+ * The value's text ("" for null or undefined) without any run from "<" to the next ">".
+ * A scan: once a "<" has no ">" after it, no later one has, so the text is read once.
+ */
+export function stripHtmlTags(value: unknown): string {
+  const text = String(value ?? "");
+  let out = "";
+  let copied = 0;
+  for (let open = text.indexOf("<"); open !== -1; open = text.indexOf("<", copied)) {
+    const close = text.indexOf(">", open + 1);
+    if (close === -1) break;
+    out += text.slice(copied, open);
+    copied = close + 1;
+  }
+  return out + text.slice(copied);
+}
+
 /** The texts of booleans, null, undefined and plain numbers become those values; other texts stay. */
 function typecast(value: string | undefined): unknown {
   if (value === undefined || value === "undefined") return undefined;
   if (value === "null") return null;
   if (value === "true") return true;
   if (value === "false") return false;
-  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value)) return Number(value);
+  if (NUMBER_TEXT.test(value)) return Number(value);
   return value;
 }
 
@@ -125,7 +143,7 @@ const extra = {
 
   /** The distinct items of the first list, in order, that no other list holds. */
   difference<T>(list: readonly T[] | null | undefined, ...others: (readonly T[] | null | undefined)[]): T[] {
-    return lodashDifference(list ?? [], ...others.map((l) => l ?? []));
+    return uniq(lodashDifference(list ?? [], ...others.map((l) => l ?? [])));
   },
 
   /** The items present in exactly one of the two lists. */
@@ -206,10 +224,7 @@ const extra = {
 
   decode,
 
-  /** The value's text ("" for null or undefined) without any run from "<" to the next ">". */
-  stripHtmlTags(value: unknown): string {
-    return String(value ?? "").replace(/<[^>]*>/g, "");
-  },
+  stripHtmlTags,
 
   /** A random version-4 GUID: 8-4-4-4-12 lower-case hex, from crypto.getRandomValues. */
   guid(): string {

@@ -3,6 +3,7 @@ import { locatingQuestionClasses, type LocateAnswer } from "../../test/support/l
 import { stubDefinitions } from "../../test/support/stubQuestions";
 import { buildTestForm, type TestFormInputs } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
+import { GENEROUS_BOUND_MS, timed } from "../../test/support/timing";
 import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
 
@@ -127,6 +128,50 @@ describe("piped values are literal, piped again and cleaned", () => {
   });
 });
 
+describe("one pass: what a value brings is never read again", () => {
+  const secret = { Secret: "42" };
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ["a value the sanitizer turns into a placeholder", { X: "$<!---->{e://Field/Secret}" }, "[${e://Field/X}]", "[${e://Field/Secret}]"],
+    ["a value that completes the author's next braces", { Cur: "$" }, "Cost ${e://Field/Cur}{e://Field/Secret}", "Cost ${e://Field/Secret}"],
+    ["an encoded placeholder completed by a value", { Cur: "$%7Be://Field/Secret" }, "${e://Field/Cur}%7D", "$%7Be://Field/Secret%7D"],
+    ["a contact field that rebuilds its own placeholder", { RecipientFirstName: "$<!---->{m://FirstName}" }, "Hi ${m://FirstName}", "Hi ${m://FirstName}"],
+    ["a field that rebuilds itself through an entity", { x: "&#36;{e://Field/x}<b>self</b>" }, "${e://Field/x}", "${e://Field/x}<b>self</b>"],
+    ["arithmetic inside a value", { V: "$e{ 6 * 7 }" }, "${e://Field/V}", "$e{ 6 * 7 }"],
+    ["a value that opens the author's arithmetic", { V: "$e" }, "${e://Field/V}{ 6 * 7 }", "$e{ 6 * 7 }"],
+    ["a value that closes the author's arithmetic early", { V: "1 }" }, "$e{ 1 + ${e://Field/V} }", "{Invalid Expression}"],
+    ["a locator brought into the author's arithmetic", { V: "e://Field/Secret" }, "$e{ ${e://Field/V} * 1 }", "{Invalid Expression}"],
+    ["the author's own placeholder beside a value", { V: "$" }, "${e://Field/V}${e://Field/Secret}", "$42"],
+    ["a value's own placeholders, piped as the value is located", { A: "x${e://Field/A}y", B: "<i>${e://Field/Secret}</i>" }, "${e://Field/A}|${e://Field/B}", "xy|<i>42</i>"],
+    ["the author's arithmetic over a value", { n: "4" }, "$e{ ${e://Field/n} * e://Field/Secret }", "168"],
+  ])("%s", (_label, fields, text, expected) => {
+    const form = formWith({ ...secret, ...fields });
+    expect(form.pipe(text)).toBe(expected);
+  });
+
+  it("cleans a value once, with the values piped into it", () => {
+    const adapter = new PassThroughAdapter();
+    const form = formWith({ Outer: "<b>${e://Field/Inner}</b>", Inner: "<i>in</i>" }, undefined, { adapter });
+    expect(form.pipe("${e://Field/Outer}")).toBe("<b><i>in</i></b>");
+    expect(adapter.sanitized).toEqual(["<b><i>in</i></b>"]);
+  });
+});
+
+describe("long texts", () => {
+  it.each<[string, string, string]>([
+    ['many unclosed "${"', "${e://Field/Name} " + "${".repeat(25000), "Ann " + "${".repeat(25000)],
+    ['many unclosed "$e{"', "$e{1+1} " + "$e{".repeat(16667), "2 " + "$e{".repeat(16667)],
+    ['many unclosed "$%7B"', "$%7Be://Field/Name%7D " + "$%7B".repeat(12500), "Ann " + "$%7B".repeat(12500)],
+    ['"$%7B" broken by new lines before one "%7D"', "$%7B\n".repeat(10000) + "%7D", "$%7B\n".repeat(10000) + "%7D"],
+    ["a closed placeholder after them", "${".repeat(20000) + "}${e://Field/Name}", "Ann"],
+  ])("pipes %s in linear time", (_label, text, expected) => {
+    const form = formWith({ Name: "Ann" });
+    const { ms, result } = timed(() => form.pipe(text));
+    expect(result).toBe(expected);
+    expect(ms).toBeLessThan(GENEROUS_BOUND_MS);
+  });
+});
+
 describe("arithmetic", () => {
   it.each([
     ["$e{ e://Field/n * 2 }", "8"],
@@ -144,7 +189,7 @@ describe("arithmetic", () => {
     ["$e{ alert(1) }", "{Invalid Expression}"],
     ["$e{ constructor }", "{Invalid Expression}"],
     ["Sum $e{1 + 1}, product $e{2 * 3}.", "Sum 2, product 6."],
-    ["$e$e{x}", "{Invalid Expression}"],
+    ["$e$e{x}", "$e{Invalid Expression}"],
   ])("%s gives %j", (text, expected) => {
     expect(formWith({ n: "4", big: "1,000" }).pipe(text)).toBe(expected);
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
+import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import type { BaseQuestion } from "./BaseQuestion";
 import { TEFORM } from "./TEFORM";
 
@@ -27,7 +28,10 @@ beforeEach(() => {
   vi.spyOn(Logger, "error").mockImplementation(() => undefined);
   vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  restoreValidators();
+  vi.restoreAllMocks();
+});
 
 describe("the form of fields", () => {
   it("is complete hidden, and displayed only when every displayed field holds more than blanks", async () => {
@@ -61,6 +65,25 @@ describe("the form of fields", () => {
     type(q, { 3: "x".repeat(19999) + ">" });
     expect(await q.validate("EN")).toBe(false);
     expect(q.runtime.ErrorMsg).toBe(form.getMessage("ValidationErrorCodes", "VE_TOO_MANY_CHARACTERS_PLURAL", [20000]));
+  });
+
+  it("fails an overlong field before the content validator reads the fields", async () => {
+    const seen: unknown[] = [];
+    class CaptureValidation {
+      evaluate(target: TEFORM) {
+        seen.push(target.runtime.Choices!["1"].Text);
+        return Promise.resolve(true as const);
+      }
+    }
+    installStubValidators({ ValidEmail: CaptureValidation });
+    const { q } = await built(def({ Validation: { Settings: { Type: "ContentType", ContentType: "ValidEmail" } } }));
+    type(q, { 1: "a@b.co", 2: "x".repeat(20001) });
+    expect(await q.validate("EN")).toBe(false);
+    expect(seen).toEqual([]);
+    type(q, { 2: "<x>" });
+    expect(await q.validate("EN")).toBe(true);
+    expect(seen).toEqual(["a@b.co"]);
+    expect(q.runtime.Choices!["2"].Text).toBe("&lt;x&gt;");
   });
 
   it("lists the entered fields in display order, skipping empty ones", async () => {

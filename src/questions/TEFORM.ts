@@ -80,16 +80,21 @@ export class TEFORM extends ChoiceBasedQuestion {
     return out;
   }
 
-  /** The inherited validation, then every field's brackets escaped and the 20000-character cap. */
+  /**
+   * The 20000-character cap on every field's escaped text first, so no content validator
+   * reads an overlong field; within the cap, the inherited validation on the texts as
+   * typed. Either way every field's brackets are escaped afterwards.
+   */
   override async _validate(options?: unknown): Promise<ValidationResult | undefined> {
-    const outcome = await super._validate(options);
-    let tooLong = false;
-    for (const choice of Object.values(this._runtimeChoices)) {
-      if (!isRecord(choice) || typeof choice.Text !== "string") continue;
-      choice.Text = Utils.escapeHtmlBrackets(choice.Text) as string;
-      if (choice.Text.length > MAX_TEXT_LENGTH) tooLong = true;
+    const fields = () => Object.values(this._runtimeChoices).filter((choice) => isRecord(choice) && typeof choice.Text === "string");
+    const escape = () => fields().forEach((choice) => (choice.Text = Utils.escapeHtmlBrackets(choice.Text) as string));
+    const tooLong = fields().some((choice) => (Utils.escapeHtmlBrackets(choice.Text) as string).length > MAX_TEXT_LENGTH);
+    if (!tooLong) {
+      const outcome = await super._validate(options);
+      escape();
+      return outcome;
     }
-    if (!tooLong) return outcome;
+    escape();
     try {
       this.setError(await this.getMessage("ValidationErrorCodes", "VE_TOO_MANY_CHARACTERS_PLURAL", [MAX_TEXT_LENGTH]));
     } catch {

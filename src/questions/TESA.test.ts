@@ -48,7 +48,7 @@ describe("the typed text", () => {
     expect(q.runtime.ErrorMsg ?? "").toContain(passes ? "" : "20000");
   });
 
-  it("runs the validator on the text as typed, then fails the cap even when the validator passed", async () => {
+  it("fails an overlong text before its validator runs, and gives a text within the cap to the validator as typed", async () => {
     const seen: unknown[] = [];
     class CaptureValidation {
       evaluate(target: TESA) {
@@ -61,8 +61,13 @@ describe("the typed text", () => {
     const typed = "<".repeat(5000) + "x".repeat(5001);
     q.runtime.Value = typed;
     expect(await q.validate("EN")).toBe(false);
-    expect(seen).toEqual([typed]);
+    expect(seen).toEqual([]);
     expect(q.isValid()).toBe(false);
+    expect(q.runtime.Value).toBe("&lt;".repeat(5000) + "x".repeat(5001));
+    q.runtime.Value = "<a>";
+    expect(await q.validate("EN")).toBe(true);
+    expect(seen).toEqual(["<a>"]);
+    expect(q.runtime.Value).toBe("&lt;a&gt;");
   });
 
   it("of blanks fails a forced answer, while the response is the blanks; hidden, there is no response", async () => {

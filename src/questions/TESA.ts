@@ -151,16 +151,22 @@ export class TESA extends BaseQuestion {
     return this.runtime.Value;
   }
 
-  /** The inherited validation, then the brackets escaped in place and the 20000-character cap on the escaped text. */
+  /**
+   * The 20000-character cap on the escaped text first, so no content validator reads an
+   * overlong text; within the cap, the inherited validation on the text as typed. Either
+   * way the brackets are escaped in place afterwards.
+   */
   override async _validate(options?: unknown): Promise<ValidationResult | undefined> {
-    const outcome = await super._validate(options);
     const value = this.runtime.Value;
-    if (typeof value !== "string") return outcome;
-    const escaped = Utils.escapeHtmlBrackets(value) as string;
-    this.runtime.Value = escaped;
-    if (escaped.length <= MAX_TEXT_LENGTH) return outcome;
-    await this._setLimitError("VE_TOO_MANY_CHARACTERS");
-    return false;
+    const escaped = typeof value === "string" ? (Utils.escapeHtmlBrackets(value) as string) : null;
+    if (escaped !== null && escaped.length > MAX_TEXT_LENGTH) {
+      this.runtime.Value = escaped;
+      await this._setLimitError("VE_TOO_MANY_CHARACTERS");
+      return false;
+    }
+    const outcome = await super._validate(options);
+    if (escaped !== null && typeof this.runtime.Value === "string") this.runtime.Value = Utils.escapeHtmlBrackets(this.runtime.Value) as string;
+    return outcome;
   }
 
   /** Sets the text of an overlong entry (20000 as its value). */

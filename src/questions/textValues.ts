@@ -92,23 +92,8 @@ export function findPipedPieces(text: string): Array<{ start: number; end: numbe
   return pieces;
 }
 
-const FULL_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/**
- * The decimal value of a numeric value: a finite number, or a text that reads as a
- * number as a whole once trimmed (a plain decimal, with an exponent or not; another
- * numeric form such as "0x10" through its number). Null for anything else, "Infinity"
- * and blank texts included.
- */
-export function toDecimal(value: unknown): BigNumber | null {
-  if (typeof value === "number") return Number.isFinite(value) ? new BigNumber(value) : null;
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  if (text === "") return null;
-  if (FULL_DECIMAL.test(text)) return toBigNumber(text);
-  const number = Number(text);
-  return Number.isFinite(number) ? new BigNumber(number) : null;
-}
+/** The decimal value of a numeric value (the scores and grades of the question models read so). */
+export { toDecimal } from "../core/BaseUtils";
 
 /** The value as a decimal read from its start ("12abc" gives 12); null when no number stands there. */
 export function leadingDecimal(value: unknown): BigNumber | null {

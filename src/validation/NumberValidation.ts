@@ -31,7 +31,7 @@ export const US_DECIMAL_REGEX = /(^(-\d|-\.(?!.*\.)(?=\d))?\d*(\.\d+)?$)|(^-?\d+
 export const DECIMAL_REGEX = /[.]{1}([0-9]*)$/;
 
 /** A normalised entry the decimal reader takes: digits with at most one point, at least one digit. */
-const DECIMAL_TEXT = /^-?(?:\d+\.?\d*|\.\d+)$/;
+const DECIMAL_TEXT = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 const KEY_NOTATION = "VE_VALIDNUMBER";
 const KEY_MIN = "VE_VALIDNUMBER_MIN";

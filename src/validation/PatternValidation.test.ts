@@ -6,6 +6,7 @@ import { AUZipValidation } from "./AUZipValidation";
 import { CAPhoneValidation } from "./CAPhoneValidation";
 import { CAZipValidation } from "./CAZipValidation";
 import type { ValidationDefinition, ValidationResult, ValidationTarget } from "./ClientPreValidation";
+import { GENEROUS_BOUND_MS } from "../../test/support/timing";
 import { EmailValidation } from "./EmailValidation";
 import { NLPhoneValidation } from "./NLPhoneValidation";
 import { NLZipValidation } from "./NLZipValidation";
@@ -129,6 +130,18 @@ describe("format validators", () => {
     const { result } = await check("ValidEmail", address);
     expect(performance.now() - started).toBeLessThan(50);
     expect(result).toBe(false);
+  });
+
+  it.each([
+    ["a last label of digits", "a@b." + "1".repeat(50000), false],
+    ["a last label that begins with a digit", "a@b.1" + "x".repeat(50000), false],
+    ["a last label of letters", "a@b." + "x".repeat(50000), true],
+    ["a label of digits before the last", "a@" + "1".repeat(50000) + ".com", true],
+  ])("reads an address with %s of 50,000 characters in linear time", async (_label, address, expected) => {
+    const started = performance.now();
+    const { result } = await check("ValidEmail", address);
+    expect(performance.now() - started).toBeLessThan(GENEROUS_BOUND_MS);
+    expect(result).toBe(expected);
   });
 
   it("logs a text that cannot be loaded and still fails", async () => {

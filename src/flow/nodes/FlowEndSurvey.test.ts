@@ -103,7 +103,7 @@ describe("a whole flow to its ending", () => {
 describe("the default ending's redirect", () => {
   it.each([
     ["an entity-encoded web address", "HTTPS://a.example/x?y=1&amp;z=2", "HTTPS://a.example/x?y=1&z=2"],
-    ["a web address after blanks", "  https://a.example/", "  https://a.example/"],
+    ["a web address between blanks", "  https://a.example/ \n", "https://a.example/"],
     ["the blank page", "about:blank", "about:blank"],
     ["another scheme", "ftp://a.example", null],
     ["a script URL", "javascript:alert(1)", null],
@@ -113,6 +113,20 @@ describe("the default ending's redirect", () => {
     expect(page?.getEOSRedirectURL()).toBe(expected);
     expect(ends).toMatchObject([{ IgnoreResponse: false, EndFlowID: "FL_EOS_ID" }]);
     if (expected === null) expect(Logger.info).toHaveBeenCalledWith("EOSRedirectURL invalid, ignoring", expect.any(String));
+  });
+
+  it.each([
+    ["values in the query", "https://a.example/done?x=${e://Field/x}&n=${e://Field/n}", "https://a.example/done?x=%3Cscript%3Ealert(1)%3C%2Fscript%3E%26y%3D1&n=7"],
+    ["a value as the path", "https://a.example/${e://Field/path}", "https://a.example/..%2F..%2Fevil%3Fq"],
+    ["a value completing the host", "https://${e://Field/n}.example/", null],
+    ["a value after the host without a path", "https://a.example${e://Field/path}", null],
+    ["a whole address from a field", "${e://Field/url}", null],
+    ["the whole address as one locator", "e://Field/url", null],
+  ])("pipes %s URI-encoded, with scheme and host from the definition", async (_case, url, expected) => {
+    const flowRun = await buildFlowRun({ surveyFlow: root(), options: { ...devOptions, SurveyTermination: "Redirect", EOSRedirectURL: url } });
+    Object.assign(flowRun.form.runtime.ED, { x: "<script>alert(1)</script>&y=1", n: "7", path: "../../evil?q", url: "https://evil.example/" });
+    const page = await flowRun.start();
+    expect(page?.getEOSRedirectURL()).toBe(expected);
   });
 
   it("drops a script URL also where the brand allows scripts", async () => {

@@ -14,16 +14,20 @@
  * The form's ended flag guards the ending: a node started again after the end (a
  * language change, a resumed survey) builds its page without ending again.
  *
- * The redirect URL is piped, entity-decoded and accepted only as a web address (HTTP or
- * HTTPS) or "about:blank"; script URLs are never accepted, whatever the brand allows,
- * since only question scripts, header and footer may run on the page.
+ * The redirect URL is piped, entity-decoded, trimmed and accepted only as a web address
+ * (HTTP or HTTPS) or "about:blank"; script URLs are never accepted, whatever the brand
+ * allows, since only question scripts, header and footer may run on the page. Piped
+ * values go into the address URI-encoded, and the scheme and host are the definition's
+ * own: an address whose scheme or host a piped value writes is dropped.
  */
+import { encodeUriComponentSafely } from "../../core/BaseUtils";
 import { decodeHtmlEntities } from "../../core/HtmlEscape";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import { isEnvironment } from "../../core/QuestionClassLoader";
 import type { Form, FormQuestion } from "../../form/Form";
 import { ASSETS_TEXTS_VERSION } from "../../form/FormAssets";
+import type { PipedValueWriter } from "../../form/FormPipe";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { FlowNode, flowHistoryOf, isRecord, ownValue, startNode, type AnyRecord, type FlowDefinition, type FlowDirection, type FlowPage, type ResponseOptions } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
@@ -56,6 +60,18 @@ const SECTION = "SurveyEngine";
 const WEB_ADDRESS = /^https?:\/\//i;
 const BLANK_PAGE = "about:blank";
 const INVALID_REDIRECT = "EOSRedirectURL invalid, ignoring";
+/** A web address whose scheme and host are complete: the host ends at "/", "?" or "#". */
+const AUTHOR_ORIGIN = /^\s*https?:\/\/[^/?#]*[/?#]/i;
+/** Values piped into an address go in as URI components. */
+const URI_COMPONENTS: PipedValueWriter = { text: encodeUriComponentSafely, markup: encodeUriComponentSafely };
+
+/** A text with its HTML entities decoded; as it is when the decoder fails (logged). */
+async function decoded(text: string): Promise<string> {
+  return decodeHtmlEntities(text).catch((error: unknown) => {
+    Logger.warn("The redirect URL could not be decoded", error instanceof Error ? error.message : String(error));
+    return text;
+  });
+}
 
 function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "" && value !== false;
@@ -352,16 +368,18 @@ export class FlowEndSurvey extends FlowNode {
     return messages;
   }
 
-  /** The piped, decoded URL when it is a web address or "about:blank"; otherwise null (logged). */
+  /**
+   * The piped, decoded and trimmed URL when it is a web address or "about:blank";
+   * otherwise null (logged). Piped values go in URI-encoded, and only after the scheme
+   * and host that the definition writes itself.
+   */
   private async __testRedirectURL(form: Form, url: string): Promise<string | null> {
-    const piped = String(form.pipe(url));
-    const decoded = await decodeHtmlEntities(piped).catch((error: unknown) => {
-      Logger.warn("The redirect URL could not be decoded", error instanceof Error ? error.message : String(error));
-      return piped;
-    });
-    const lead = decoded.trimStart();
-    if (WEB_ADDRESS.test(lead) || lead.toLowerCase() === BLANK_PAGE) return decoded;
-    Logger.info(INVALID_REDIRECT, decoded);
+    const piped = form.pipeWith(url, URI_COMPONENTS);
+    const address = (await decoded(piped.text)).trim();
+    const firstValue = piped.values[0];
+    const ownOrigin = firstValue === undefined || AUTHOR_ORIGIN.test(await decoded(piped.text.slice(0, firstValue[0])));
+    if (ownOrigin && (WEB_ADDRESS.test(address) || address.toLowerCase() === BLANK_PAGE)) return address;
+    Logger.info(INVALID_REDIRECT, address);
     return null;
   }
 

@@ -32,7 +32,7 @@ export class EmbeddedFieldExpression extends expression {
 
   private __fieldTokens(form: LogicForm): Token[] {
     const left = form.locate("e://Field/" + encodeURIComponent(textOf(this.leftOperand)));
-    const right = form.pipe(this.rightOperand);
+    const right = this.operator === "matchesregex" ? form.pipePattern(this.rightOperand) : form.pipe(this.rightOperand);
     this.leftOperand = left;
     this.rightOperand = right;
     const operator = this.operator;

@@ -66,8 +66,8 @@ describe("GradingLocator", () => {
     expect(new GradingLocator(null, "SC_1", "Score").locate()).toBeNull();
   });
 
-  it("skips scores that are not finite numbers", () => {
-    const form = formWith([{ id: "QID1", scores: { SC_1: [3, "0x10", Number.NaN, null, Number.POSITIVE_INFINITY, "4"] } }]);
-    expect([grade(form, "Score"), grade(form, "Items")]).toEqual([3, 1]);
+  it("reads scores given as texts, and skips scores that are no finite numbers", () => {
+    const form = formWith([{ id: "QID1", scores: { SC_1: [3, "4", " 2.5 ", "abc", "", Number.NaN, null, Number.POSITIVE_INFINITY, "Infinity"] } }]);
+    expect([grade(form, "Score"), grade(form, "Items"), grade(form, "WeightedMean")]).toEqual([9.5, 3, 9.5 / 3]);
   });
 });

@@ -16,10 +16,12 @@
  * - "WeightedStdDev": the square root of (n·Q − S²) / (n·(n − 1)); null when n < 2;
  * - any other type, a category id that does not begin with "SC", or no form: null.
  *
- * A result is given as an ordinary number. Scores that are not finite numbers are
- * left out.
+ * A result is given as an ordinary number. The question models give their scores as
+ * texts ("3"); a score is read as the scoring summary reads it (a finite number, or a
+ * text that is wholly a number), and any other score is left out.
  */
-import { BigNumber, toBigNumber } from "../../core/BigNumber";
+import { toDecimal } from "../../core/BaseUtils";
+import { BigNumber } from "../../core/BigNumber";
 import type { Form, FormQuestion } from "../Form";
 
 /** What the locator reads of the form. */
@@ -61,7 +63,7 @@ export class GradingLocator {
       const earned = typeof graded.getScore === "function" ? graded.getScore(categoryId) : null;
       if (!Array.isArray(earned)) continue;
       for (const score of earned) {
-        const decimal = typeof score === "number" && Number.isFinite(score) ? toBigNumber(score) : null;
+        const decimal = toDecimal(score);
         if (decimal !== null) scores.push(decimal);
       }
     }

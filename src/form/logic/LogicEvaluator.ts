@@ -19,7 +19,8 @@
  * - L.indexOf(X): in a text, the position of X's text; in a list, of the first element of
  *   the same kind and value; -1 when absent. Any other L is an error.
  * - V.test(X): V is a regular expression literal, compiled afresh on every call, that
- *   matches somewhere in X's text; a pattern that does not compile is an error.
+ *   matches somewhere in the first 20000 characters of X's text (a pattern that
+ *   backtracks stays bounded); a pattern that does not compile is an error.
  *
  * Error messages name tokens and operators, never the values compared.
  */
@@ -37,6 +38,8 @@ const EQUALITY = new Set(["==", "!=", "===", "!=="]);
 const RELATIONAL = new Set([">", ">=", "<", "<="]);
 const OPERAND_KINDS = new Set(["String", "NumericString", "Boolean", "Locator", "Variable"]);
 const REGEX_LITERAL = /^\/([\s\S]*)\/([a-z]*)$/;
+/** The most characters of a text that a pattern is matched against; an author's pattern may backtrack. */
+export const MAX_MATCHED_LENGTH = 20000;
 const OR = new Set(["||"]);
 const AND = new Set(["&&"]);
 const NOT = new Set(["!"]);
@@ -211,7 +214,7 @@ function regexTest(literal: string, argument: unknown): boolean {
   } catch {
     throw new Error("The regular expression of the logic does not compile");
   }
-  return pattern.test(textOf(argument));
+  return pattern.test(textOf(argument).slice(0, MAX_MATCHED_LENGTH));
 }
 
 // Evaluation

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { logicForm, logicQuestion, quotaControllerStandIn, useLoopStandIn } from "../../../test/support/logicStandIns";
+import { GENEROUS_BOUND_MS } from "../../../test/support/timing";
 import { FileValidity } from "./FileValidity";
 import { Locator } from "./Locator";
 import { createCondition, forEachLocator, parse } from "./LogicParser";
@@ -59,6 +60,32 @@ describe("joining and question conditions", () => {
     ["Empty on an unanswered locator", question("QID8", "Nothing", "Empty"), true],
   ])("%s", (_label, condition, expected) => {
     expect(parse(logic([condition]), typedTen())).toBe(expected);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ["a backtracking pattern typed as an answer", "^(a+)+$", "a".repeat(40) + "!", false],
+    ["the same pattern as the typed text", "^(a+)+$", "^(a+)+$", true],
+    ["a slash literal as an answer", "/x/", "x", false],
+    ["a slash literal as the typed text", "/x/", "say /X/", true],
+  ])("a value piped into a pattern matches itself literally: %s", (_label, typedPattern, typedText, expected) => {
+    const form = logicForm([
+      logicQuestion({ id: "QID5", answers: { ChoiceTextEntryValue: typedPattern } }),
+      logicQuestion({ id: "QID6", answers: { ChoiceTextEntryValue: typedText } }),
+    ]);
+    form.setED("pattern", typedPattern);
+    const started = performance.now();
+    expect(parse(logic([question("QID6", "ChoiceTextEntryValue", "MatchesRegex", "${q://QID5/ChoiceTextEntryValue}")]), form)).toBe(expected);
+    expect(parse(logic([question("QID6", "ChoiceTextEntryValue", "MatchesRegex", "^${e://Field/pattern}$", { IgnoreCase: 1 })]), form)).toBe(expected && typedText === typedPattern);
+    form.setED("text", typedText);
+    const field = { LogicType: "EmbeddedField", LeftOperand: "text", Operator: "MatchesRegex", RightOperand: "${e://Field/pattern}" };
+    expect(parse(logic([field]), form)).toBe(expected);
+    expect(performance.now() - started).toBeLessThan(GENEROUS_BOUND_MS);
+  });
+
+  it("matches an author's pattern against the first 20000 characters of the text", () => {
+    const form = logicForm([logicQuestion({ id: "QID6", answers: { ChoiceTextEntryValue: "a".repeat(20000) + "x" } })]);
+    expect(parse(logic([question("QID6", "ChoiceTextEntryValue", "MatchesRegex", "^a+")]), form)).toBe(true);
+    expect(parse(logic([question("QID6", "ChoiceTextEntryValue", "MatchesRegex", "x")]), form)).toBe(false);
   });
 
   it("compares texts as texts while a custom validation evaluates its logic", () => {

@@ -5,10 +5,11 @@
  *   numbers: a truth value gives "1" or the empty text; a decimal its plain decimal
  *   text, never in exponent form (1e21 reads "1000000000000000000000"), and "0" when
  *   it is not finite (a division by zero). A text the parser refuses raises its error.
- * - `evaluate` (text, resolve): the same for a "$e{…}" text as a survey writes it.
+ * - `evaluate` (text, resolve, kept): the same for a "$e{…}" text as a survey writes it.
  *   Each bare locator in it (found with `Locator.locatorRegex`, which takes an operator
  *   written against a locator into the locator) is replaced by the number of the value
- *   that `resolve` gives for the locator's text; then the text is parsed. A text the
+ *   that `resolve` gives for the locator's text, except where `kept` says the text is
+ *   a value that went in; then the text is parsed. A text the
  *   parser refuses gives "{Invalid Expression}". An error raised by `resolve` reaches
  *   the caller, as it would for a "${…}" locator.
  * - `readNumber` (value): how a located value counts as a number (see the function).
@@ -52,24 +53,35 @@ function numberText(value: BigNumber): string {
   return value.isZero() ? "0" : value.toFixed();
 }
 
-/** The expression with every bare locator replaced by its number. */
-function substituteLocators(expression: string, resolve: LocatorResolver): string {
-  let text = expression;
-  // Each pass takes one "://" out of the text and puts none in, so the loop ends.
-  for (let match = Locator.locatorRegex.exec(text); match !== null; match = Locator.locatorRegex.exec(text)) {
-    const number = numberText(readNumber(resolve(match[0])));
-    text = text.slice(0, match.index) + number + text.slice(match.index + match[0].length);
+/**
+ * Whether the text at [start, end) of an expression is to be left as written: a value
+ * that went into the expression is never read as a locator.
+ */
+export type KeptText = (start: number, end: number) => boolean;
+
+/** The expression with every bare locator replaced by its number, except those in kept text. */
+function substituteLocators(expression: string, resolve: LocatorResolver, kept: KeptText): string {
+  const search = new RegExp(Locator.locatorRegex.source, "g");
+  let out = "";
+  let copied = 0;
+  for (let match = search.exec(expression); match !== null; match = search.exec(expression)) {
+    const end = match.index + match[0].length;
+    if (kept(match.index, end)) continue;
+    out += expression.slice(copied, match.index) + numberText(readNumber(resolve(match[0])));
+    copied = end;
   }
-  return text;
+  return out + expression.slice(copied);
 }
+
+const NOTHING_KEPT: KeptText = () => false;
 
 export const MathEvaluator = {
   parse(text: string): string {
     return resultText(MathParser.parse(text));
   },
 
-  evaluate(expression: string, resolve: LocatorResolver): string {
-    const substituted = substituteLocators(expression, resolve);
+  evaluate(expression: string, resolve: LocatorResolver, kept: KeptText = NOTHING_KEPT): string {
+    const substituted = substituteLocators(expression, resolve, kept);
     try {
       return MathEvaluator.parse(substituted);
     } catch {

@@ -77,7 +77,7 @@ export class QuestionExpression extends expression {
   override tokens(form: LogicForm): Token[] {
     const locatorText = textOf(this.leftOperand);
     let left = form.locate(locatorText);
-    let right = form.pipe(this.rightOperand);
+    let right = this.operator === "matchesregex" ? form.pipePattern(this.rightOperand) : form.pipe(this.rightOperand);
 
     if (this.isLocatorWithNumericValidation(form, locatorText) && this.useNumericValue(form, left, locatorText)) {
       left = leadingNumber(textOf(left));

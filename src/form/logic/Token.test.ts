@@ -14,6 +14,7 @@ describe("Token", () => {
     [" 12.5 ", "NumericString", "NumericString", 12.5],
     ["", "NumericString", "NumericString", NaN],
     ["12abc", "NumericString", "NumericString", "12abc"],
+    ["a,b%", "NumericString", "NumericString", "a,b%"],
     [3, "NumericString", "NumericString", 3],
     ["", "Boolean", "Boolean", false],
     ["0", "Boolean", "Boolean", true],

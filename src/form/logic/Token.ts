@@ -8,7 +8,7 @@
  * | "Boolean"       | the truth of the value                                             |
  * | "NumericString" | a text loses every "," and "%"; a number, or a text that is then   |
  * |                 | wholly a number, gives that number; the empty text not-a-number;   |
- * |                 | anything else is a literal as for "String"                         |
+ * |                 | anything else is a literal as for "String", with its "," and "%"   |
  * | "Operator"      | the operator text                                                  |
  * | "LeftParen"     | "("                                                                |
  * | "RightParen"    | ")"                                                                |
@@ -81,5 +81,5 @@ function numericValue(value: unknown): unknown {
   if (typeof value !== "string") return value === undefined || value === null ? "" : value;
   const text = value.replace(/[,%]/g, "");
   if (text === "") return NaN;
-  return wholeNumber(text) ?? text;
+  return wholeNumber(text) ?? value;
 }

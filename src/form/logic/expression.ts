@@ -25,6 +25,8 @@ export type LogicCondition = Record<string, unknown>;
 export interface LogicForm {
   locate(locator: string): unknown;
   pipe(value: unknown): unknown;
+  /** Pipes a pattern: every value that goes in matches itself literally. */
+  pipePattern(value: unknown): unknown;
   getQuestionFromLocator(locator: string): unknown;
   getSM(key: string): unknown;
   getED(key: string): unknown;

@@ -29,7 +29,7 @@
  *   when the binding is released.
  */
 import $ from "../../core/DomLib";
-import { BaseUtils } from "../../core/BaseUtils";
+import { BaseUtils, NUMBER_TEXT } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 
 export type FormatterFunction = (value: unknown, ...args: unknown[]) => unknown;
@@ -132,8 +132,6 @@ function splitOutsideQuotes(text: string, separator: (ch: string) => boolean): s
   return parts;
 }
 
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /** One formatter argument: a quoted text, a number, true, false, else the word as text. */
 export function parseArgument(token: string): unknown {
   if (token.length >= 2 && token.startsWith("'") && token.endsWith("'")) {
@@ -141,7 +139,7 @@ export function parseArgument(token: string): unknown {
   }
   if (token === "true") return true;
   if (token === "false") return false;
-  if (NUMBER.test(token)) return Number(token);
+  if (NUMBER_TEXT.test(token)) return Number(token);
   return token;
 }
 

@@ -13,6 +13,7 @@
  * no handler fires.
  */
 import { isUnsafeKey } from "../../core/BaseUtils";
+import { stripHtmlTags } from "../../core/Utils";
 import type { FormatterFunction } from "./BindingLibrary";
 
 export function equals(value: unknown, argument?: unknown): boolean {
@@ -32,7 +33,7 @@ export function HTMLDecode(value: unknown): string {
     return template.content.textContent ?? "";
   }
   if (typeof DOMParser !== "undefined") return new DOMParser().parseFromString(text, "text/html").documentElement.textContent ?? "";
-  return text.replace(/<[^>]*>/g, "");
+  return stripHtmlTags(text);
 }
 
 export function split(value: unknown, separator?: unknown, index?: unknown): unknown {

@@ -78,11 +78,15 @@ describe("character count", () => {
     expect(field().getAttribute("maxlength")).toBe("10");
   });
 
-  it("counts in UTF-16 units, as the field's maxlength does", () => {
-    const renderer = new TESARendererHTML(te("SL", limited({ MaxChars: "3", Value: "a😀b" })));
+  it.each([
+    ["a pair that fits", "3", "a😀b", "a😀", 0],
+    ["a pair across the limit", "10", "123456789😀", "123456789", 1],
+    ["a pair as the first character", "1", "😀x", "", 1],
+  ])("counts in UTF-16 units, as the field's maxlength does, and keeps whole characters: %s", (_label, max, value, kept, remaining) => {
+    const renderer = new TESARendererHTML(te("SL", limited({ MaxChars: max, Value: value })));
     renderer.prerender();
-    expect(renderer.runtime.Value).toBe("a😀");
-    expect(renderer.runtime.CharsRemaining).toBe(0);
+    expect(renderer.runtime.Value).toBe(kept);
+    expect(renderer.runtime.CharsRemaining).toBe(remaining);
   });
 
   it("shows the essay box's line only once something is typed; the multi-line box always", async () => {

@@ -5,7 +5,8 @@
  * - With `MaxChars` (given when the renderer is made), `CharsRemaining` follows
  *   `Value`, and a longer `Value` (restored, preset or set by a script) is cut to
  *   `MaxChars` characters. Lengths are UTF-16 code units, as the field's `maxlength`
- *   counts them.
+ *   counts them; a cut never splits a surrogate pair (the unit left over counts as
+ *   remaining).
  * - From each rendering on, every change of `Value` but the first keeps the page's
  *   focus on the question.
  * Both watches are installed once per runtime object.
@@ -19,6 +20,13 @@ export function positiveNumber(value: unknown): number | null {
   if (value === null || value === undefined || value === "" || typeof value === "boolean") return null;
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? number : null;
+}
+
+/** The longest start of a text within `max` UTF-16 units that does not split a surrogate pair. */
+function cutWithinUnits(text: string, max: number): string {
+  const last = text.charCodeAt(max - 1);
+  const splitsPair = max > 0 && last >= 0xd800 && last <= 0xdbff && /[\udc00-\udfff]/.test(text.charAt(max));
+  return text.slice(0, splitsPair ? max - 1 : max);
 }
 
 function isSet(value: unknown): boolean {
@@ -49,8 +57,9 @@ export class TESARendererHTML extends BaseQuestionRendererHTML {
     const runtime = this.runtime;
     const value = isSet(runtime.Value) ? String(runtime.Value) : "";
     if (value.length > max) {
-      runtime.Value = value.slice(0, max);
-      runtime.CharsRemaining = 0;
+      const cut = cutWithinUnits(value, max);
+      runtime.Value = cut;
+      runtime.CharsRemaining = max - cut.length;
       return;
     }
     runtime.CharsRemaining = max - value.length;
