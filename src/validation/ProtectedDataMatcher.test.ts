@@ -149,6 +149,22 @@ describe("protected-data match sets", () => {
     expect(ProtectedDataMatcher.getMatchedPolicyNamesFromList(merged)).toEqual(["Policy P1", "Policy P2"]);
   });
 
+  it("joins patterns restored from a saved state (plain records) with the same patterns found again", () => {
+    const other = /\d{9}/g;
+    const restored = JSON.parse(JSON.stringify([phone, other])) as RegExp[];
+    const cases: [RegExp[], RegExp[], number][] = [
+      [[phone, other], [phone], 2],
+      [restored, [phone], 2],
+      [restored, [phone, other], 2],
+      [restored.slice(0, 1), [phone, other], 2],
+      [[phone], [new RegExp(phone.source, phone.flags)], 1],
+    ];
+    for (const [left, right, length] of cases) {
+      const merged = ProtectedDataMatcher.unionMatches({ P1: match("P1", { matchingRegexes: left }) }, { P1: match("P1", { matchingRegexes: right }) });
+      expect(merged.P1.matchingRegexes).toHaveLength(length);
+    }
+  });
+
   it("keeps a's match when the two disagree on the policy's fields", () => {
     const a: MatchSet = { P1: match("P1", { matchedTokens: ["x"] }) };
     const original = a.P1;

@@ -187,6 +187,30 @@ function cleanName(name: unknown): string {
 }
 
 /** The merge of two matches of the same policy, or false when they differ in a policy field. */
+function samePattern(a: unknown, b: RegExp): boolean {
+  return a === b || (a instanceof RegExp && a.source === b.source && a.flags === b.flags);
+}
+
+/**
+ * The patterns of two matches joined. A match restored from a saved state holds its patterns
+ * as plain records (a pattern does not survive the JSON of the state): such a place stands for
+ * one pattern of the policy, so a pattern the other side brings takes a free place before it is
+ * added. A match recorded on the page and the same match restored then join to the same list.
+ */
+function unionPatterns(left: RegExp[], right: RegExp[]): RegExp[] {
+  const out = left.slice();
+  const free = out.map((entry) => !(entry instanceof RegExp));
+  for (const pattern of right) {
+    if (out.some((entry) => samePattern(entry, pattern))) continue;
+    const place = free.indexOf(true);
+    if (place >= 0) {
+      out[place] = pattern;
+      free[place] = false;
+    } else out.push(pattern);
+  }
+  return out;
+}
+
 function __unionMatch(a: PolicyMatch, b: PolicyMatch): PolicyMatch | false {
   if (a.name !== b.name || a.id !== b.id || a.warnRespondent !== b.warnRespondent || a.redactData !== b.redactData || a.message !== b.message) {
     return false;
@@ -201,7 +225,7 @@ function __unionMatch(a: PolicyMatch, b: PolicyMatch): PolicyMatch | false {
     message: a.message,
     warnRespondent: a.warnRespondent,
     redactData: a.redactData,
-    matchingRegexes: union<RegExp>(a.matchingRegexes, b.matchingRegexes),
+    matchingRegexes: unionPatterns(listOf<RegExp>(a.matchingRegexes), listOf<RegExp>(b.matchingRegexes)),
     matchingKeywords: union<string>(a.matchingKeywords, b.matchingKeywords),
     matchedTokens: union<string>(a.matchedTokens, b.matchedTokens),
   };
