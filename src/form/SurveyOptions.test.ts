@@ -86,6 +86,28 @@ describe("SurveyOptionsFactory.create", () => {
     expect(options).toMatchObject({ A: true, B: false, C: "True", D: "1", E: " true", F: true, G: ["true"], H: { x: "false" } });
   });
 
+  it.each<[string, unknown, unknown]>([
+    ["absent", undefined, {}],
+    ["null", null, {}],
+    ["false", false, false],
+    ['the text "false"', "false", false],
+    ["an empty text", "", ""],
+    ["an arrow", " → ", " → "],
+    ["a record", { Display: "Go on" }, { Display: "Go on" }],
+  ])("a navigation button option that is %s", (_name, option, expected) => {
+    const options = SurveyOptionsFactory.create<SurveyOptions>({ NextButton: option, PreviousButton: option });
+    expect(options.NextButton).toEqual(expected);
+    expect(options.PreviousButton).toEqual(expected);
+  });
+
+  it("gives each unset button a definition of its own, and keeps a given one", () => {
+    const given = { Display: "Go on" };
+    const unset = SurveyOptionsFactory.create<SurveyOptions>({});
+    expect(Object.keys(unset)).toEqual(expect.arrayContaining(["NextButton", "PreviousButton"]));
+    expect(unset.NextButton).not.toBe(unset.PreviousButton);
+    expect(SurveyOptionsFactory.create<SurveyOptions>({ NextButton: given }).NextButton).toBe(given);
+  });
+
   it("adds a plain copy of the language table", () => {
     const options = SurveyOptionsFactory.create<SurveyOptions>({});
     expect(options.DefaultLanguages).toEqual({ ...DefaultLanguages });

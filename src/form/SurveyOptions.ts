@@ -33,6 +33,14 @@ export interface SurveyOptions {
 /** The survey time zone when the options give none. */
 export const DEFAULT_SURVEY_TIMEZONE = "America/Denver";
 
+/**
+ * The navigation buttons every survey has. The page draws a button only for an option
+ * that is set, so an unset one becomes the empty definition: the page then shows the
+ * arrow of its reading direction and labels the button from the catalog ("Next",
+ * "Previous"). False still means no button.
+ */
+const NAVIGATION_BUTTON_OPTIONS = ["NextButton", "PreviousButton"] as const;
+
 function frozenTable<T>(entries: Record<string, T>): Readonly<Record<string, T>> {
   return Object.freeze(Object.assign(Object.create(null) as Record<string, T>, entries));
 }
@@ -175,8 +183,9 @@ export const SurveyOptionsFactory = {
   /**
    * Normalizes the options in place and returns the same record: the selectable
    * `Languages`, the `SurveyTimezone` default, top-level "true" and "false" texts as truth
-   * values, and a copy of the built-in table as `DefaultLanguages`. A value that is not a
-   * record is returned as it is.
+   * values, the empty definition for an unset `NextButton` or `PreviousButton`, and a
+   * copy of the built-in table as `DefaultLanguages`. A value that is not a record is
+   * returned as it is.
    */
   create<T>(options: T): T {
     if (!isRecord(options)) return options;
@@ -188,6 +197,9 @@ export const SurveyOptionsFactory = {
       if (isUnsafeKey(key)) continue;
       if (record[key] === "true") record[key] = true;
       else if (record[key] === "false") record[key] = false;
+    }
+    for (const key of NAVIGATION_BUTTON_OPTIONS) {
+      if (record[key] === undefined || record[key] === null) record[key] = {};
     }
     record.DefaultLanguages = { ...DefaultLanguages };
     return options;

@@ -13,6 +13,7 @@ import { launchBrowser } from "./support/browser";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
+import { twoPages } from "../fixtures/bridge/surveys";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
@@ -358,6 +359,42 @@ describe("a whole survey in the built bundle", () => {
     expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(4).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({ QID1: { "0": { Value: "2" } }, QID4: [{ Value: "1" }, { Value: "3" }] });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("draws Next and Previous with their arrows when the survey options name neither, and clicking them reaches the response", async () => {
+    const definition = twoPages();
+    expect(definition.SurveyOptions).not.toHaveProperty("NextButton");
+    expect(definition.SurveyOptions).not.toHaveProperty("PreviousButton");
+    const { page, errors, seen } = await open(JSON.stringify(definition));
+    await until(page, "ready");
+    const button = (id: string) => page.$eval(".ActivePage #" + id, (input) => ({ value: (input as HTMLInputElement).value, label: input.getAttribute("aria-label") }));
+
+    expect(await button("NextButton")).toEqual({ value: " → ", label: "Next" });
+    expect(await page.$(".ActivePage #PreviousButton")).toBeNull();
+    await page.check(byId("QR~QID1~2"));
+    // A short wait, so that a button that cannot be clicked fails here and not at the suite's timeout.
+    await page.click(".ActivePage #NextButton", { timeout: 5000 });
+    await until(page, "partialrecovery", 1);
+
+    await page.waitForSelector(byId("QID7"));
+    expect(await button("PreviousButton")).toEqual({ value: " ← ", label: "Previous" });
+    await page.click(".ActivePage #PreviousButton", { timeout: 5000 });
+    await until(page, "partialrecovery", 2);
+    await page.waitForSelector(byId("QR~QID1~2"));
+    expect(await page.isChecked(byId("QR~QID1~2"))).toBe(true);
+    await page.click(".ActivePage #NextButton", { timeout: 5000 });
+    await until(page, "partialrecovery", 3);
+    await page.waitForSelector(byId("QID7"));
+    await page.click(".ActivePage #NextButton", { timeout: 5000 });
+    await until(page, "response");
+
+    const events = await seen();
+    // A recovery copy before each of the four turns: Next, Previous, Next and Next to the end.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(4).fill("partialrecovery"), "end", "response"]);
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR.QID1).toEqual({ "0": { Value: "2" } });
     expect(errors).toEqual([]);
     await page.close();
   });

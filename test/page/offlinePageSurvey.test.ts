@@ -54,3 +54,26 @@ describe("a two-page survey on the offline page", () => {
     await flush();
   });
 });
+
+describe("a survey whose options name no navigation buttons", () => {
+  it("draws Next with the arrow and the catalog label, and its click turns the page, which offers Previous", async () => {
+    host = new BridgeHost({ variables: { surveyDefinition: JSON.stringify(twoPages()) } }).install();
+    setRendererLoader(createStubRendererLoader());
+    const page = new OfflinePage(new OfflineAdapter());
+    await page.start();
+    await host.waitFor("ready");
+
+    const button = (id: string) => document.querySelector<HTMLInputElement>(`.ActivePage #${id}`);
+    expect(button("NextButton")).toMatchObject({ value: " → ", disabled: false });
+    expect(button("NextButton")!.getAttribute("aria-label")).toBe("Next");
+    // The first page cannot go back.
+    expect(button("PreviousButton")).toBeNull();
+
+    button("NextButton")!.click();
+    await vi.waitFor(() => expect(page.getPageTemplate()!.getQuestionIDs()).toEqual(["QID7"]));
+    await flush();
+    expect(button("PreviousButton")).toMatchObject({ value: " ← ", disabled: false });
+    expect(button("PreviousButton")!.getAttribute("aria-label")).toBe("Previous");
+    expect(button("NextButton")).toMatchObject({ value: " → ", disabled: false });
+  });
+});
