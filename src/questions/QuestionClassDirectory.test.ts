@@ -78,6 +78,10 @@ const BUILT: Record<string, string> = {
   Password: "Password",
   Captcha: "Captcha",
   MetaBrowser: "Meta",
+  MatrixSA: "MatrixSA",
+  MatrixLikertMultipleAnswer: "MatrixLikertMultipleAnswer",
+  MatrixTE: "MatrixTE",
+  MatrixRO: "MatrixRO",
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));

@@ -1,0 +1,9 @@
+/**
+ * The matrix question classes and the side-by-side question, loaded together as one
+ * chunk through the question class directory.
+ */
+export { Matrix } from "./Matrix";
+export { MatrixSA } from "./MatrixSA";
+export { MatrixLikertMultipleAnswer } from "./MatrixLikertMultipleAnswer";
+export { MatrixTE } from "./MatrixTE";
+export { MatrixRO } from "./MatrixRO";
