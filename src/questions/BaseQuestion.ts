@@ -21,6 +21,7 @@ import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
+import type { ChoiceCountFamily } from "../validation/choiceCounts";
 import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
 import {
   getLogicLocatorWalkers,
@@ -104,6 +105,8 @@ export function normalizeTextValueKeys(record: unknown): void {
 }
 
 export abstract class BaseQuestion extends ZEvents {
+  /** The family the choice-count validators tell this type by (matrix types and the pick-group-rank question name theirs). */
+  readonly choiceCountFamily: ChoiceCountFamily = "";
   _form: QuestionForm | null = null;
   _id: string | null = null;
   _type: string | null = null;

@@ -18,9 +18,7 @@ import { isNumericGrade } from "./MC";
 import type { AnswerRuntime, ChoiceRuntime } from "./QuestionRuntime";
 import { createRandomization, getProtectedDataMatcher, type MatchSet, type QuestionForm, type SelectionRandomization } from "./QuestionServices";
 import { Selections } from "./Selections";
-
-/** The family name the choice-count validators tell question types apart by. */
-export type ChoiceCountFamily = "" | "Matrix" | "HotSpot" | "HLText" | "PGR";
+import type { ChoiceCountFamily } from "../validation/choiceCounts";
 
 /** One grading record of a definition's `GradingData`. */
 export interface GradingRow {
@@ -48,7 +46,7 @@ export function typedText(value: unknown): string {
 }
 
 export abstract class Matrix extends ChoiceBasedQuestion {
-  readonly choiceCountFamily: ChoiceCountFamily = "Matrix";
+  override readonly choiceCountFamily: ChoiceCountFamily = "Matrix";
   _answers: Selections;
   _answerRandomization: SelectionRandomization | null = null;
   _columnLabels: AnyRecord | null = null;
