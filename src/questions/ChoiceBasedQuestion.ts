@@ -143,7 +143,7 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
   }
 
   /** What the respondent chose: choice id to {`Selected`, `Text`, `Value`}, each only when set. */
-  extractExistingSelection(): AnyRecord {
+  extractExistingSelection(): AnyRecord | undefined {
     const out: AnyRecord = {};
     const choices = this._runtimeChoices;
     for (const id of Object.keys(choices)) {

@@ -200,7 +200,7 @@ export abstract class Matrix extends ChoiceBasedQuestion {
 
   /** The base record of existing selections with every cell's `Selected`, `Text` and `Value` under the row's `Answers`. */
   override extractExistingSelection(): AnyRecord {
-    const out = super.extractExistingSelection();
+    const out = super.extractExistingSelection() ?? {};
     for (const [rowId, row] of Object.entries(this._runtimeChoices)) {
       if (!isRecord(row) || !isRecord(row.Answers)) continue;
       for (const [columnId, cell] of Object.entries(row.Answers)) {

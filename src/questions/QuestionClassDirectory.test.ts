@@ -82,6 +82,7 @@ const BUILT: Record<string, string> = {
   MatrixLikertMultipleAnswer: "MatrixLikertMultipleAnswer",
   MatrixTE: "MatrixTE",
   MatrixRO: "MatrixRO",
+  SBS: "SBS",
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));

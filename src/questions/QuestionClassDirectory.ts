@@ -102,6 +102,7 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["MatrixLikertMultipleAnswer", matrixClass("MatrixLikertMultipleAnswer")],
   ["MatrixTE", matrixClass("MatrixTE")],
   ["MatrixRO", matrixClass("MatrixRO")],
+  ["SBS", matrixClass("SBS")],
   ["hierarchy", hierarchy],
   ["hierarchyMap", hierarchyMap],
 ];

@@ -7,3 +7,4 @@ export { MatrixSA } from "./MatrixSA";
 export { MatrixLikertMultipleAnswer } from "./MatrixLikertMultipleAnswer";
 export { MatrixTE } from "./MatrixTE";
 export { MatrixRO } from "./MatrixRO";
+export { SBS } from "./SBS";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
-import { carriedColumns, likertOnPageThree, multipleAnswerOnPageThree, rateDrinks, tickTea } from "../fixtures/headless/matrices";
+import { carriedColumns, likertOnPageThree, multipleAnswerOnPageThree, rateDrinks, sideBySide, teaIsBad, tickTea } from "../fixtures/headless/matrices";
 
 useFixedClock();
 
@@ -21,7 +21,8 @@ describe("a survey with a matrix on page 3", () => {
     const uninterrupted = await HeadlessRun.start({ definition: likertOnPageThree });
     await uninterrupted.run(rateDrinks);
     const resumed = await HeadlessRun.start({ definition: likertOnPageThree, state: uninterrupted.turns[index].state });
-    await resumed.run(rateDrinks.slice(index));
+    // From the state saved on the matrix page, the answers come back from the state alone.
+    await resumed.run(index === 2 ? [] : rateDrinks.slice(index));
     expect(resumed.finalResponse().QR).toEqual(uninterrupted.finalResponse().QR);
   });
 
@@ -43,5 +44,21 @@ describe("a survey with a matrix on page 3", () => {
     await run.run([{ answers: { QID1: { rows: { "1": "3", "2": "1" } } } }, { answers: { QID2: { rows: { "1": "x1" } } } }]);
     expect(run.pages[1].getQuestionRuntime("QID2")?.AnswerOrder).toEqual(["x3", "x1"]);
     expect(run.finalResponse().QR.QID2).toEqual({ "1": { Value: "x1" } });
+  });
+});
+
+describe("a side-by-side question", () => {
+  it("runs to its response, resumes from each saved state and finds its children by sub id", async () => {
+    const run = await HeadlessRun.start({ definition: sideBySide });
+    await run.run(teaIsBad);
+    expect(run.finalResponse().QR.QID7).toEqual({ "1": { "1": { Value: "1" } }, "2": null });
+    expect(run.form.getQuestion("QID7#2")?.id()).toBe("QID7#2");
+    expect(run.form.getQuestion("QID7#9")).toBeNull();
+    // Resumed on the side-by-side page, the answers come back from the state alone.
+    for (const index of [0, 1]) {
+      const resumed = await HeadlessRun.start({ definition: sideBySide, state: run.turns[index].state });
+      await resumed.run(index === 0 ? teaIsBad : []);
+      expect(resumed.finalResponse().QR).toEqual(run.finalResponse().QR);
+    }
   });
 });
