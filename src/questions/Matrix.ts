@@ -20,6 +20,8 @@ import { createRandomization, getProtectedDataMatcher, type MatchSet, type Quest
 import { Selections } from "./Selections";
 import type { ChoiceCountFamily } from "../validation/choiceCounts";
 
+export type { ChoiceCountFamily };
+
 /** One grading record of a definition's `GradingData`. */
 export interface GradingRow {
   ChoiceID: string;

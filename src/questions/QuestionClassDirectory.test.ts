@@ -83,6 +83,10 @@ const BUILT: Record<string, string> = {
   MatrixTE: "MatrixTE",
   MatrixRO: "MatrixRO",
   SBS: "SBS",
+  MatrixBipolar: "MatrixBipolar",
+  MatrixMaxDiff: "MatrixMaxDiff",
+  HLText: "HLText",
+  HotSpot: "HotSpot",
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));

@@ -4,6 +4,10 @@
  */
 export { Matrix } from "./Matrix";
 export { MatrixSA } from "./MatrixSA";
+export { MatrixBipolar } from "./MatrixBipolar";
+export { MatrixMaxDiff } from "./MatrixMaxDiff";
+export { HLText } from "./HLText";
+export { HotSpot } from "./HotSpot";
 export { MatrixLikertMultipleAnswer } from "./MatrixLikertMultipleAnswer";
 export { MatrixTE } from "./MatrixTE";
 export { MatrixRO } from "./MatrixRO";
