@@ -127,6 +127,8 @@ export abstract class BaseQuestion extends ZEvents {
   _gradingData: AnyRecord[] | null = null;
   _analyzeChoices: AnyRecord = {};
   _mobileFirst = false;
+  /** Runtime keys whose stored form the type writes itself after `serialize` (left null there). */
+  protected readonly _storedByType: ReadonlySet<string> = new Set();
 
   /** A type may rewrite the copy of its texts before they are piped. */
   _prepareForTranslation?(texts: AnyRecord): void;
@@ -799,6 +801,10 @@ export abstract class BaseQuestion extends ZEvents {
     const stored: AnyRecord = {};
     for (const key of Object.keys(runtime)) {
       if (NOT_STORED.has(key)) continue;
+      if (this._storedByType.has(key)) {
+        stored[key] = null;
+        continue;
+      }
       const value = runtime[key];
       if (key === "Choices" && isRecord(value)) stored.Choices = this.__storedSelections(value, "Choice");
       else if (key === "Answers" && isRecord(value)) stored.Answers = this.__storedSelections(value, "Answer");
@@ -822,6 +828,7 @@ export abstract class BaseQuestion extends ZEvents {
   private __checkStoredForm(stored: AnyRecord): void {
     const copy: AnyRecord = Utils.deepClone(this.runtime);
     for (const key of NOT_STORED) delete copy[key];
+    for (const key of this._storedByType) if (Object.hasOwn(copy, key)) copy[key] = null;
     this.cleanupChoices(copy);
     this.cleanupAnswers(copy);
     if (JSON.stringify(copy) !== JSON.stringify(stored)) throw new SaveMismatchError("stored form of a question", "question " + this.id());

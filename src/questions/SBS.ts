@@ -12,6 +12,7 @@
 import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { QuestionClassLoader } from "../core/QuestionClassLoader";
+import { Utils } from "../core/Utils";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { isGiven, safeEntries, type Matrix } from "./Matrix";
@@ -150,10 +151,18 @@ export class SBS extends ChoiceBasedQuestion {
     return { Children: children };
   }
 
+  protected override readonly _storedByType: ReadonlySet<string> = new Set(["Children"]);
+
   /** The stored form, each child's entry being that child's own stored form. */
   override serialize(): AnyRecord {
     const stored = super.serialize();
-    if (isRecord(stored.Children)) for (const [key, child] of this.__each()) if (Object.hasOwn(stored.Children, key)) stored.Children[key] = child.serialize();
+    if (!Object.hasOwn(this.runtime, "Children")) return stored;
+    const children: AnyRecord = {};
+    for (const [key, runtime] of safeEntries(this.runtime.Children)) {
+      const child = this.__children.get(key);
+      children[key] = child && child.runtime === runtime ? child.serialize() : Utils.deepClone(runtime);
+    }
+    stored.Children = children;
     return stored;
   }
 
