@@ -3,7 +3,7 @@
  * starts in the default state (column "1" for on/off regions, "2" for like/dislike),
  * and the response lists every displayed region, default state included.
  */
-import { type AnyRecord } from "../core/BaseUtils";
+import { safeCopy, type AnyRecord } from "../core/BaseUtils";
 import { graphicServiceBase } from "../core/BuildSetting";
 import { Utils } from "../core/Utils";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
@@ -72,7 +72,12 @@ export class HotSpot extends MatrixSA {
   override _mixinExistingChoices(): void {
     const existing = this.runtime.ExistingChoices as AnyRecord;
     for (const [id, region] of this._rows()) {
-      if (isRecord(existing[id])) Utils.deepMixIn(region, Utils.deepClone(existing[id]));
+      if (isRecord(existing[id])) {
+        const saved = safeCopy(existing[id]) as AnyRecord;
+        // A saved cell that is no record would replace the region's cell.
+        for (const [columnId, cell] of safeEntries(saved.Answers)) if (!isRecord(cell)) delete saved.Answers[columnId];
+        Utils.deepMixIn(region, saved);
+      }
       for (const [columnId, cell] of this._cells(region)) cell.Selected = typedText(region.Selected) === columnId;
     }
   }

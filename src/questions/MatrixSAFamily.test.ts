@@ -83,7 +83,8 @@ describe("hot spot", () => {
     expect(q.runtime.Choices!["3"]).toMatchObject({ Selected: "1", Answers: { 1: { Selected: true }, 2: { Selected: false } } });
     expect(q.getNumberOfChoicesAnswered()).toEqual([1]);
     q.setResponse({ 1: 1 });
+    (q.runtime.ExistingChoices as AnyRecord)["1"].Answers["2"] = "no record";
     await buildPage(form, [q]);
-    expect(q.runtime.Choices!["1"].Answers!["1"].Selected).toBe(true);
+    expect(q.runtime.Choices!["1"].Answers).toMatchObject({ 1: { Selected: true }, 2: { ID: "2", Selected: false } });
   });
 });
