@@ -50,6 +50,11 @@ export type EnvironmentTest = (name: string) => boolean;
 
 export type DirectoryImporter = () => Promise<ClassDirectory>;
 
+/** A directory entry whose class lives in a chunk of its own, fetched the first time a survey needs it. */
+export class LazyQuestionClass {
+  constructor(readonly load: () => Promise<unknown>) {}
+}
+
 /** The name under which the environment test answers for a server process without a window. */
 export const HEADLESS = "headless";
 
@@ -192,7 +197,8 @@ function loadDirectory(): Promise<ClassDirectory> {
 
 async function loadClass(name: string): Promise<QuestionClass> {
   const dir = await loadDirectory();
-  const found = dir("./" + name);
+  const entry = dir("./" + name);
+  const found = entry instanceof LazyQuestionClass ? await entry.load() : entry;
   if (typeof found !== "function") throw new Error("The entry ./" + name + " holds no class");
   return found as QuestionClass;
 }

@@ -310,7 +310,8 @@ export const FormNavigation: FormOperations<
         await question.prepareForSave?.();
         question.saveResponseToRuntime?.();
         if (typeof question.extractExistingSelection === "function" && isRecord(question.runtime)) {
-          question.runtime.ExistingChoices = question.extractExistingSelection();
+          const existing = question.extractExistingSelection();
+          if (existing !== undefined) question.runtime.ExistingChoices = existing;
         }
         question.setValid?.(true);
       }),

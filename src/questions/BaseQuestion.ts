@@ -21,6 +21,7 @@ import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
+import type { ChoiceCountFamily } from "../validation/choiceCounts";
 import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
 import {
   getLogicLocatorWalkers,
@@ -107,6 +108,8 @@ export function normalizeTextValueKeys(record: unknown): void {
 }
 
 export abstract class BaseQuestion extends ZEvents {
+  /** The family the choice-count validators tell this type by (matrix types and the pick-group-rank question name theirs). */
+  readonly choiceCountFamily: ChoiceCountFamily = "";
   _form: QuestionForm | null = null;
   _id: string | null = null;
   _type: string | null = null;
@@ -129,6 +132,8 @@ export abstract class BaseQuestion extends ZEvents {
   _mobileFirst = false;
   /** Built from the descriptive block class in place of a class this build lacks. */
   private __standIn = false;
+  /** Runtime keys whose stored form the type writes itself after `serialize` (left null there). */
+  protected readonly _storedByType: ReadonlySet<string> = new Set();
 
   /** A type may rewrite the copy of its texts before they are piped. */
   _prepareForTranslation?(texts: AnyRecord): void;
@@ -846,6 +851,10 @@ export abstract class BaseQuestion extends ZEvents {
     const stored: AnyRecord = {};
     for (const key of Object.keys(runtime)) {
       if (NOT_STORED.has(key)) continue;
+      if (this._storedByType.has(key)) {
+        stored[key] = null;
+        continue;
+      }
       const value = runtime[key];
       if (key === "Choices" && isRecord(value)) stored.Choices = this.__storedSelections(value, "Choice");
       else if (key === "Answers" && isRecord(value)) stored.Answers = this.__storedSelections(value, "Answer");
@@ -869,6 +878,7 @@ export abstract class BaseQuestion extends ZEvents {
   private __checkStoredForm(stored: AnyRecord): void {
     const copy: AnyRecord = Utils.deepClone(this.runtime);
     for (const key of NOT_STORED) delete copy[key];
+    for (const key of this._storedByType) if (Object.hasOwn(copy, key)) copy[key] = null;
     this.cleanupChoices(copy);
     this.cleanupAnswers(copy);
     if (JSON.stringify(copy) !== JSON.stringify(stored)) throw new SaveMismatchError("stored form of a question", "question " + this.id());

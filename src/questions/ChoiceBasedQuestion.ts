@@ -143,7 +143,7 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
   }
 
   /** What the respondent chose: choice id to {`Selected`, `Text`, `Value`}, each only when set. */
-  extractExistingSelection(): AnyRecord {
+  extractExistingSelection(): AnyRecord | undefined {
     const out: AnyRecord = {};
     const choices = this._runtimeChoices;
     for (const id of Object.keys(choices)) {
@@ -292,19 +292,21 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
         .map((id) => [id, this._runtimeChoice(id)] as const);
       return listed.concat(rest);
     };
+    // The selected and unselected lists are the type's own (a multi-answer matrix tells them by its cells).
+    const withIds = (choices: ChoiceRuntime[]) => choices.map((c) => [String(c.ID), c] as const);
     let entries: ReadonlyArray<readonly [string, ChoiceRuntime | undefined]>;
     let shape: ListShape;
     switch (name) {
       case "UnselectedChoices":
-        entries = inOrder().filter(([, c]) => c && !c.Selected);
+        entries = withIds(this._getUnSelectedChoices());
         shape = WITHOUT_EXCLUSIVE;
         break;
       case "SelectedChoicesTextEntry":
-        entries = inOrder().filter(([, c]) => c && c.Selected);
+        entries = withIds(this._getSelectedChoices());
         shape = TYPED_LABEL;
         break;
       case "SelectedChoices":
-        entries = inOrder().filter(([, c]) => c && c.Selected);
+        entries = withIds(this._getSelectedChoices());
         shape = WITHOUT_EXCLUSIVE;
         break;
       case "AllChoicesTextEntry":

@@ -78,6 +78,15 @@ const BUILT: Record<string, string> = {
   Password: "Password",
   Captcha: "Captcha",
   MetaBrowser: "Meta",
+  MatrixSA: "MatrixSA",
+  MatrixLikertMultipleAnswer: "MatrixLikertMultipleAnswer",
+  MatrixTE: "MatrixTE",
+  MatrixRO: "MatrixRO",
+  SBS: "SBS",
+  MatrixBipolar: "MatrixBipolar",
+  MatrixMaxDiff: "MatrixMaxDiff",
+  HLText: "HLText",
+  HotSpot: "HotSpot",
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));

@@ -4,6 +4,7 @@
  * imports this module on demand, so the question-model code stays out of the start
  * bundle. Question classes are added here as they are written.
  */
+import { LazyQuestionClass } from "../core/QuestionClassLoader";
 import { BaseQuestion } from "./BaseQuestion";
 import { Captcha } from "./Captcha";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
@@ -65,6 +66,13 @@ export function createClassDirectory(entries: Iterable<readonly [string, unknown
   return lookUp;
 }
 
+type MatrixClasses = typeof import("./matrixClasses");
+
+/** The matrix family and the side-by-side question: one chunk, fetched when a survey names one of them. */
+function matrixClass(name: keyof MatrixClasses): LazyQuestionClass {
+  return new LazyQuestionClass(() => import("./matrixClasses").then((module) => module[name]));
+}
+
 /** File name to what the file holds (the class, or a module of the type tree). */
 const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["BaseQuestion", BaseQuestion],
@@ -89,6 +97,16 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["Password", Password],
   ["Captcha", Captcha],
   ["MetaBrowser", Meta],
+  ["Matrix", matrixClass("Matrix")],
+  ["MatrixSA", matrixClass("MatrixSA")],
+  ["MatrixBipolar", matrixClass("MatrixBipolar")],
+  ["MatrixMaxDiff", matrixClass("MatrixMaxDiff")],
+  ["HLText", matrixClass("HLText")],
+  ["HotSpot", matrixClass("HotSpot")],
+  ["MatrixLikertMultipleAnswer", matrixClass("MatrixLikertMultipleAnswer")],
+  ["MatrixTE", matrixClass("MatrixTE")],
+  ["MatrixRO", matrixClass("MatrixRO")],
+  ["SBS", matrixClass("SBS")],
   ["hierarchy", hierarchy],
   ["hierarchyMap", hierarchyMap],
 ];

@@ -12,6 +12,7 @@
 import { Randomization, type RandomizationOptions } from "../flow/Randomization";
 import type { AnyRecord } from "../core/BaseUtils";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
+import type { QuestionClassMap } from "../core/QuestionClassLoader";
 import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
@@ -74,6 +75,8 @@ export interface QuestionForm extends MessageForm {
   getSM(name: unknown): any;
   getCurrentHostname(): unknown;
   pushOffender(offender: string | readonly string[]): void;
+  /** The loaded question classes (a side-by-side question creates its children with them). */
+  getQuestionClasses(): QuestionClassMap;
   on(name: string, callback: (...args: any[]) => unknown, context?: unknown): unknown;
 }
 

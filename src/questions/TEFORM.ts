@@ -64,7 +64,7 @@ export class TEFORM extends ChoiceBasedQuestion {
 
   /** The inherited selection, plus the value of every cell that holds one. */
   override extractExistingSelection(): AnyRecord {
-    const out = super.extractExistingSelection();
+    const out = super.extractExistingSelection() ?? {};
     const choices = this._runtimeChoices;
     for (const id of Object.keys(choices)) {
       const answers = choices[id]?.Answers;

@@ -74,6 +74,10 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidDateAltFormat", () => import("./DateAltFormatValidation").then((m) => m.DateAltFormatValidation)],
   ["ValidDateIntlFormat", () => import("./DateIntlFormatValidation").then((m) => m.DateIntlFormatValidation)],
   ["ValidDateWithFormat", () => import("./DateWithFormatValidation").then((m) => m.DateWithFormatValidation)],
+  ["ValidMinChoices", () => import("./MinChoicesValidation").then((m) => m.MinChoicesValidation)],
+  ["ValidChoiceRange", () => import("./ChoiceRangeValidation").then((m) => m.ChoiceRangeValidation)],
+  ["ValidGroupChoiceRange", () => import("./ValidGroupChoiceRange").then((m) => m.ValidGroupChoiceRange)],
+  ["ValidChoicesTotal", () => import("./ChoicesTotalValidation").then((m) => m.ChoicesTotalValidation)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);

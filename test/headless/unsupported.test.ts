@@ -5,6 +5,11 @@ import { HeadlessRun } from "../support/headlessDriver";
 import { answerMissingClasses, withMissingClasses } from "../fixtures/headless/unsupported";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 
+// The matrix classes come in a chunk of their own: here it fails to load, as a chunk can on a device.
+vi.mock("../../src/questions/matrixClasses", () => {
+  throw new Error("The matrix chunk could not be loaded");
+});
+
 useFixedClock(Date.parse("2025-03-04T05:06:07Z"));
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -17,7 +22,7 @@ afterEach(() => {
 
 const FORCED = { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
 
-describe("question types without a class in this build", () => {
+describe("question types whose class is missing or does not load", () => {
   it.each([
     ["as they are", false],
     ["forced", true],

@@ -11,9 +11,10 @@
  * - A turn: for each question id of the page in template order, a structured clone of
  *   the template's runtime with the scripted answer written in (a single answer: the
  *   runtime's `Selected` and the choices' `Selected` flags, plus the `Text` of a text
- *   box; a multiple answer: each chosen choice's `Selected`); `Displayed` is never
- *   touched. A question the turn names as one the page could not draw goes back
- *   marked `Unsupported`. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
+ *   box; a multiple answer: each chosen choice's `Selected`; a matrix answer: the rows'
+ *   and cells' `Selected` and the cells' `Value`, as the matrix renderers write them);
+ *   `Displayed` is never touched. A question the turn names as one the page could not draw
+ *   goes back marked `Unsupported`. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
  *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
  *   `OverridePDPWarning` true only to continue past a protected-data warning.
  * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
@@ -22,7 +23,7 @@
  *   back as `new PageTemplate(result.serialize())`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
- *   answers (selections and texts, and the protected-data choice).
+ *   answers (selections, texts and matrix cells, and the protected-data choice).
  */
 import { Utils } from "../../src/core/Utils";
 import type { AnyRecord } from "../../src/core/BaseUtils";
@@ -34,8 +35,21 @@ import { FormFactory } from "../../src/form/FormFactory";
 import type { FormResponse } from "../../src/form/FormResponse";
 import { TestFormAdapter } from "./testFormAdapter";
 
-/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes. */
-export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> };
+/**
+ * A matrix answer, written as the matrix renderers write it, by row id: a column id (single
+ * answer: the row's `Selected` and each cell's `Selected`), a list of column ids (ticked
+ * cells) or column id to typed text (each cell's `Value`, `Selected` when it holds one, and
+ * the row's `Selected` when one of its cells does); `texts` fills row text entries and
+ * `children` answers the columns of a side-by-side question by child key.
+ */
+export interface MatrixAnswer {
+  rows?: Record<string, string | string[] | Record<string, string>>;
+  texts?: Record<string, string>;
+  children?: Record<string, MatrixAnswer>;
+}
+
+/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; or a matrix answer. */
+export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> } | MatrixAnswer;
 
 /** One page turn of a script. */
 export interface Turn {
@@ -87,8 +101,46 @@ function isRecord(value: unknown): value is AnyRecord {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+function recordIn(parent: AnyRecord, key: string): AnyRecord {
+  return isRecord(parent[key]) ? parent[key] : (parent[key] = {});
+}
+
+/** Writes a matrix answer into a matrix runtime (and its children's runtimes). */
+function writeMatrixAnswer(runtime: AnyRecord, answer: MatrixAnswer): void {
+  const rows = recordIn(runtime, "Choices");
+  for (const [rowId, given] of Object.entries(answer.rows ?? {})) {
+    const row = recordIn(rows, rowId);
+    const cells = recordIn(row, "Answers");
+    if (typeof given === "string") {
+      row.Selected = given;
+      for (const id of Object.keys(cells)) if (isRecord(cells[id])) cells[id].Selected = id === given;
+      recordIn(cells, given).Selected = true;
+    } else if (Array.isArray(given)) {
+      for (const id of given) recordIn(cells, id).Selected = true;
+    } else {
+      for (const [id, value] of Object.entries(given)) {
+        const cell = recordIn(cells, id);
+        cell.Value = value;
+        cell.Selected = value !== "";
+      }
+      row.Selected = Object.values(cells).some((cell) => isRecord(cell) && cell.Selected);
+    }
+  }
+  for (const [rowId, text] of Object.entries(answer.texts ?? {})) recordIn(rows, rowId).Text = text;
+  const children = recordIn(runtime, "Children");
+  for (const [key, child] of Object.entries(answer.children ?? {})) writeMatrixAnswer(recordIn(children, key), child);
+}
+
+function isMatrixAnswer(answer: ScriptedAnswer): answer is MatrixAnswer {
+  return isRecord(answer) && ("rows" in answer || "children" in answer);
+}
+
 /** Writes a scripted answer into a question runtime (a clone of the template's). */
 export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
+  if (isMatrixAnswer(answer)) {
+    writeMatrixAnswer(runtime, answer);
+    return;
+  }
   const choices: AnyRecord = isRecord(runtime.Choices) ? runtime.Choices : {};
   runtime.Choices = choices;
   const choiceOf = (id: string): AnyRecord => (isRecord(choices[id]) ? choices[id] : (choices[id] = {}));
@@ -100,23 +152,31 @@ export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
     if (isRecord(answer) && answer.text !== undefined) choiceOf(chosen).Text = answer.text;
     return;
   }
-  const chosen = Array.isArray(answer) ? answer : answer.choices;
+  const multiple = answer as string[] | { choices: string[]; texts?: Record<string, string> };
+  const chosen = Array.isArray(multiple) ? multiple : multiple.choices;
   for (const id of chosen) choiceOf(id).Selected = true;
-  const texts = Array.isArray(answer) ? {} : (answer.texts ?? {});
+  const texts = Array.isArray(multiple) ? {} : (multiple.texts ?? {});
   for (const id of Object.keys(texts)) choiceOf(id).Text = texts[id];
 }
 
-/** The answers a page runtime carries (selections and texts), as text. */
+/** The answers of one question runtime: selections, texts and matrix cells, and those of its children. */
+function answersOfQuestion(question: AnyRecord): unknown[] {
+  const choices: AnyRecord = {};
+  for (const [choiceId, choice] of Object.entries(isRecord(question.Choices) ? question.Choices : {})) {
+    if (!isRecord(choice)) continue;
+    const cells: AnyRecord = {};
+    for (const [cellId, cell] of Object.entries(isRecord(choice.Answers) ? choice.Answers : {})) if (isRecord(cell)) cells[cellId] = [cell.Selected, cell.Value];
+    choices[choiceId] = [choice.Selected, choice.Text, cells];
+  }
+  const children: AnyRecord = {};
+  for (const [key, child] of Object.entries(isRecord(question.Children) ? question.Children : {})) if (isRecord(child)) children[key] = answersOfQuestion(child);
+  return [question.Selected, question.Value, choices, children];
+}
+
+/** The answers a page runtime carries (selections, texts and matrix cells), as text. */
 function answersOf(runtime: PageRuntime): string {
   const answers: AnyRecord = {};
-  for (const id of runtime.getQuestionIDs()) {
-    const question = runtime.getQuestionRuntime(id) ?? {};
-    const choices: AnyRecord = {};
-    for (const [choiceId, choice] of Object.entries(isRecord(question.Choices) ? question.Choices : {})) {
-      if (isRecord(choice)) choices[choiceId] = [choice.Selected, choice.Text];
-    }
-    answers[id] = [question.Selected, question.Value, choices];
-  }
+  for (const id of runtime.getQuestionIDs()) answers[id] = answersOfQuestion(runtime.getQuestionRuntime(id) ?? {});
   return JSON.stringify(answers);
 }
 

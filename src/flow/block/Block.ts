@@ -249,7 +249,7 @@ export class Block {
     }
     const form = this.__form();
     for (const question of this.__pageQuestions()) {
-      if (typeof question.extractExistingSelection === "function") question.runtime.ExistingChoices = question.extractExistingSelection();
+      if (typeof question.extractExistingSelection === "function") storeExistingSelection(question.runtime, question.extractExistingSelection());
       question.setValid?.(false);
       question.hide?.();
       question.setActive?.(false);
@@ -333,7 +333,7 @@ export class Block {
         }
         await question.prepareForSave?.();
         question.saveResponseToRuntime?.();
-        if (typeof question.extractExistingSelection === "function") question.runtime.ExistingChoices = question.extractExistingSelection();
+        if (typeof question.extractExistingSelection === "function") storeExistingSelection(question.runtime, question.extractExistingSelection());
       }),
     );
     if (recordLastQuestion && ids.length > 0) form.runtime.LastQuestionID = ids[ids.length - 1];
@@ -716,4 +716,9 @@ export class Block {
       if (question && typeof question.pushOffenders === "function") question.pushOffenders(offenders);
     }
   }
+}
+
+/** Keeps what the question says was chosen; a question that keeps nothing of its own (side by side) stores nothing. */
+function storeExistingSelection(runtime: { ExistingChoices?: unknown }, existing: unknown): void {
+  if (existing !== undefined) runtime.ExistingChoices = existing;
 }

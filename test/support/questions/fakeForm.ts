@@ -122,6 +122,9 @@ export class FakeForm extends ZEvents implements QuestionForm {
     }
   }
 
+  getQuestionClasses(): QuestionClassMap {
+    return this.classes;
+  }
   id(): string {
     return this.__id;
   }

@@ -100,7 +100,10 @@ export async function nextPage(form: FakeForm, questions: BaseQuestion[]): Promi
       await question.prepareForSave();
       question.saveResponseToRuntime();
       const extract = (question as BaseQuestion & ExistingSelectionQuestion).extractExistingSelection;
-      if (typeof extract === "function") question.runtime.ExistingChoices = extract.call(question);
+      if (typeof extract === "function") {
+        const existing = extract.call(question);
+        if (existing !== undefined) question.runtime.ExistingChoices = existing;
+      }
     }
   } else {
     for (const question of questions) question.setValid(false);
@@ -116,7 +119,10 @@ export async function nextPage(form: FakeForm, questions: BaseQuestion[]): Promi
 export function previousPage(questions: BaseQuestion[]): void {
   for (const question of questions) {
     const extract = (question as BaseQuestion & ExistingSelectionQuestion).extractExistingSelection;
-    if (typeof extract === "function") question.runtime.ExistingChoices = extract.call(question);
+    if (typeof extract === "function") {
+        const existing = extract.call(question);
+        if (existing !== undefined) question.runtime.ExistingChoices = existing;
+      }
     question.setValid(false);
     question.hide();
     question.setActive(false);

@@ -1,0 +1,133 @@
+/**
+ * MatrixLikertMultipleAnswer: the multi-answer matrices (check boxes, any number of
+ * columns per row). A row answers with the ids of its ticked cells joined by ",".
+ */
+import { type AnyRecord } from "../core/BaseUtils";
+import { BigNumber } from "../core/BigNumber";
+import { Utils } from "../core/Utils";
+import type { Locator } from "../form/logic/Locator";
+import { Matrix, safeEntries } from "./Matrix";
+import type { MatrixRowResponse } from "./MatrixSA";
+import { isNumericGrade } from "./MC";
+import type { ChoiceRuntime } from "./QuestionRuntime";
+import { toDecimal } from "./textValues";
+
+export class MatrixLikertMultipleAnswer extends Matrix {
+  override hasCompleteResponse(): boolean {
+    return this._choiceOrder().every((id) => this._cells(this._runtimeChoice(id)).some(([, cell]) => cell.Selected));
+  }
+
+  /** Per displayed row, the cells that are selected and displayed. */
+  override getNumberOfChoicesAnswered(): number[] {
+    return this._rows()
+      .filter(([, row]) => row.Displayed)
+      .map(([, row]) => this._cells(row).filter(([, cell]) => cell.Selected && cell.Displayed).length);
+  }
+
+  override getResponse(): Record<string, MatrixRowResponse> | null {
+    const out: Record<string, MatrixRowResponse> = {};
+    for (const [rowId, row] of this._rows()) {
+      const entry: MatrixRowResponse = {};
+      const value = this._cells(row)
+        .filter(([, cell]) => cell.Selected)
+        .map(([columnId]) => columnId)
+        .join(",");
+      if (value !== "" && row.Displayed) entry.Value = value;
+      if (row.TextEntry && typeof row.Text === "string" && row.Text !== "") entry.Text = row.Text;
+      if (Object.keys(entry).length > 0) out[rowId] = entry;
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+
+  override setResponse(saved: unknown): void {
+    super.setResponse(saved);
+    const existing = this.runtime.ExistingChoices as AnyRecord;
+    for (const [rowId, value] of safeEntries(saved)) {
+      const entry = this._shortToLongResponse(value);
+      const record: AnyRecord = {};
+      if (entry.Text !== undefined) record.Text = entry.Text;
+      if (typeof entry.Value === "string") {
+        const cells: AnyRecord = {};
+        for (const id of entry.Value.split(",")) if (Utils.isChoiceId(id)) cells[id] = { Selected: true };
+        record.Answers = cells;
+      }
+      existing[rowId] = record;
+    }
+  }
+
+  /** Copies of the rows of the display order with a selected cell in a displayed column order, in key order of the row ids. */
+  override _getSelectedChoices(): ChoiceRuntime[] {
+    return this.__rowsByTick(true);
+  }
+
+  override _getUnSelectedChoices(): ChoiceRuntime[] {
+    return this.__rowsByTick(false);
+  }
+
+  private __rowsByTick(ticked: boolean): ChoiceRuntime[] {
+    const order = new Set(this._choiceOrder());
+    return this._rows()
+      .filter(([rowId]) => order.has(rowId))
+      .filter(([, row]) => this._answerOrder().some((columnId) => this._cell(row, columnId)?.Selected) === ticked)
+      .map(([, row]) => ({ ...row }));
+  }
+
+  override _locate(locator: Locator): unknown {
+    const base = super._locate(locator);
+    if (base !== null && base !== undefined) return base;
+    const parts = locator.pathParts().slice(1);
+    if (parts[0] === "SelectedAnswerRecode") {
+      if (parts.length < 2) {
+        this.logError("EKVR056", "Missing Choice ID for MatrixSA SelectedAnswerRecode locator");
+        return null;
+      }
+      const row = this._runtimeChoice(parts[1]);
+      if (parts.length > 2) {
+        const cell = this._cell(row, parts[2]);
+        return cell && cell.Selected ? (cell.RecodeValue ?? null) : null;
+      }
+      return this._cells(row)
+        .filter(([, cell]) => cell.Selected)
+        .map(([, cell]) => cell.RecodeValue);
+    }
+    if (parts[0] === "SelectedChoicesCount") {
+      if (parts.length < 2) {
+        this.logError("EKVR067", "Missing Choice ID for MatrixMA SelectedChoicesCount locator");
+        return null;
+      }
+      return this._cells(this._runtimeChoice(parts[1])).filter(([, cell]) => cell.Selected).length;
+    }
+    return null;
+  }
+
+  /** Per row the sum of its positive grades, unless only ungraded columns left out of scoring were ticked. */
+  override getMaxScore(category: unknown): number {
+    const sums = new Map<string, BigNumber>();
+    const noted = new Map<string, unknown>();
+    for (const grade of this._gradingRows(category)) {
+      noted.set(grade.ChoiceID + "/" + grade.AnswerID, grade.points);
+      const row = this._runtimeChoice(grade.ChoiceID);
+      const column = this._runtimeAnswer(grade.AnswerID);
+      if (!row || !row.Displayed || !column || !column.Displayed) continue;
+      const points = toDecimal(grade.points) ?? new BigNumber(0);
+      if (points.isGreaterThan(0)) sums.set(grade.ChoiceID, (sums.get(grade.ChoiceID) ?? new BigNumber(0)).plus(points));
+    }
+    for (const [rowId, row] of this._rows()) {
+      let excluded = false;
+      let graded = false;
+      for (const [columnId, cell] of this._cells(row)) {
+        if (!cell.Displayed || !cell.Selected) continue;
+        if (isNumericGrade(noted.get(rowId + "/" + columnId))) {
+          graded = true;
+          break;
+        }
+        if (this._notAnalyzed(columnId)) excluded = true;
+      }
+      if (excluded && !graded) sums.set(rowId, new BigNumber(0));
+    }
+    let total = new BigNumber(0);
+    for (const sum of sums.values()) if (sum.isGreaterThan(0)) total = total.plus(sum);
+    return total.toNumber();
+  }
+}
+
