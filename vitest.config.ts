@@ -11,6 +11,8 @@ export default defineConfig({
           include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["test/browser/**", "node_modules/**"],
           setupFiles: ["test/support/verifySaves.ts"],
+          // Whole surveys in jsdom take a second or two alone; a busy machine may take several times that.
+          testTimeout: 20000,
           environmentOptions: { jsdom: { url: "http://localhost/" } },
         },
       },
