@@ -74,6 +74,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidDateAltFormat", () => import("./DateAltFormatValidation").then((m) => m.DateAltFormatValidation)],
   ["ValidDateIntlFormat", () => import("./DateIntlFormatValidation").then((m) => m.DateIntlFormatValidation)],
   ["ValidDateWithFormat", () => import("./DateWithFormatValidation").then((m) => m.DateWithFormatValidation)],
+  ["CustomValidation", () => import("./CustomValidation").then((m) => m.CustomValidation)],
+  ["ValidAuthenticator", () => import("./ValidAuthenticator").then((m) => m.ValidAuthenticator as ValidatorClass)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);

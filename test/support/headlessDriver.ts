@@ -21,7 +21,8 @@
  *   back as `new PageTemplate(result.serialize())`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
- *   answers (selections and texts, and the protected-data choice).
+ *   answers (selections and texts, and the protected-data choice), unless the turn
+ *   allows it (a login page counts its failed attempts).
  */
 import { Utils } from "../../src/core/Utils";
 import type { AnyRecord } from "../../src/core/BaseUtils";
@@ -44,6 +45,8 @@ export interface Turn {
   move?: "next" | "prev";
   /** Continue past a protected-data warning. */
   overridePDPWarning?: boolean;
+  /** The page may fail again for the same answers (a login page that counts its attempts). */
+  allowRepeatedFailure?: boolean;
 }
 
 export interface HeadlessOptions {
@@ -227,7 +230,7 @@ export class HeadlessRun {
         continue;
       }
       const failure = result.getQuestionIDs().join(",") + "|" + sent;
-      if (failure === lastFailure) throw new Error("page " + result.getQuestionIDs().join(",") + " failed twice with unchanged answers");
+      if (failure === lastFailure && !turn.allowRepeatedFailure) throw new Error("page " + result.getQuestionIDs().join(",") + " failed twice with unchanged answers");
       lastFailure = failure;
     }
     return this.__page();
