@@ -145,3 +145,118 @@ describe("the panel lookup", () => {
     expect(Object.hasOwn(run.form.runtime.SM, "constructor")).toBe(false);
   });
 });
+
+describe("the automatic sign-in", () => {
+  const found = { recipient: { ED: {}, SM: {} }, status: "New", sessionId: "S1" };
+  const automatic = (options: { maxAttempts?: number } = {}) =>
+    authenticatorSurvey({
+      forceResponse: null,
+      options: { maxAttempts: options.maxAttempts ?? 2 },
+      element: { AutoAuthenticator: true },
+      panelData: { AuthenticationOptionalSelectors: { "1": { embeddedDataField: "em" } } },
+    });
+
+  it("submits the login page at once with the embedded-data values", async () => {
+    const adapter = new AuthFormAdapter({ authenticateRecipient: found });
+    const run = await HeadlessRun.start({ definition: automatic(), adapter, startRuntime: { ED: { em: "a@b.c" } } });
+    expect(ids(run)).toEqual([["QIN"]]);
+    expect(adapter.argsOf("authenticateRecipient").map((args) => args[4])).toEqual([{ Email: "a@b.c" }]);
+    expect(JSON.parse(run.form.serialize(true)).Flow.FL_A).toMatchObject({ attemptedAutoAuth: true, authSuccess: true });
+  });
+
+  it("shows the login page when a field has no embedded-data value", async () => {
+    const adapter = new AuthFormAdapter({ authenticateRecipient: found });
+    const run = await HeadlessRun.start({ definition: automatic(), adapter });
+    expect([ids(run), run.current?.didFailValidation()]).toEqual([[["QL"]], false]);
+    expect(adapter.calls).toEqual([]);
+  });
+
+  it("passes silently over its children when the only attempt fails", async () => {
+    const run = await HeadlessRun.start({ definition: automatic({ maxAttempts: 1 }), adapter: new AuthFormAdapter({ authenticateRecipient: null }), startRuntime: { ED: { em: "a@b.c" } } });
+    expect(ids(run)).toEqual([["QOUT"]]);
+  });
+
+  it("takes the respondent's answers after a failed automatic attempt", async () => {
+    const adapter = new AuthFormAdapter({ authenticateRecipient: [null, found] });
+    const run = await HeadlessRun.start({ definition: automatic(), adapter, startRuntime: { ED: { em: "x@y.z" } } });
+    expect([ids(run), run.current?.didFailValidation(), loginError(run)]).toEqual([[["QL"]], true, "#SurveyEngine,EAUTH02#"]);
+    expect((await run.turn(email)).getQuestionIDs()).toEqual(["QIN"]);
+    expect(adapter.argsOf("authenticateRecipient").map((args) => args[4])).toEqual([{ Email: "x@y.z" }, { Email: "a@b.c" }]);
+  });
+});
+
+describe("the person lookup", () => {
+  const person = { personID: "P1", firstName: "A", lastName: "B", email: "a@b.c" };
+  const multiRater = () => authenticatorSurvey({ element: { metadataField: "email" } });
+
+  it("signs the person in with the person's fields and metadata", async () => {
+    const { run, adapter } = await signIn(
+      { authenticatePerson: person, getPersonMetaData: { Dept: "X", __proto__: { polluted: 1 } }, getHVSessionStatus: { Status: "New" } },
+      multiRater(),
+    );
+    expect(run.current?.getQuestionIDs()).toEqual(["QIN"]);
+    expect(run.form.runtime.ED).toMatchObject({ FirstName: "A", LastName: "B", Email: "a@b.c", Z_LU_PID: "P1", Z_LU_RE_PID: "P1", Dept: "X" });
+    expect(adapter.argsOf("authenticatePerson")[0].slice(3, 5)).toEqual(["email", "a@b.c"]);
+    const [status] = adapter.argsOf("getHVSessionStatus");
+    expect(status).toHaveLength(13);
+    expect([status[1], status[2], status[11]]).toEqual(["P1", "P1", null]);
+    expect(run.form.runtime.AuthenticatedInfo).toEqual({ FL_A: { email: "a@b.c" } });
+  });
+
+  it.each([
+    ["an unknown status", { Status: "Later" }, "#SurveyEngine,EAUTH02#"],
+    ["a finished session", { Status: "Finished", SessionID: "S9" }, "#SurveyEngine,EAUTH03#"],
+  ])("fails the attempt on %s", async (_name, status, text) => {
+    const { run } = await signIn({ authenticatePerson: person, getPersonMetaData: null, getHVSessionStatus: status }, multiRater());
+    expect([run.current?.didFailValidation(), loginError(run)]).toEqual([true, text]);
+  });
+
+  it("submits at once with the person ids of the link, and any status signs in", async () => {
+    const adapter = new AuthFormAdapter({ getHVSessionStatus: { Status: "Later" } });
+    const run = await HeadlessRun.start({ definition: multiRater(), adapter, startRuntime: { ED: { Z_LU_ID: "PR_1", Z_LU_PID: "P1", Z_LU_RE_PID: "P1" } } });
+    expect(ids(run)).toEqual([["QIN"]]);
+    expect(adapter.argsOf("getHVSessionStatus")[0].slice(0, 3)).toEqual(["PR_1", "P1", "P1"]);
+    expect(adapter.argsOf("authenticatePerson")).toEqual([]);
+  });
+
+  it.each([
+    ["the person lookup", {}],
+    ["the automatic lookup", { Z_LU_PID: "P1", Z_LU_RE_PID: "P1" }],
+  ])("fails offline through %s", async (_name, ed) => {
+    const error = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
+    const run = await HeadlessRun.start({ definition: multiRater(), startRuntime: { ED: ed } });
+    if (!run.current?.didFailValidation()) await run.turn(email);
+    expect([ids(run).at(-1), loginError(run)]).toEqual([["QL"], "#SurveyEngine,EAUTH02#"]);
+    expect(error.mock.calls.some((call) => String(call[0]).includes("Person Authentication failed:"))).toBe(true);
+  });
+});
+
+describe("a masked login field", () => {
+  const SECRET = "s3cret";
+  const withPin = () =>
+    authenticatorSurvey({ fields: { "1": { Display: "Email" }, "2": { Display: "PIN", Password: true } }, authenticationFields: { Email: "1", Pin: "2" } });
+  const missing = { recipient: { ED: {}, SM: {} }, status: "MissingPanelMember", sessionId: "S1" };
+
+  it("reaches the lookup and no saved copy, template, log line or response", async () => {
+    const logged: unknown[][] = [];
+    for (const level of ["error", "warn", "info", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation((...args) => void logged.push(args));
+    const adapter = new AuthFormAdapter({ authenticateRecipient: missing });
+    const run = await HeadlessRun.start({ definition: withPin(), adapter });
+    const secretTurn = { answers: typed({ "1": "a@b.c", "2": SECRET }), allowRepeatedFailure: true };
+    await run.turn(secretTurn);
+    const again = run.current?.getQuestionRuntime("QL")?.Choices;
+    expect([again?.["1"].Text, again?.["2"].Text]).toEqual(["a@b.c", ""]);
+    await run.run([secretTurn, {}]);
+
+    expect(adapter.argsOf("authenticateRecipient").map((args) => args[4])).toEqual([
+      { Email: "a@b.c", Pin: SECRET },
+      { Email: "a@b.c", Pin: SECRET },
+    ]);
+    expect(ids(run)).toEqual([["QL"], ["QL"], ["QL"], ["QOUT"], []]);
+    expect(run.finalResponse().QR.QL).toEqual({ "1": "a@b.c", "2": "" });
+    expect(run.form.runtime.AuthenticatedInfo).toEqual({ FL_A: { Email: "a@b.c" } });
+    const copies = [...run.turns.flatMap((turn) => [turn.recoveryText, turn.state]), ...run.pages.map((page) => JSON.stringify(page.serialize())), ...run.responses];
+    for (const copy of copies) expect(copy).not.toContain(SECRET);
+    expect(JSON.stringify(logged)).not.toContain(SECRET);
+  });
+});
