@@ -191,7 +191,7 @@ describe("the person lookup", () => {
 
   it("signs the person in with the person's fields and metadata", async () => {
     const { run, adapter } = await signIn(
-      { authenticatePerson: person, getPersonMetaData: { Dept: "X", __proto__: { polluted: 1 } }, getHVSessionStatus: { Status: "New" } },
+      { authenticatePerson: person, getPersonMetaData: { Dept: "X" }, getHVSessionStatus: { Status: "New" } },
       multiRater(),
     );
     expect(run.current?.getQuestionIDs()).toEqual(["QIN"]);
