@@ -40,7 +40,7 @@ export const FlowClassMap = new Map<string, FlowClassLoader>([
   ["EndSurvey", loaded(FlowEndSurvey)],
   ["QuotaEndSurvey", loaded(FlowQuotaEndSurvey)],
   ["BlockPreviewEndSurvey", loaded(FlowBlockPreviewEndSurvey as unknown as FlowNodeClass)],
-  ["Authenticator", unavailable("Authenticator")],
+  ["Authenticator", () => import("./nodes/FlowAuthenticator").then((module) => module.FlowAuthenticator)],
   ["TableOfContents", () => import("./nodes/TableOfContents").then((module) => module.TableOfContents)],
   ["TableOfContentsConclusion", () => import("./nodes/TableOfContentsConclusion").then((module) => module.TableOfContentsConclusion)],
   ["WebService", unavailable("WebService")],

@@ -191,8 +191,8 @@ describe("tables of contents", () => {
 
 describe("FlowClassMap", () => {
   it("names every flow element type; those without a class yet reject", async () => {
-    const pending = ["Authenticator", "WebService"];
-    const ready = ["Root", "Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
+    const pending = ["WebService"];
+    const ready = ["Root", "Authenticator", "Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
     expect([...FlowClassMap.keys()].sort()).toEqual([...pending, ...ready].sort());
     for (const type of pending) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).rejects.toThrow(type);
     for (const type of ready) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).resolves.toBeTypeOf("function");

@@ -133,6 +133,16 @@ describe("prevalidation", () => {
     expect(dialogButtons(dialogOf("IPDL")!).map((b) => b.textContent)).toEqual(["Cancel", "Retry"]);
   });
 
+  it("sends a page whose question bodies are hidden without prevalidating it", async () => {
+    const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1, HideQuestionBodies: true, Messages: { ModalDialogMessages: MODAL_MESSAGES } }));
+    stub(page, "QID1").prevalidateResult = 1;
+    adapter.queue.push(questionTemplate(["QID2"], { TransactionID: 2 }));
+    await page.next();
+    expect(dialogOf("RequestResponse")).toBeNull();
+    expect(stub(page, "QID1").prevalidateCalls).toHaveLength(0);
+    expect(adapter.next).toHaveBeenCalledTimes(1);
+  });
+
   it("logs a question without a renderer or without prevalidation by id and type key, and lets it pass", async () => {
     const error = vi.spyOn(Logger, "error");
     const { page, adapter } = await pageWithResults([true, true]);

@@ -236,7 +236,8 @@ export abstract class PageTurns extends PageRendering {
   /** Asks every renderer of the page to prevalidate; false stops the turn. */
   async _prevalidate(options?: PageTurnOptions): Promise<boolean> {
     const template = this._pageTemplate;
-    if (!template || template.isTOC() || template.isResponseSummary() || this.runtime.overridePDPWarning === true) return true;
+    // A page whose question bodies are hidden (a sign-in page with its attempts used up) has nothing to answer.
+    if (!template || template.isTOC() || template.isResponseSummary() || template.shouldHideQuestionBodies() || this.runtime.overridePDPWarning === true) return true;
     const ids = template.getQuestionIDs();
     const results: ValidationResult[] = await Promise.all(
       ids.map((id): ValidationResult | Promise<ValidationResult> => {

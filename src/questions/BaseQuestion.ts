@@ -905,6 +905,26 @@ export abstract class BaseQuestion extends ZEvents {
 
   abstract getResponse(): unknown;
 
+  /** As a login question: the answer's texts by key (a record answer; nothing otherwise). */
+  getLoginAnswers(): Record<string, string> {
+    const response = this.getResponse();
+    const answers: Record<string, string> = {};
+    if (!isRecord(response)) return answers;
+    for (const key of Object.keys(response)) {
+      const value = response[key];
+      if (!isUnsafeKey(key) && (typeof value === "string" || typeof value === "number")) answers[key] = String(value);
+    }
+    return answers;
+  }
+
+  /** As a login question: the keys of masked answers (none by default). */
+  getMaskedAnswerKeys(): string[] {
+    return [];
+  }
+
+  /** As a login question: empties the masked answers (none by default). */
+  clearMaskedAnswers(): void {}
+
   /** Takes a stored answer back (retake, prefilled answers); the types then fill `ExistingChoices`. */
   setResponse(saved: unknown): void {
     this.runtime.ExistingChoices = {};

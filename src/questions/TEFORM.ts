@@ -3,6 +3,12 @@
  * the choice's `Text`. The fields cannot be selected, so the forced answer of every
  * field's text box always applies. A form inside an authenticator element names its
  * fields after the authenticator (`AuthenticatorId`). Not meant to be extended.
+ *
+ * Masked fields of a login form (a choice with `Password`, on a form with
+ * `Configuration.FlowAuthenticator`) are secrets: the authenticator reads them with
+ * `getLoginAnswers` and empties them after its attempt; until then the response gives ""
+ * for them and the stored form leaves their text out, so no saved state, recovery copy
+ * or response ever holds one.
  */
 import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
@@ -49,6 +55,35 @@ export class TEFORM extends ChoiceBasedQuestion {
     this.runtime.ExistingChoices = existing;
   }
 
+  /** The ids of the masked fields of a login form; none on other forms. */
+  override getMaskedAnswerKeys(): string[] {
+    if (!Utils.get(this._definition, "Configuration.FlowAuthenticator")) return [];
+    const statics = this._choices.getStatic();
+    return Object.keys(statics).filter((id) => statics[id]._isPassword);
+  }
+
+  /** Every field's typed text, masked ones included. */
+  override getLoginAnswers(): Record<string, string> {
+    const answers: Record<string, string> = {};
+    const choices = this._runtimeChoices;
+    for (const id of Object.keys(choices)) if (!isUnsafeKey(id) && isRecord(choices[id])) answers[id] = asText(choices[id].Text);
+    return answers;
+  }
+
+  override clearMaskedAnswers(): void {
+    const choices = this._runtimeChoices;
+    for (const id of this.getMaskedAnswerKeys()) if (isRecord(choices[id])) choices[id].Text = "";
+  }
+
+  /** The stored form without the texts of masked fields. */
+  override serialize(): AnyRecord {
+    const stored = super.serialize();
+    for (const id of this.getMaskedAnswerKeys()) {
+      for (const records of [stored.Choices, stored.ExistingChoices]) if (isRecord(records) && isRecord(records[id])) delete records[id].Text;
+    }
+    return stored;
+  }
+
   /** The base steps, then every field's stored text. */
   override setResponse(saved: unknown): void {
     super.setResponse(saved);
@@ -65,6 +100,7 @@ export class TEFORM extends ChoiceBasedQuestion {
   /** The inherited selection, plus the value of every cell that holds one. */
   override extractExistingSelection(): AnyRecord {
     const out = super.extractExistingSelection() ?? {};
+    for (const id of this.getMaskedAnswerKeys()) if (isRecord(out[id])) delete out[id].Text;
     const choices = this._runtimeChoices;
     for (const id of Object.keys(choices)) {
       const answers = choices[id]?.Answers;
@@ -118,12 +154,13 @@ export class TEFORM extends ChoiceBasedQuestion {
     return entered;
   }
 
-  /** Every field's text ("" for an empty one); never null. */
+  /** Every field's text ("" for an empty or masked one); never null. */
   override getResponse(): Record<string, string> {
     const response: Record<string, string> = {};
     const choices = this._runtimeChoices;
+    const masked = this.getMaskedAnswerKeys();
     for (const id of Object.keys(choices)) {
-      if (isRecord(choices[id])) response[id] = asText(choices[id].Text);
+      if (isRecord(choices[id])) response[id] = masked.includes(id) ? "" : asText(choices[id].Text);
     }
     return response;
   }

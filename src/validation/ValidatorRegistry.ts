@@ -78,6 +78,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidChoiceRange", () => import("./ChoiceRangeValidation").then((m) => m.ChoiceRangeValidation)],
   ["ValidGroupChoiceRange", () => import("./ValidGroupChoiceRange").then((m) => m.ValidGroupChoiceRange)],
   ["ValidChoicesTotal", () => import("./ChoicesTotalValidation").then((m) => m.ChoicesTotalValidation)],
+  ["CustomValidation", () => import("./CustomValidation").then((m) => m.CustomValidation)],
+  ["ValidAuthenticator", () => import("./ValidAuthenticator").then((m) => m.ValidAuthenticator as ValidatorClass)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);

@@ -23,7 +23,8 @@
  *   back as `new PageTemplate(result.serialize())`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
- *   answers (selections, texts and matrix cells, and the protected-data choice).
+ *   answers (selections, texts and matrix cells, and the protected-data choice), unless the
+ *   turn allows it (a login page counts its failed attempts).
  */
 import { Utils } from "../../src/core/Utils";
 import type { AnyRecord } from "../../src/core/BaseUtils";
@@ -65,6 +66,8 @@ export interface Turn {
   overridePDPWarning?: boolean;
   /** Questions the page could not draw: their runtimes go back marked `Unsupported`, as the page marks them. */
   unsupported?: string[];
+  /** The page may fail again for the same answers (a login page that counts its attempts). */
+  allowRepeatedFailure?: boolean;
 }
 
 export interface HeadlessOptions {
@@ -296,7 +299,7 @@ export class HeadlessRun {
         continue;
       }
       const failure = result.getQuestionIDs().join(",") + "|" + sent;
-      if (failure === lastFailure) throw new Error("page " + result.getQuestionIDs().join(",") + " failed twice with unchanged answers");
+      if (failure === lastFailure && !turn.allowRepeatedFailure) throw new Error("page " + result.getQuestionIDs().join(",") + " failed twice with unchanged answers");
       lastFailure = failure;
     }
     return this.__page();

@@ -1,0 +1,120 @@
+// A sign-in element through the built web-view bundle, opened from file:// in test mode:
+// the offline lookups find nobody, so the login page fails, then passes once the
+// attempts are used up, and the flow goes on past the element's children.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./support/browser";
+import { authenticatorSurvey } from "../fixtures/headless/authenticator";
+
+const root = fileURLToPath(new URL("../../", import.meta.url));
+
+type Seen = { event: string; detail: string };
+
+const byId = (id: string) => `.ActivePage [id="${id}"]`;
+
+describe("a sign-in element in the built bundle", () => {
+  let tmp: string;
+  let outDir: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), "authenticator-"));
+    outDir = join(tmp, "webview");
+    await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
+    browser = await launchBrowser();
+  }, 180000);
+
+  afterAll(async () => {
+    await browser?.close();
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
+  });
+
+  async function open(definition: object): Promise<{ page: Page; errors: string[]; seen: () => Promise<Seen[]> }> {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.addInitScript((survey) => {
+      const w = window as unknown as Record<string, unknown>;
+      const seen: Seen[] = [];
+      w.seen = seen;
+      w.thisIsATest = true;
+      w.environment = "app";
+      w.surveyDefinition = survey;
+      for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
+        window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
+      }
+    }, JSON.stringify(definition));
+    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+    return { page, errors, seen: () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen) };
+  }
+
+  async function until(page: Page, event: string, count = 1): Promise<void> {
+    await page.waitForFunction(
+      ([name, n]) => (window as unknown as { seen: Seen[] }).seen.filter((entry) => entry.event === name).length >= (n as number),
+      [event, count] as const,
+      { timeout: 30000 },
+    );
+  }
+
+  async function errorText(page: Page, expected: string): Promise<void> {
+    await page.waitForFunction(
+      ([selector, text]) => document.querySelector(selector)?.textContent === text,
+      [byId("QR~QL~VALIDATION"), expected] as const,
+      { timeout: 30000 },
+    );
+  }
+
+  it("fails twice, hides the exhausted page's bodies, and goes on past the element", async () => {
+    const { page, errors, seen } = await open(authenticatorSurvey({ language: "EN", surveyOptions: { NextButton: " → " } }));
+    await until(page, "ready");
+    await page.fill(byId("QR~QL~1"), "a@b.c");
+    await page.click(".ActivePage #NextButton");
+    await errorText(page, "We could not sign you in with the details you entered.");
+    await page.click(".ActivePage #NextButton");
+    await errorText(page, "Too many failed attempts. Select Next to continue.");
+    expect(await page.isHidden(".ActivePage .QuestionOuter .Inner")).toBe(true);
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(byId("QR~QOUT"), { state: "visible" });
+    await page.fill(byId("QR~QOUT"), "z");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: unknown };
+    expect(response.QR).toEqual({ QL: { "1": "a@b.c" }, QOUT: "z" });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("passes the exhausted page with its masked field empty, and no device message holds the secret", async () => {
+    const definition = authenticatorSurvey({
+      language: "EN",
+      surveyOptions: { NextButton: " → " },
+      fields: { "1": { Display: "Email" }, "2": { Display: "PIN", Password: true } },
+      authenticationFields: { Email: "1", Pin: "2" },
+    });
+    const { page, errors, seen } = await open(definition);
+    await until(page, "ready");
+    expect(await page.getAttribute(byId("QR~QL~2"), "type")).toBe("password");
+    for (const text of ["We could not sign you in with the details you entered.", "Too many failed attempts. Select Next to continue."]) {
+      await page.fill(byId("QR~QL~1"), "a@b.c");
+      await page.fill(byId("QR~QL~2"), "s3cret");
+      await page.click(".ActivePage #NextButton");
+      await errorText(page, text);
+      expect(await page.inputValue(byId("QR~QL~2"))).toBe("");
+    }
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(byId("QR~QOUT"), { state: "visible" });
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    expect(JSON.parse(events[events.length - 1].detail).QR.QL).toEqual({ "1": "a@b.c", "2": "" });
+    for (const entry of events) expect(entry.detail ?? "").not.toContain("s3cret");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
