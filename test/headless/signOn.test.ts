@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { OfflineFormAdapter } from "../../src/bridge/OfflineFormAdapter";
 import { Logger } from "../../src/core/Logger";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
 import { authenticatorSurvey, typed } from "../fixtures/headless/authenticator";
@@ -95,5 +96,164 @@ describe("the token sign-on", () => {
       expect(resumed.finalResponse().QR).toEqual(whole.finalResponse().QR);
       expect(resumed.finalResponse().ED.Mail).toEqual(whole.finalResponse().ED.Mail);
     }
+  });
+});
+
+describe("the directory login", () => {
+  const SECRET = "pw";
+  const fields = { "0": { Display: "User" }, "1": { Display: "Password" } };
+  const ssoOptions = { Type: "LDAP", Hostname: "ldap.example", BaseDN: "dc=ex", RespondentMap: { FN: "givenname" } };
+  const survey = (surveyOptions: AnyRecord = {}) => authenticatorSurvey({ fields, element: { SSOOptions: ssoOptions }, surveyOptions });
+  const login: Turn = { answers: typed({ "0": "ann", "1": SECRET }), allowRepeatedFailure: true };
+  let service: LoopbackService;
+  let answer: { status?: number; json?: unknown };
+
+  beforeEach(async () => {
+    answer = { json: { attributes: { firstName: "Ann" } } };
+    service = await LoopbackService.start({ "/login": new Proxy({}, { get: (_target, key) => (answer as AnyRecord)[key as string] }) });
+  });
+  afterEach(() => service.close());
+
+  it("signs on through the login service with the typed user name and password, which no copy keeps", async () => {
+    const logged = captureLogs();
+    const network = new NetworkFormAdapter({ base: service.base });
+    const run = await HeadlessRun.start({ definition: survey(), adapter: network });
+    expect(ids(run)).toEqual([["QL"]]);
+    const page = await run.turn(login);
+    expect(page.getQuestionIDs()).toEqual(["QIN"]);
+    const [iv, type, version, specs] = network.argsOf("constructLoginServiceJwt")[0] as [string, string, string, AnyRecord];
+    expect([iv, type, version]).toEqual(["iv1", "LDAP", "1"]);
+    expect(specs).toMatchObject({ baseDn: "dc=ex", hostname: "ldap.example", username: "ann", password: SECRET });
+    expect(specs).not.toHaveProperty("firstName");
+    expect(network.argsOf("authenticateLoginService")[0].slice(0, 3)).toEqual([service.base, "iv1", "1"]);
+    expect(service.requestsTo("/login")).toHaveLength(1);
+    expect(run.form.getED("FN")).toBe("Ann");
+    expect(run.form.runtime.AuthenticatedInfo).toEqual({ FL_A: { username: "ann" } });
+    await run.run();
+    expect(run.finalResponse().QR.QL).toEqual({ "0": "ann", "1": "" });
+    for (const copy of [...copiesOf(run, 1), JSON.stringify(logged)]) expect(copy).not.toContain(SECRET);
+  });
+
+  it("fails with the service's code and logs the failure", async () => {
+    const logged = captureLogs();
+    answer = { status: 401, json: { errorCode: "ESSO3" } };
+    const run = await HeadlessRun.start({ definition: survey(), adapter: new NetworkFormAdapter({ base: service.base }) });
+    const page = await run.turn(login);
+    expect([page.didFailValidation(), loginError(page)]).toEqual([true, "#SurveyEngine,ESSO3#"]);
+    expect(logged.some((args) => args[0] === "IDS LDAP authentication failed")).toBe(true);
+    expect(nodeState(run).failedAttempts).toBe(1);
+    expect(JSON.stringify(logged)).not.toContain(SECRET);
+  });
+
+  it("still asks the login service in preview", async () => {
+    const run = await HeadlessRun.start({ definition: survey({ SurveyPreview: true }), adapter: new NetworkFormAdapter({ base: service.base }) });
+    expect((await run.turn(login)).getQuestionIDs()).toEqual(["QIN"]);
+    expect(service.requestsTo("/login")).toHaveLength(1);
+  });
+});
+
+describe("the login-service redirect", () => {
+  const google = (extra: AnyRecord = {}) => authenticatorSurvey({ element: { SSOOptions: { Type: "Google", ValidDomains: " example.com , x.org", RespondentMap: { Who: "UserName" }, ...extra } } });
+  const tokens = {
+    tok: { attributes: { username: "ann@example.com", email: "ann@example.com" } },
+    other: { attributes: { username: "ann@Example.com", email: "ann@Example.com" } },
+  };
+  const network = () => new NetworkFormAdapter({ base: "http://127.0.0.1:9", tokens });
+
+  it("on the first visit sends the respondent to the login service with a fresh state value and its cookie", async () => {
+    const random = vi.spyOn(globalThis.crypto, "getRandomValues");
+    const adapter = network();
+    const run = await HeadlessRun.start({ definition: google(), adapter, startRuntime: { SM: { BaseHostURL: "https://host.example//", FormSessionID: "FS_1" } } });
+    const page = run.current as PageTemplate;
+    expect(page.getQuestionIDs()).toEqual(["QL"]);
+    expect(page.getRedirectURL()).toBe(LOGIN_SERVICE_URL + "?iv=iv1&v=1");
+    expect(page.saveOnPageUnload()).toBe(false);
+    const state = nodeState(run).stateToken as string;
+    expect(state).toMatch(/^\d{1,10}$/);
+    expect(Number(state)).toBeLessThanOrEqual(1000000000);
+    expect(random).toHaveBeenCalled();
+    const cookies = page.getCookiesToSet();
+    expect(cookies).toHaveLength(1);
+    expect(cookies[0]).toMatchObject({ name: "SV_T" + state + "-reloadSession", value: "FS_1", path: "/" });
+    expect(Date.parse(String(cookies[0].maxAge)) - Date.now()).toBe(15 * 60 * 1000);
+    const jwt = adapter.argsOf("constructLoginServiceJwt")[0];
+    expect(jwt.slice(1, 5)).toEqual(["Google", "2", {}, { redirectUrl: "https://host.example/dc1/form/SV_T/resumeSSO", relayState: state }]);
+    expect(run.form.getAuthenticatorFlowNodeId()).toBe("FL_A");
+    expect(decodeToken(String(adapter.argsOf("constructLoginServiceAuthenticationURL")[0][3]))).toEqual(jwt);
+  });
+
+  it("builds a new state value on a language change and never a second cookie of one name", async () => {
+    const run = await HeadlessRun.start({ definition: google(), adapter: network() });
+    const first = nodeState(run).stateToken;
+    const translated = await run.form.translate("Z_DEV");
+    expect(nodeState(run).stateToken).not.toBe(first);
+    expect(translated?.getCookiesToSet().map((cookie) => cookie.name)).toEqual(["SV_T" + nodeState(run).stateToken + "-reloadSession"]);
+  });
+
+  async function returning(token: string): Promise<{ run: HeadlessRun; adapter: NetworkFormAdapter }> {
+    const first = await HeadlessRun.start({ definition: google(), adapter: network() });
+    const state = JSON.parse(first.form.serialize(true));
+    Object.assign(state.Flow.FL_A, { stateToken: "123", iv: "iv1", ssoToken: token });
+    const adapter = network();
+    const run = await HeadlessRun.start({ definition: google(), adapter, state });
+    return { run, adapter };
+  }
+
+  it("on return opens the token at once, checks the domain and clears the token from the runtime", async () => {
+    const { run, adapter } = await returning("tok");
+    expect(adapter.argsOf("extractLoginServiceTokenData")).toEqual([["tok", "k1", "iv1"]]);
+    expect(ids(run)).toEqual([["QIN"]]);
+    expect(run.form.getED("Who")).toBe("ann@example.com");
+    await run.turn();
+    expect(JSON.parse(run.turns[0].state).Flow.FL_A).toMatchObject({ stateToken: null, ssoToken: null, iv: null, reauth: null });
+  });
+
+  it("fails a user name outside the valid domains and clears the old state cookie", async () => {
+    vi.spyOn(Logger, "error").mockImplementation(() => undefined);
+    const { run } = await returning("other");
+    const page = run.current as PageTemplate;
+    expect([page.didFailValidation(), loginError(page)]).toEqual([true, "#SurveyEngine,ESMNG35#"]);
+    expect(page.getCookiesToClear()).toEqual([{ name: "SV_T123-reloadSession", path: "/" }]);
+    expect(page.getRedirectURL()).toBeNull();
+    expect(nodeState(run)).toMatchObject({ ssoToken: null, iv: null, failedAttempts: 1 });
+  });
+
+  it("in preview skips the sign-on and builds no redirect", async () => {
+    const definition = google();
+    definition.SurveyOptions.SurveyPreview = true;
+    const adapter = network();
+    const run = await HeadlessRun.start({ definition, adapter });
+    expect(ids(run)).toEqual([["QIN"]]);
+    expect(adapter.calls).toEqual([]);
+  });
+});
+
+describe("sign-ons in the app", () => {
+  const offline = (type: AnyRecord, fields?: AnyRecord) => authenticatorSurvey({ fields, element: { SSOOptions: type } });
+
+  it.each([
+    ["a token", { Type: "Token" }, { ED: { ssotoken: "T1" } }],
+    ["a directory login", { Type: "LDAP" }, {}],
+  ])("%s fails, counted, until the respondent is let past the node", async (_name, type, startRuntime) => {
+    vi.spyOn(Logger, "error").mockImplementation(() => undefined);
+    const run = await HeadlessRun.start({ definition: offline(type, { "0": { Display: "User" }, "1": { Display: "Password" } }), adapter: new OfflineFormAdapter(), startRuntime });
+    const login: Turn = { answers: typed({ "0": "ann", "1": "pw" }), allowRepeatedFailure: true };
+    if (!run.current?.didFailValidation()) await run.turn(login);
+    expect([run.current?.didFailValidation(), nodeState(run).failedAttempts]).toEqual([true, 1]);
+    await run.turn(login);
+    expect(run.current?.shouldHideQuestionBodies()).toBe(true);
+    expect((await run.turn(login)).getQuestionIDs()).toEqual(["QOUT"]);
+  });
+
+  it("a redirect is not set up and every Next fails uncounted", async () => {
+    const logged = captureLogs();
+    const run = await HeadlessRun.start({ definition: offline({ Type: "Google" }), adapter: new OfflineFormAdapter() });
+    expect([run.current?.getRedirectURL(), run.current?.getCookiesToSet(), run.current?.saveOnPageUnload()]).toEqual([null, [], true]);
+    expect(logged.some((args) => String(args[0]).startsWith("SSO redirect could not be set up: "))).toBe(true);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const page = await run.turn(next);
+      expect([page.getQuestionIDs(), page.didFailValidation(), loginError(page), page.getRedirectURL()]).toEqual([["QL"], true, "#SurveyEngine,EAUTH02#", null]);
+    }
+    expect(nodeState(run)).toMatchObject({ failedAttempts: 0, stateToken: null });
   });
 });
