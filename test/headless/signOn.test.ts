@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OfflineFormAdapter } from "../../src/bridge/OfflineFormAdapter";
+import { TOKEN_FAILED } from "../../src/flow/authenticators/SSOAuthenticator";
 import { Logger } from "../../src/core/Logger";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
 import { authenticatorSurvey, typed } from "../fixtures/headless/authenticator";
@@ -85,6 +86,16 @@ describe("the token sign-on", () => {
     expect(lookup).not.toHaveBeenCalled();
   });
 
+  it("with UsePerson fails an identity without an e-mail address or mapped value with ESSO17", async () => {
+    const logged = captureLogs();
+    const network = adapter();
+    const person = vi.spyOn(network, "authenticatePerson");
+    const run = await HeadlessRun.start({ definition: survey({ UsePerson: true, metadataFieldMapping: "dept" }), adapter: network, startRuntime: { ED: { ssotoken: "T1" } } });
+    expect(loginError(run.current)).toBe("#SurveyEngine,ESSO17#");
+    expect(logged).toContainEqual([TOKEN_FAILED, "MissingPersonSSOMapping: dept"]);
+    expect(person).not.toHaveBeenCalled();
+  });
+
   it.each([0, 1])("resumed from the state kept before move %i, ends as the uninterrupted run", async (index) => {
     for (const token of ["T1", "BAD"]) {
       const whole = await HeadlessRun.start({ definition: survey(), adapter: adapter(), startRuntime: { ED: { ssotoken: token } } });
@@ -145,6 +156,21 @@ describe("the directory login", () => {
     expect(JSON.stringify(logged)).not.toContain(SECRET);
   });
 
+  it("clears the code of a failed attempt, so a later sign-on still goes on to the person lookup", async () => {
+    captureLogs();
+    const definition = authenticatorSurvey({ fields, element: { SSOOptions: { ...ssoOptions, UsePerson: true } } });
+    const network = new NetworkFormAdapter({ base: service.base });
+    const person = vi.spyOn(network, "authenticatePerson");
+    const run = await HeadlessRun.start({ definition, adapter: network });
+    answer = { status: 401, json: { errorCode: "ESSO3" } };
+    expect(loginError(await run.turn(login))).toBe("#SurveyEngine,ESSO3#");
+    answer = { json: { attributes: { email: "ann@example.com" } } };
+    const second = await run.turn(login);
+    expect(person).toHaveBeenCalledTimes(1);
+    expect(person.mock.calls[0].slice(3, 5)).toEqual(["email", "ann@example.com"]);
+    expect([second.didFailValidation(), loginError(second)]).toEqual([true, "#SurveyEngine,EAUTH05#"]);
+  });
+
   it("still asks the login service in preview", async () => {
     const run = await HeadlessRun.start({ definition: survey({ SurveyPreview: true }), adapter: new NetworkFormAdapter({ base: service.base }) });
     expect((await run.turn(login)).getQuestionIDs()).toEqual(["QIN"]);
@@ -180,6 +206,9 @@ describe("the login-service redirect", () => {
     expect(jwt.slice(1, 5)).toEqual(["Google", "2", {}, { redirectUrl: "https://host.example/dc1/form/SV_T/resumeSSO", relayState: state }]);
     expect(run.form.getAuthenticatorFlowNodeId()).toBe("FL_A");
     expect(decodeToken(String(adapter.argsOf("constructLoginServiceAuthenticationURL")[0][3]))).toEqual(jwt);
+    const node = run.form.getFlowById("FL_A") as unknown as { addFlowContextToTemplate(form: unknown, template: PageTemplate): void };
+    node.addFlowContextToTemplate(run.form, page);
+    expect(page.getCookiesToSet()).toHaveLength(1);
   });
 
   it("builds a new state value on a language change and never a second cookie of one name", async () => {
