@@ -257,6 +257,42 @@ describe("the login-service redirect", () => {
   });
 });
 
+describe("the six redirect classes", () => {
+  const attributes = { username: "u1", email: "e@x.org", uid: "shib-1" };
+  const survey = (type: string, extra: AnyRecord = {}) => {
+    const definition = authenticatorSurvey({ element: { SSOOptions: { Type: type, RespondentMap: { R1: "firstname", R2: "email" }, ...extra } } });
+    definition.BrandID = "BR_1";
+    return definition;
+  };
+  const network = () =>
+    new NetworkFormAdapter({
+      base: "http://127.0.0.1:9",
+      tokens: { tok: { attributes: { ...attributes, uid: "" }, friendlyNameAttributes: { uid: "shib-1", firstname: "Fia" } } },
+    });
+
+  it.each([
+    ["Google", {}, "Google", {}, { email: "e@x.org" }, { R2: "e@x.org" }],
+    ["GoogleOpenID", {}, "Google", {}, { email: "e@x.org" }, { R2: "e@x.org" }],
+    ["Facebook", {}, "Facebook", {}, { email: "e@x.org" }, { R2: "e@x.org" }],
+    ["Clever", {}, "Clever", {}, { username: "u1" }, { R2: "e@x.org" }],
+    ["Shibboleth", { UserNameField: "uid" }, "SAML", { brandID: "BR_1" }, { username: "shib-1" }, { R1: "Fia", R2: "e@x.org" }],
+    ["CAS", { Hostname: "cas.example", URI: "/cas" }, "CAS", { hostname: "cas.example", port: "", uri: "/cas", version: "2.0" }, { username: "u1" }, { R1: "u1", R2: "u1" }],
+    ["LTI", {}, "LTI", { brandId: "BR_1", ltiPayload: undefined }, { username: "u1" }, { R2: "e@x.org" }],
+  ])("%s announces its protocol and specs, and keeps its identity", async (type, extra, protocol, specs, identity, ed) => {
+    captureLogs();
+    const adapter = network();
+    const first = await HeadlessRun.start({ definition: survey(type, extra), adapter });
+    const [, announced, version, sent] = adapter.argsOf("constructLoginServiceJwt")[0];
+    expect([announced, version, sent]).toEqual([protocol, "2", specs]);
+    const state = JSON.parse(first.form.serialize(true));
+    Object.assign(state.Flow.FL_A, { iv: "iv1", ssoToken: "tok" });
+    const run = await HeadlessRun.start({ definition: survey(type, extra), adapter: network(), state });
+    expect(ids(run)).toEqual([["QIN"]]);
+    expect(run.form.runtime.AuthenticatedInfo).toEqual({ FL_A: identity });
+    for (const [field, value] of Object.entries(ed)) expect(run.form.getED(field)).toBe(value);
+  });
+});
+
 describe("sign-ons in the app", () => {
   const offline = (type: AnyRecord, fields?: AnyRecord) => authenticatorSurvey({ fields, element: { SSOOptions: type } });
 

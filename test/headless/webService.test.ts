@@ -163,6 +163,18 @@ describe("a web service without a server", () => {
     expect([...node._responseMap.keys()]).toEqual(["evil.example", "${e://Field/none}"]);
   });
 
+  it("walks the answer without prototype keys and writes field names literally", async () => {
+    const answer = JSON.parse('{"__proto__":{"polluted":"1"},"constructor":"c","x":"1"}');
+    const adapter = new InstantAdapter(answer);
+    const responseMap = [{ key: "__proto__", value: "P" }, { key: "constructor", value: "C" }, { key: "x", value: "a.b" }, { key: "x", value: "__proto__" }];
+    const run = await start({ URL: "https://svc.example/x", ResponseMap: responseMap }, adapter);
+    expect(run.form.getED("a.b")).toBe("1");
+    expect(run.form.getED("a")).toBeUndefined();
+    expect([run.form.getED("P"), run.form.getED("C")]).toEqual([undefined, undefined]);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(run.form.runtime.ED)).toBe(Object.prototype);
+  });
+
   it("is blocked without a session id while only the sessionless blocker is set", async () => {
     const adapter = new InstantAdapter();
     const run = await HeadlessRun.start({ definition: webServiceSurvey({ URL: "https://svc.example/x" }), adapter });
