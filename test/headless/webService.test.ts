@@ -163,6 +163,26 @@ describe("a web service without a server", () => {
     expect([...node._responseMap.keys()]).toEqual(["evil.example", "${e://Field/none}"]);
   });
 
+  it("sends a supplemental-data search, which needs no address, with its search options", async () => {
+    const adapter = new (class extends InstantAdapter {
+      readonly searches: unknown[] = [];
+      override makeSDSCall(request?: unknown): Promise<unknown> {
+        this.searches.push(structuredClone(request));
+        return Promise.resolve({ a: "found" });
+      }
+    })();
+    const settings = { SubType: "SupplementalData", SupplementalData: { FieldsetId: "FS_1" }, BodyObject: { term: "${e://Field/h}" }, ResponseMap: [{ key: "a", value: "Out" }] };
+    const run = await start(settings, adapter, { ...SESSION, BrandDataCenterURL: "https://dc.example" }, { KVR_SDSCrossRegionRequests: true });
+    expect(adapter.calls).toEqual([]);
+    expect(adapter.searches).toEqual([
+      expect.objectContaining({
+        allowLocal: true,
+        body: { term: "evil.example", searchOptions: { FieldsetID: "FS_1", BrandDataCenterURL: "https://dc.example", CrossRegionRequestsEnabled: true } },
+      }),
+    ]);
+    expect(run.form.getED("Out")).toBe("found");
+  });
+
   it("walks the answer without prototype keys and writes field names literally", async () => {
     const answer = JSON.parse('{"__proto__":{"polluted":"1"},"constructor":"c","x":"1"}');
     const adapter = new InstantAdapter(answer);

@@ -175,20 +175,20 @@ export class FlowWebService extends FlowNode {
       request.headers["X-JWT"] = adapter.getWebServiceJwt(this._method, configured, form.getBrandID(), form.getOwnerID(), request.body);
     }
     this.__pipeResponseMap(form);
-    const address = pipeAddress(form, configured);
-    if (address === null) throw new Error(PIPED_ORIGIN);
-    const callId = text(form.id()) + "-" + text(form.getSessionId()) + "-" + this.id();
-    if (this._fireAndForget) {
-      adapter.makeWebServiceCall(address, request, callId).catch((error: unknown) => Logger.debug(WEB_SERVICE_FAILED, describe(error)));
-      return undefined;
-    }
-    if (supplemental) {
+    if (supplemental && !this._fireAndForget) {
       request.body.searchOptions = {
         FieldsetID: this._fieldsetId,
         BrandDataCenterURL: form.getBrandDataCenterURL(),
         CrossRegionRequestsEnabled: form.getFeatureFlag(CROSS_REGION_FLAG),
       };
       return await callUndeclared(adapter, "makeSDSCall", [request]);
+    }
+    const address = pipeAddress(form, configured);
+    if (address === null) throw new Error(PIPED_ORIGIN);
+    const callId = text(form.id()) + "-" + text(form.getSessionId()) + "-" + this.id();
+    if (this._fireAndForget) {
+      adapter.makeWebServiceCall(address, request, callId).catch((error: unknown) => Logger.debug(WEB_SERVICE_FAILED, describe(error)));
+      return undefined;
     }
     return await adapter.makeWebServiceCall(address, request, callId);
   }
