@@ -3,9 +3,7 @@
  *
  * Each entry is an asynchronous loader of the class. Structural node classes are
  * imported on first use; the end-of-survey classes are imported with this module, since
- * the engine makes quota and block-preview endings synchronously. Types whose node
- * classes this build does not have yet answer a loader that rejects, so a flow that
- * uses them fails to load with that cause.
+ * the engine makes quota and block-preview endings synchronously.
  */
 import type { FlowDefinition, FlowNode } from "./FlowNode";
 import { FlowBlockPreviewEndSurvey } from "./nodes/FlowBlockPreviewEndSurvey";
@@ -17,11 +15,6 @@ export type FlowNodeClass = new (definition: FlowDefinition) => FlowNode;
 
 /** Loads a flow node class. */
 export type FlowClassLoader = () => Promise<FlowNodeClass>;
-
-/** A loader for a type whose node class is not part of this build. */
-function unavailable(type: string): FlowClassLoader {
-  return () => Promise.reject(new Error('The flow node class for "' + type + '" is not available'));
-}
 
 function loaded(nodeClass: FlowNodeClass): FlowClassLoader {
   return () => Promise.resolve(nodeClass);
@@ -43,7 +36,7 @@ export const FlowClassMap = new Map<string, FlowClassLoader>([
   ["Authenticator", () => import("./nodes/FlowAuthenticator").then((module) => module.FlowAuthenticator)],
   ["TableOfContents", () => import("./nodes/TableOfContents").then((module) => module.TableOfContents)],
   ["TableOfContentsConclusion", () => import("./nodes/TableOfContentsConclusion").then((module) => module.TableOfContentsConclusion)],
-  ["WebService", unavailable("WebService")],
+  ["WebService", () => import("./nodes/FlowWebService").then((module) => module.FlowWebService)],
 ]);
 
 /** The class of a flow element type; rejects for a type the registry does not know or cannot load. */

@@ -96,7 +96,6 @@ describe("FlowLoader.create", () => {
   it.each([
     ["an unknown type", { Type: "Foo", FlowID: "FL_F" }, /Foo/],
     ["a type named like an object member", { Type: "constructor", FlowID: "FL_F" }, /constructor/],
-    ["a type whose class is not available", { Type: "WebService", FlowID: "FL_F" }, /WebService/],
     ["a child without type", { FlowID: "FL_F" }, /no type/],
     ["a child that is not a record", null, /Entry 0 of the flow of FL_1/],
   ])("rejects a flow with %s with ErrorLoadingFlowClass and the cause", async (_case, child, cause) => {
@@ -191,8 +190,8 @@ describe("tables of contents", () => {
 
 describe("FlowClassMap", () => {
   it("names every flow element type; those without a class yet reject", async () => {
-    const pending = ["WebService"];
-    const ready = ["Root", "Authenticator", "Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
+    const pending: string[] = [];
+    const ready = ["WebService", "Root", "Authenticator", "Block", "Loop", "TableOfContents", "TableOfContentsConclusion", "Branch", "Group", "BlockRandomizer", "EmbeddedData", "QuotaCheck", "ReferenceSurvey", "EndSurvey", "QuotaEndSurvey", "BlockPreviewEndSurvey"];
     expect([...FlowClassMap.keys()].sort()).toEqual([...pending, ...ready].sort());
     for (const type of pending) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).rejects.toThrow(type);
     for (const type of ready) await expect((FlowClassMap.get(type) as () => Promise<unknown>)()).resolves.toBeTypeOf("function");

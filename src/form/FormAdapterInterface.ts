@@ -5,7 +5,8 @@
  * The form holds one form-side adapter; the host bridge provides it. Refusals are
  * error objects whose message says what is unavailable: promise operations reject,
  * synchronous ones throw. The operations after `transformQRuntime` are called by
- * some engine objects but declared by no host adapter; a caller must test for them.
+ * some engine objects but declared by no host adapter; a caller must test for them
+ * (`callUndeclared`).
  */
 
 /** Options of the token operations; callers pass `noTimestamp` true. */
@@ -62,4 +63,25 @@ export interface FormAdapterInterface {
   authenticateLoginService?(...args: unknown[]): Promise<unknown>;
   extractLoginServiceTokenData?(...args: unknown[]): unknown;
   authenticateToken?(...args: unknown[]): unknown;
+}
+
+/** The operations that no host adapter declares; a caller must find them first. */
+export type UndeclaredAdapterOperation =
+  | "makeSDSCall"
+  | "generateIv"
+  | "constructLoginServiceJwt"
+  | "constructLoginServiceAuthenticationURL"
+  | "authenticateLoginService"
+  | "extractLoginServiceTokenData"
+  | "authenticateToken";
+
+/**
+ * Calls an operation that no host adapter declares. An adapter without it fails the same
+ * way as one that refuses: the call throws "<name> is not available".
+ */
+export function callUndeclared(adapter: FormAdapterInterface | null | undefined, name: UndeclaredAdapterOperation, args: readonly unknown[]): unknown {
+  // Outside input: the host's adapter may lack the operation.
+  const operation: unknown = adapter ? adapter[name] : undefined;
+  if (typeof operation !== "function") throw new Error(name + " is not available");
+  return (operation as (...values: unknown[]) => unknown).apply(adapter, [...args]);
 }

@@ -925,6 +925,9 @@ export abstract class BaseQuestion extends ZEvents {
   /** As a login question: empties the masked answers (none by default). */
   clearMaskedAnswers(): void {}
 
+  /** As a login question: treats these answer keys as masked too (the sign-on's secrets); ignored by default. */
+  maskAnswerKeys(_keys: readonly string[]): void {}
+
   /** Takes a stored answer back (retake, prefilled answers); the types then fill `ExistingChoices`. */
   setResponse(saved: unknown): void {
     this.runtime.ExistingChoices = {};

@@ -8,7 +8,8 @@
  * `Configuration.FlowAuthenticator`) are secrets: the authenticator reads them with
  * `getLoginAnswers` and empties them after its attempt; until then the response gives ""
  * for them and the stored form leaves their text out, so no saved state, recovery copy
- * or response ever holds one.
+ * or response ever holds one. The authenticator may name further fields as masked
+ * (`maskAnswerKeys`: a directory login's password field).
  */
 import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
@@ -26,6 +27,9 @@ function entryText(entry: unknown): string | undefined {
 }
 
 export class TEFORM extends ChoiceBasedQuestion {
+  /** Fields the authenticator named as masked. */
+  private __maskedByAuthenticator: ReadonlySet<string> = new Set();
+
   override takesTypedText(): boolean {
     return true;
   }
@@ -59,7 +63,11 @@ export class TEFORM extends ChoiceBasedQuestion {
   override getMaskedAnswerKeys(): string[] {
     if (!Utils.get(this._definition, "Configuration.FlowAuthenticator")) return [];
     const statics = this._choices.getStatic();
-    return Object.keys(statics).filter((id) => statics[id]._isPassword);
+    return Object.keys(statics).filter((id) => statics[id]._isPassword || this.__maskedByAuthenticator.has(id));
+  }
+
+  override maskAnswerKeys(keys: readonly string[]): void {
+    this.__maskedByAuthenticator = new Set([...this.__maskedByAuthenticator, ...keys]);
   }
 
   /** Every field's typed text, masked ones included. */

@@ -35,14 +35,26 @@ export interface PanelMemberInfo {
   SM?: AnyRecord;
 }
 
+/** The saved fields of the node that the sign-on authenticators read and reset. */
+export interface AuthenticatorRuntimeFields {
+  failedAttempts: number;
+  stateToken: string | null;
+  iv: string | null;
+  ssoToken: string | null;
+  reauth: AnyRecord | null;
+}
+
 /** What an authenticator needs of the flow node that owns it. */
 export interface AuthenticatorNode {
   id(): string;
+  readonly runtime: AuthenticatorRuntimeFields;
   /** Makes the node current and starts its login block with Previous not allowed. */
   startLoginBlock(form: Form, direction: FlowDirection | undefined): FlowPage;
   /** Submits the login page (the login block validates it). */
   nextPageTemplate(form: Form): FlowPage;
   getAuthBlock(form: Form): Block | null;
+  /** Leaves the node (the page of a passed login page given). */
+  moveNext(form: Form, template?: PageTemplate): FlowPage;
 }
 
 export const MISSING_PANEL_DATA = "Missing PanelData for PanelAuthenticator:";
@@ -168,6 +180,11 @@ export class PanelAuthenticator {
 
   getAuthenticationFields(): Record<string, string> {
     return this._authenticationFields;
+  }
+
+  /** Answer keys of the login question that hold secrets whatever the form says (none here). */
+  getMaskedAnswerKeys(): string[] {
+    return [];
   }
 
   /** The identity of a login record: the record without its masked fields. */

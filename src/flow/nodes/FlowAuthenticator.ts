@@ -37,6 +37,8 @@ import {
   type AuthenticatorNode,
   type PanelOptions,
 } from "../authenticators/PanelAuthenticator";
+import { SSO_AUTHENTICATOR_ENTRIES } from "../authenticators/ssoAuthenticators";
+import { BaseQuestion } from "../../questions/BaseQuestion";
 import { Block } from "../block/Block";
 import type { BlockDriver } from "../block/blockTypes";
 import { FlowFork } from "../FlowFork";
@@ -69,7 +71,7 @@ export interface LoginQuestion {
 export type SSOAuthenticatorFactory = (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
 
 /** Sign-on authenticators by `SSOOptions.Type`. */
-export const SSO_AUTHENTICATORS = new Map<string, SSOAuthenticatorFactory>();
+export const SSO_AUTHENTICATORS = new Map<string, SSOAuthenticatorFactory>(SSO_AUTHENTICATOR_ENTRIES);
 
 export const RESUME_SESSION_ERROR = "ResumeAuthenticatorSession";
 export const DUPLICATE_PANEL_MEMBER = "DuplicatePanelMember";
@@ -163,6 +165,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     }
     block.setCurrentFlowNode(this);
     const page = await block.start(false, direction);
+    this.__maskLoginAnswers(form, block);
     if (page && (form.currentFlowNode() as unknown) === this && this.tooManyFailedAttempts(form)) page.setHideQuestionBodies(true);
     return page;
   }
@@ -393,6 +396,16 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     this._automatic = Boolean(this.getDefinition().AutoAuthenticator);
     this._existingSessionId = null;
     this._finished = false;
+  }
+
+  /** The login questions treat the authenticator's secret answer keys as masked. */
+  private __maskLoginAnswers(form: Form, block: Block): void {
+    const keys = this.getAuthenticator(form)?.getMaskedAnswerKeys() ?? [];
+    if (keys.length === 0) return;
+    for (const id of block.getQuestionIds()) {
+      const question = form.getQuestion(id);
+      if (question instanceof BaseQuestion) question.maskAnswerKeys(keys);
+    }
   }
 
   private __panelOptions(form: Form): PanelOptions {

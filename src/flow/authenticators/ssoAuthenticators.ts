@@ -1,0 +1,34 @@
+/**
+ * The sign-on authenticator classes by `SSOOptions.Type`, each made from the form, the
+ * panel options record and `SSOOptions`.
+ */
+import type { AnyRecord } from "../../core/BaseUtils";
+import type { Form } from "../../form/Form";
+import {
+  CASAuthenticator,
+  CleverAuthenticator,
+  FacebookAuthenticator,
+  GoogleAuthenticator,
+  LTIAuthenticator,
+  ShibbolethAuthenticator,
+} from "./IDSRedirectAuthenticator";
+import type { PanelAuthenticator, PanelOptions } from "./PanelAuthenticator";
+import { LDAPAuthenticator, TokenAuthenticator } from "./SSOAuthenticator";
+
+type SSOClass = new (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
+
+const CLASSES: [string, SSOClass][] = [
+  ["Token", TokenAuthenticator],
+  ["Google", GoogleAuthenticator],
+  ["GoogleOpenID", GoogleAuthenticator],
+  ["Facebook", FacebookAuthenticator],
+  ["Clever", CleverAuthenticator],
+  ["Shibboleth", ShibbolethAuthenticator],
+  ["CAS", CASAuthenticator],
+  ["LDAP", LDAPAuthenticator],
+  ["LTI", LTIAuthenticator],
+];
+
+export const SSO_AUTHENTICATOR_ENTRIES: readonly [string, (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator][] = CLASSES.map(
+  ([type, SSOClassOfType]) => [type, (form, panelOptions, ssoOptions) => new SSOClassOfType(form, panelOptions, ssoOptions)],
+);
