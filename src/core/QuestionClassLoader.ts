@@ -42,6 +42,11 @@ export type EnvironmentTest = (name: string) => boolean;
 
 export type DirectoryImporter = () => Promise<ClassDirectory>;
 
+/** A directory entry whose class lives in a chunk of its own, fetched the first time a survey needs it. */
+export class LazyQuestionClass {
+  constructor(readonly load: () => Promise<unknown>) {}
+}
+
 /** The name under which the environment test answers for a server process without a window. */
 export const HEADLESS = "headless";
 
@@ -161,7 +166,8 @@ function loadDirectory(): Promise<ClassDirectory> {
 
 async function loadClass(name: string): Promise<QuestionClass> {
   const dir = await loadDirectory();
-  return dir("./" + name) as QuestionClass;
+  const entry = dir("./" + name);
+  return (entry instanceof LazyQuestionClass ? await entry.load() : entry) as QuestionClass;
 }
 
 /**

@@ -4,6 +4,7 @@
  * imports this module on demand, so the question-model code stays out of the start
  * bundle. Question classes are added here as they are written.
  */
+import { LazyQuestionClass } from "../core/QuestionClassLoader";
 import { BaseQuestion } from "./BaseQuestion";
 import { Captcha } from "./Captcha";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
@@ -65,6 +66,21 @@ export function createClassDirectory(entries: Iterable<readonly [string, unknown
   return lookUp;
 }
 
+type FileClasses = typeof import("./fileQuestionClasses");
+
+/**
+ * The upload and signature questions: one chunk, fetched when a survey names one of
+ * them; loading it gives question conditions on uploaded files their file tests.
+ */
+function fileClass(name: Exclude<keyof FileClasses, "registerFileTests">): LazyQuestionClass {
+  return new LazyQuestionClass(() =>
+    import("./fileQuestionClasses").then((module) => {
+      module.registerFileTests();
+      return module[name];
+    }),
+  );
+}
+
 /** File name to what the file holds (the class, or a module of the type tree). */
 const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["BaseQuestion", BaseQuestion],
@@ -89,6 +105,14 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["Password", Password],
   ["Captcha", Captcha],
   ["MetaBrowser", Meta],
+  ["FileUpload-offline", fileClass("FileUploadOffline")],
+  ["FileUpload", fileClass("FileUpload")],
+  ["FileUploadScreenCapture", fileClass("FileUploadScreenCapture")],
+  ["DrawSignature", fileClass("DrawSignature")],
+  ["DrawSignature-offline", fileClass("DrawSignatureOffline")],
+  ["Timing", new LazyQuestionClass(() => import("./Timing").then((module) => module.Timing))],
+  ["HeatMapImage", new LazyQuestionClass(() => import("./HeatMap").then((module) => module.HeatMap))],
+  ["TreeSelect", new LazyQuestionClass(() => import("./TreeSelect").then((module) => module.TreeSelect))],
   ["hierarchy", hierarchy],
   ["hierarchyMap", hierarchyMap],
 ];

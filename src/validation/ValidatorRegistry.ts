@@ -74,6 +74,11 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidDateAltFormat", () => import("./DateAltFormatValidation").then((m) => m.DateAltFormatValidation)],
   ["ValidDateIntlFormat", () => import("./DateIntlFormatValidation").then((m) => m.DateIntlFormatValidation)],
   ["ValidDateWithFormat", () => import("./DateWithFormatValidation").then((m) => m.DateWithFormatValidation)],
+  ["ValidExtensions", () => import("./ValidExtensions").then((m) => m.ValidExtensions)],
+  ["ValidPDF", () => import("./ValidPDF").then((m) => m.ValidPDF)],
+  ["ValidDocument", () => import("./ValidDocument").then((m) => m.ValidDocument)],
+  ["ValidSpreadsheet", () => import("./ValidSpreadsheet").then((m) => m.ValidSpreadsheet)],
+  ["ValidGraphic", () => import("./ValidGraphic").then((m) => m.ValidGraphic)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);
