@@ -11,7 +11,8 @@
  * - A turn: for each question id of the page in template order, a structured clone of
  *   the template's runtime with the scripted answer written in (a single answer: the
  *   runtime's `Selected` and the choices' `Selected` flags, plus the `Text` of a text
- *   box; a multiple answer: each chosen choice's `Selected`); `Displayed` is never
+ *   box; a multiple answer: each chosen choice's `Selected`; runtime fields: each field
+ *   assigned, as an interactive renderer or the host writes it); `Displayed` is never
  *   touched. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
  *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
  *   `OverridePDPWarning` true only to continue past a protected-data warning.
@@ -33,8 +34,17 @@ import { FormFactory } from "../../src/form/FormFactory";
 import type { FormResponse } from "../../src/form/FormResponse";
 import { TestFormAdapter } from "./testFormAdapter";
 
-/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes. */
-export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> };
+/**
+ * Runtime fields written as an interactive renderer or the host writes them (a file's
+ * `FileName` and `FileSize`, a signature's `Value`, click points), each replacing the
+ * field of the page's copy.
+ */
+export interface FieldsAnswer {
+  fields: AnyRecord;
+}
+
+/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; or runtime fields. */
+export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> } | FieldsAnswer;
 
 /** One page turn of a script. */
 export interface Turn {
@@ -80,8 +90,12 @@ function isRecord(value: unknown): value is AnyRecord {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+function isFieldsAnswer(answer: ScriptedAnswer | undefined): answer is FieldsAnswer {
+  return isRecord(answer) && "fields" in answer;
+}
+
 /** Writes a scripted answer into a question runtime (a clone of the template's). */
-export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
+export function writeAnswer(runtime: AnyRecord, answer: Exclude<ScriptedAnswer, FieldsAnswer>): void {
   const choices: AnyRecord = isRecord(runtime.Choices) ? runtime.Choices : {};
   runtime.Choices = choices;
   const choiceOf = (id: string): AnyRecord => (isRecord(choices[id]) ? choices[id] : (choices[id] = {}));
@@ -179,7 +193,8 @@ export class HeadlessRun {
     for (const id of page.getQuestionIDs()) {
       const question = structuredClone(page.getQuestionRuntime(id)) as AnyRecord;
       const answer = turn.answers?.[id];
-      if (answer !== undefined) writeAnswer(question, answer);
+      if (isFieldsAnswer(answer)) Object.assign(question, structuredClone(answer.fields));
+      else if (answer !== undefined) writeAnswer(question, answer);
       runtime.addQuestion(id, question);
     }
     runtime.setSM(page.getSM());
@@ -220,7 +235,7 @@ export class HeadlessRun {
     let lastFailure: string | null = null;
     for (let index = 0; !this.__page().isEndOfEOS(); index++) {
       const turn = script[index] ?? {};
-      const sent = answersOf(this.pageRuntime(turn)) + String(Boolean(turn.overridePDPWarning));
+      const sent = answersOf(this.pageRuntime(turn)) + String(Boolean(turn.overridePDPWarning)) + JSON.stringify(turn.answers ?? {});
       const result = await this.turn(turn);
       if (!result.didFailValidation()) {
         lastFailure = null;
