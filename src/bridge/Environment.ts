@@ -13,7 +13,7 @@
  * the question models' feature test becomes the host's feature gates alike.
  */
 import { setEnvironmentTest } from "../core/QuestionClassLoader";
-import { installFeatureTest } from "../questions/hostFeatures";
+import { installFeatureTest } from "../core/HostFeatures";
 import { PlatformFeatures } from "./PlatformFeatures";
 
 export type EnvironmentName = "offline" | "headless";

@@ -244,10 +244,13 @@ describe("the screen capture in the app", () => {
     expect(q.getResponse()).toEqual({ Size: 2048, Filename: "screen.png", FileType: "image/png", OfflineFileID: "OF-7", FileThumbnail: "", FileData: "" });
   });
 
-  it("fails a file meta that does not verify with its own text", async () => {
+  it.each([
+    ["a file meta that does not verify", { FileMeta: "forged" }],
+    ["a file id without its file meta", { FileID: "F9" }],
+  ])("fails %s with its own text", async (_label, fields) => {
     const { q } = await built(capture());
     hostFile(q, "screen.png", 2048, "image/png", "OF-7");
-    q.runtime.FileMeta = "forged";
+    Object.assign(q.runtime, fields);
     expect(await q.validate("EN")).toBe(false);
     expect(q.runtime.ErrorMsg).toBe("Please capture your screen before continuing.");
   });

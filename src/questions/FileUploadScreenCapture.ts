@@ -4,7 +4,7 @@
  * In the app no screen-capture service exists: the page draws it as a plain upload and
  * the host delivers the file through the offline file fields, so nothing sets a
  * `FileID`. Without one the question counts and answers the host's file as the app's
- * upload question does, and it verifies a file meta only when it has one.
+ * upload question does, and it verifies a file meta only when it has one or a file id.
  */
 import type { AnyRecord } from "../core/BaseUtils";
 import { FileUpload } from "./FileUpload";
@@ -42,8 +42,9 @@ export class FileUploadScreenCapture extends FileUpload {
     return isSet(this.runtime.FileID);
   }
 
+  /** A file id is only trusted through its file meta; the host's file in the app has neither. */
   protected override _checksFileMeta(): boolean {
-    return isSet(this.runtime.FileMeta);
+    return this.__hasFileId() || isSet(this.runtime.FileMeta);
   }
 
   override hasResponse(): boolean {

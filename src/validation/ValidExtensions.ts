@@ -17,16 +17,12 @@ export class ValidExtensions extends ValidFile {
     return FILE_TESTS.ValidExtensions(name, type, extensions);
   }
 
-  /** The `Extension` text of the definition's settings. */
-  _validExtensions: unknown = null;
+  /** The `Extension` text of the definition's settings (set by `initialize`, which the base constructor calls). */
+  declare _validExtensions: unknown;
   protected _key = "VE_VALIDEXTENSIONS";
 
-  constructor(definition?: ValidationDefinition | null) {
-    super(definition);
-    this.initializeExtensions(definition);
-  }
-
-  initializeExtensions(definition?: ValidationDefinition | null): void {
+  override initialize(definition?: ValidationDefinition | null): void {
+    super.initialize(definition);
     const settings = settingsOf(definition);
     this._validExtensions = settings && Object.hasOwn(settings, "Extension") ? settings.Extension : null;
   }
