@@ -9,9 +9,12 @@
  *
  * The answers are read afresh from the window on every call. Loading this module
  * installs `Environment.is` as the question class loader's environment test, so the
- * engine side (which never imports the bridge) asks the same question the bridge does.
+ * engine side (which never imports the bridge) asks the same question the bridge does;
+ * the question models' feature test becomes the host's feature gates alike.
  */
 import { setEnvironmentTest } from "../core/QuestionClassLoader";
+import { installFeatureTest } from "../core/HostFeatures";
+import { PlatformFeatures } from "./PlatformFeatures";
 
 export type EnvironmentName = "offline" | "headless";
 
@@ -36,9 +39,13 @@ export const Environment = {
   },
 };
 
-/** Makes `Environment.is` the environment test of the question class loader (and of everything asking it). */
+/**
+ * Makes `Environment.is` the environment test of the question class loader (and of
+ * everything asking it), and the host's feature gates the question models' feature test.
+ */
 export function installEnvironment(): void {
   setEnvironmentTest((name) => Environment.is(name));
+  installFeatureTest((feature) => PlatformFeatures.supportsFeature(feature));
 }
 
 installEnvironment();

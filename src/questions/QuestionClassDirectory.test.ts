@@ -87,6 +87,19 @@ const BUILT: Record<string, string> = {
   MatrixMaxDiff: "MatrixMaxDiff",
   HLText: "HLText",
   HotSpot: "HotSpot",
+  "FileUpload-offline": "FileUploadOffline",
+  FileUploadScreenCapture: "FileUploadScreenCapture",
+  "DrawSignature-offline": "DrawSignatureOffline",
+  Timing: "Timing",
+  HeatMapImage: "HeatMap",
+  TreeSelect: "TreeSelect",
+};
+
+/** Outside the app (a server process) these keys get the server-side classes. */
+const SERVER_KEYS: Record<string, string[]> = {
+  FileUpload: ["FileUpload", "FileUploadFileUpload"],
+  DrawSignature: ["DrawSignature"],
+  FileUploadScreenCapture: ["FileUploadScreenCapture"],
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));
@@ -111,6 +124,17 @@ describe("type keys", () => {
     expect(question.constructor.name).toBe(BUILT[className]);
     expect(question.id()).toBe("QID1");
   });
+
+  it.each(Object.entries(SERVER_KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const)))(
+    "%s gives %s outside the app",
+    async (key, className) => {
+      setEnvironmentTest((name) => name === "headless");
+      const definition = { QuestionID: "QID1", QuestionType: key, Selector: "" };
+      expect(classNameOf(definition)).toBe(className);
+      const form = await FakeForm.create({ questions: { QID1: definition } });
+      expect(QuestionClassLoader.create(definition, form.classes, form)!.constructor.name).toBe(className);
+    },
+  );
 
   it("warns when an abstract class is asked for", () => {
     expect(classNameOf("Matrix")).toBe("DB");

@@ -73,6 +73,21 @@ function matrixClass(name: keyof MatrixClasses): LazyQuestionClass {
   return new LazyQuestionClass(() => import("./matrixClasses").then((module) => module[name]));
 }
 
+type FileClasses = typeof import("./fileQuestionClasses");
+
+/**
+ * The upload and signature questions: one chunk, fetched when a survey names one of
+ * them; loading it gives question conditions on uploaded files their file tests.
+ */
+function fileClass(name: Exclude<keyof FileClasses, "registerFileTests">): LazyQuestionClass {
+  return new LazyQuestionClass(() =>
+    import("./fileQuestionClasses").then((module) => {
+      module.registerFileTests();
+      return module[name];
+    }),
+  );
+}
+
 /** File name to what the file holds (the class, or a module of the type tree). */
 const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["BaseQuestion", BaseQuestion],
@@ -107,6 +122,14 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["MatrixTE", matrixClass("MatrixTE")],
   ["MatrixRO", matrixClass("MatrixRO")],
   ["SBS", matrixClass("SBS")],
+  ["FileUpload-offline", fileClass("FileUploadOffline")],
+  ["FileUpload", fileClass("FileUpload")],
+  ["FileUploadScreenCapture", fileClass("FileUploadScreenCapture")],
+  ["DrawSignature", fileClass("DrawSignature")],
+  ["DrawSignature-offline", fileClass("DrawSignatureOffline")],
+  ["Timing", new LazyQuestionClass(() => import("./Timing").then((module) => module.Timing))],
+  ["HeatMapImage", new LazyQuestionClass(() => import("./HeatMap").then((module) => module.HeatMap))],
+  ["TreeSelect", new LazyQuestionClass(() => import("./TreeSelect").then((module) => module.TreeSelect))],
   ["hierarchy", hierarchy],
   ["hierarchyMap", hierarchyMap],
 ];

@@ -237,3 +237,9 @@ export function installProtectedDataMatcher(value: ProtectedDataMatcherLike | nu
 export function getProtectedDataMatcher(): ProtectedDataMatcherLike {
   return matcher;
 }
+
+// Host features
+
+// The host's feature test lives in a module of its own, so that the host bridge can
+// install it without loading the question models' services.
+export { installFeatureTest, supportsFeature, type FeatureTest } from "../core/HostFeatures";

@@ -80,6 +80,11 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidChoicesTotal", () => import("./ChoicesTotalValidation").then((m) => m.ChoicesTotalValidation)],
   ["CustomValidation", () => import("./CustomValidation").then((m) => m.CustomValidation)],
   ["ValidAuthenticator", () => import("./ValidAuthenticator").then((m) => m.ValidAuthenticator as ValidatorClass)],
+  ["ValidExtensions", () => import("./ValidExtensions").then((m) => m.ValidExtensions)],
+  ["ValidPDF", () => import("./ValidPDF").then((m) => m.ValidPDF)],
+  ["ValidDocument", () => import("./ValidDocument").then((m) => m.ValidDocument)],
+  ["ValidSpreadsheet", () => import("./ValidSpreadsheet").then((m) => m.ValidSpreadsheet)],
+  ["ValidGraphic", () => import("./ValidGraphic").then((m) => m.ValidGraphic)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);

@@ -14,6 +14,7 @@ import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
 import { twoPages } from "../fixtures/bridge/surveys";
+import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
@@ -414,6 +415,35 @@ describe("a whole survey in the built bundle", () => {
     expect(events.some((entry) => entry.event === "error")).toBe(false);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({ QID2: { "0": { Value: "1" } } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("draws questions without a renderer of their own as unsupported and goes on to the response", async () => {
+    const question = (id: string, type: string, selector: string, extra: Record<string, unknown> = {}) => ({ QuestionID: id, QuestionType: type, Selector: selector, Language: { EN: { QuestionText: "Question " + id } }, ...extra });
+    const survey = surveyDefinition({
+      options: { NextButton: " → " },
+      questions: [
+        multipleChoice("QID1"),
+        question("QID2", "FileUpload", "FileUpload"),
+        question("QID3", "Timing", "PageTimer"),
+        question("QID4", "HeatMap", "Image", { Clicks: 1 }),
+        question("QID5", "TreeSelect", "TreeView"),
+        question("QID6", "DrawSignature", ""),
+      ],
+      blocks: [standardBlock("BL_1", "QID1", "QID2", "QID3", "QID4", "QID5", "QID6")],
+      flow: [blockElement("FL_2", "BL_1")],
+    });
+    const { page, errors, seen } = await open(JSON.stringify(survey));
+    await until(page, "ready");
+    for (const id of ["QID2", "QID3", "QID4", "QID5", "QID6"]) expect(await page.textContent(byId(id) + " .UnsupportedQuestion"), id).toBe("This question is not supported on your device.");
+    await page.check(byId("QR~QID1~2"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    // What the page could not draw records nothing.
+    expect(response.QR).toEqual({ QID1: { "0": { Value: "2" } } });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -12,7 +12,8 @@
  *   the template's runtime with the scripted answer written in (a single answer: the
  *   runtime's `Selected` and the choices' `Selected` flags, plus the `Text` of a text
  *   box; a multiple answer: each chosen choice's `Selected`; a matrix answer: the rows'
- *   and cells' `Selected` and the cells' `Value`, as the matrix renderers write them);
+ *   and cells' `Selected` and the cells' `Value`, as the matrix renderers write them;
+ *   runtime fields: each field assigned, as an interactive renderer or the host writes it);
  *   `Displayed` is never touched. A question the turn names as one the page could not draw
  *   goes back marked `Unsupported`. A new `PageRuntime` takes the runtimes in order, the template's `SM`, `ED`,
  *   session id, transaction id, `FormRuntime` and `RuntimePayload`, and
@@ -49,8 +50,23 @@ export interface MatrixAnswer {
   children?: Record<string, MatrixAnswer>;
 }
 
-/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; or a matrix answer. */
-export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> } | MatrixAnswer;
+/**
+ * Runtime fields written as an interactive renderer or the host writes them (a file's
+ * `FileName` and `FileSize`, a signature's `Value`, click points), each replacing the
+ * field of the page's copy.
+ */
+export interface FieldsAnswer {
+  fields: AnyRecord;
+}
+
+/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; a matrix answer; or runtime fields. */
+export type ScriptedAnswer =
+  | string
+  | string[]
+  | { choice: string; text?: string }
+  | { choices: string[]; texts?: Record<string, string> }
+  | MatrixAnswer
+  | FieldsAnswer;
 
 /** One page turn of a script. */
 export interface Turn {
@@ -104,6 +120,10 @@ function isRecord(value: unknown): value is AnyRecord {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+function isFieldsAnswer(answer: ScriptedAnswer | undefined): answer is FieldsAnswer {
+  return isRecord(answer) && "fields" in answer;
+}
+
 function recordIn(parent: AnyRecord, key: string): AnyRecord {
   return isRecord(parent[key]) ? parent[key] : (parent[key] = {});
 }
@@ -134,12 +154,12 @@ function writeMatrixAnswer(runtime: AnyRecord, answer: MatrixAnswer): void {
   for (const [key, child] of Object.entries(answer.children ?? {})) writeMatrixAnswer(recordIn(children, key), child);
 }
 
-function isMatrixAnswer(answer: ScriptedAnswer): answer is MatrixAnswer {
+function isMatrixAnswer(answer: Exclude<ScriptedAnswer, FieldsAnswer>): answer is MatrixAnswer {
   return isRecord(answer) && ("rows" in answer || "children" in answer);
 }
 
 /** Writes a scripted answer into a question runtime (a clone of the template's). */
-export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
+export function writeAnswer(runtime: AnyRecord, answer: Exclude<ScriptedAnswer, FieldsAnswer>): void {
   if (isMatrixAnswer(answer)) {
     writeMatrixAnswer(runtime, answer);
     return;
@@ -249,7 +269,8 @@ export class HeadlessRun {
     for (const id of page.getQuestionIDs()) {
       const question = structuredClone(page.getQuestionRuntime(id)) as AnyRecord;
       const answer = turn.answers?.[id];
-      if (answer !== undefined) writeAnswer(question, answer);
+      if (isFieldsAnswer(answer)) Object.assign(question, structuredClone(answer.fields));
+      else if (answer !== undefined) writeAnswer(question, answer);
       if (turn.typed?.[id] !== undefined) question.Value = turn.typed[id];
       if (turn.unsupported?.includes(id)) question.Unsupported = true;
       runtime.addQuestion(id, question);
@@ -292,7 +313,7 @@ export class HeadlessRun {
     let lastFailure: string | null = null;
     for (let index = 0; !this.__page().isEndOfEOS(); index++) {
       const turn = script[index] ?? {};
-      const sent = answersOf(this.pageRuntime(turn)) + String(Boolean(turn.overridePDPWarning));
+      const sent = answersOf(this.pageRuntime(turn)) + String(Boolean(turn.overridePDPWarning)) + JSON.stringify(turn.answers ?? {});
       const result = await this.turn(turn);
       if (!result.didFailValidation()) {
         lastFailure = null;

@@ -39,13 +39,15 @@ export interface FakeFormOptions {
   /** The block sub type ("CBConjoint"); no block when absent. */
   blockSubType?: string | null;
   loopId?: string | number | null;
+  /** The form-side adapter; the offline stand-in by default. */
+  adapter?: FakeOfflineFormAdapter;
 }
 
 export class FakeForm extends ZEvents implements QuestionForm {
   readonly runtime: QuestionFormRuntime;
   readonly errors: LoggedError[] = [];
   readonly offenders: string[] = [];
-  readonly adapter = new FakeOfflineFormAdapter();
+  readonly adapter: FakeOfflineFormAdapter;
   readonly options: AnyRecord;
   readonly definitions: Record<string, AnyRecord>;
   classes: QuestionClassMap = {};
@@ -89,6 +91,7 @@ export class FakeForm extends ZEvents implements QuestionForm {
     this.questionPreview = !!options.questionPreview;
     this.blockSubType = options.blockSubType ?? null;
     this.loopId = options.loopId ?? null;
+    this.adapter = options.adapter ?? new FakeOfflineFormAdapter();
   }
 
   /** A form whose question classes are loaded through the real class loader. */

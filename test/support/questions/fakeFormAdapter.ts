@@ -24,10 +24,10 @@ export class FakeOfflineFormAdapter {
   getEvenPresentation(): Promise<never> {
     return Promise.reject(new Error("Even presentation is not supported in the offline app"));
   }
-  signJwt(): never {
+  signJwt(_payload?: unknown, _key?: unknown, _options?: unknown): unknown {
     throw new Error("signJwt not implemented");
   }
-  verifyJwt(): never {
+  verifyJwt(_token?: unknown): unknown {
     throw new Error("verifyJwt not implemented");
   }
   signSDSJwt(): never {
@@ -55,7 +55,7 @@ export class FakeOfflineFormAdapter {
   getCaptchaKey(): undefined {
     return undefined;
   }
-  getUploadedFileLink(): string {
+  getUploadedFileLink(_surveyURL?: unknown): string {
     return "";
   }
   authenticateRecipient(): Promise<null> {
@@ -67,7 +67,7 @@ export class FakeOfflineFormAdapter {
   getPersonMetaData(): Promise<null> {
     return Promise.resolve(null);
   }
-  uploadFile(): Promise<null> {
+  uploadFile(_dataURL?: unknown): Promise<unknown> {
     return Promise.resolve(null);
   }
   triggerDevice(...args: unknown[]): void {
