@@ -73,6 +73,16 @@ export function initializeScrollers(): void {
   wide.forEach(addIndicator);
 }
 
+/**
+ * `initializeScrollers` at the next animation frame (at once without one): the page is
+ * usable before its indicators are there, and the frame lays the page out anyway, so
+ * their measurement costs no layout of its own.
+ */
+export function initializeScrollersBeforeNextFrame(): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => initializeScrollers());
+  else initializeScrollers();
+}
+
 export const ScrollIndicators = { initializeScrollers };
 
 export default ScrollIndicators;
