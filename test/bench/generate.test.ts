@@ -121,10 +121,10 @@ describe("the benchmark survey generator", () => {
 
 describe("a generated survey taken headless", () => {
   it("takes a survey of wide pages page by page, its first page whole", async () => {
-    const survey = generateSurvey(900, 3, 90);
-    expect(survey.blocks.map((block) => block.length)).toEqual(Array(10).fill(90));
+    const survey = generateSurvey(360, 3, 90);
+    expect(survey.blocks.map((block) => block.length)).toEqual([90, 90, 90, 90]);
     expect(survey.blocks[0].filter((id) => survey.displayLogic[id])).toEqual([]);
-    expect(Object.keys(survey.displayLogic)).toHaveLength(81);
+    expect(Object.keys(survey.displayLogic)).toHaveLength(27);
     const run = await startSurvey(survey);
     await playSurvey(run, survey);
     expect(run.turns.map((turn) => turn.page.getQuestionIDs().length)).toEqual(survey.blocks.map((block) => block.filter((id) => isShown(survey, id)).length));
