@@ -1,8 +1,10 @@
 /**
  * The engine benchmark: `npm run bench` (node --expose-gc with tsx).
  *
- * Generates the surveys of 50, 500 and 5000 questions, takes each through the headless
- * driver and prints one table of figures and the targets, each marked met or missed.
+ * Generates the surveys of 50, 500 and 5000 questions in pages of ten, and the survey of
+ * 4500 questions in 50 pages of 90 (the cost of each question drawn shows beside the
+ * pages of ten), takes each through the headless driver and prints one table of figures
+ * and the targets, each marked met or missed.
  * It asserts nothing and is not part of `npm test`.
  *
  * The engine loads its message catalogs through Vite's `import.meta.glob`, so the
@@ -11,12 +13,12 @@
  *
  * Options: --sizes=50,500,5000  --seed=N  --runs=50:20,500:4,5000:1  --adapter=offline|test
  * --warmup=N (surveys of 50 questions taken before measuring, default 3)  --page=off (no Chromium side)
- * --page-turns=N (page turns timed in Chromium per size, default 5).
+ * --page-turns=N (page turns timed in Chromium per size, default 5)  --wide=off (no survey of wide pages).
  */
 import os from "node:os";
 import { fileURLToPath } from "node:url";
 import { createServer, createServerModuleRunner } from "vite";
-import { BENCH_SIZES, DEFAULT_SEED } from "./generate";
+import { BENCH_SIZES, DEFAULT_SEED, QUESTIONS_PER_BLOCK, WIDE_CASE, caseLabel, type BenchCase } from "./generate";
 import type { AdapterName, MeasureOptions, SizeFigures } from "./measure";
 import { measurePages, type PageFigures } from "./page";
 import { renderReport } from "./report";
@@ -65,18 +67,20 @@ async function main(): Promise<void> {
   const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
   try {
     const measure = (await runner.import("/bench/measure.ts")) as MeasureModule;
-    const measureOptions = (size: number): MeasureOptions => ({ seed, adapter, runs: runs[size] ?? 1 });
-    if (warmup > 0) await measure.measureSize(50, { ...measureOptions(50), runs: warmup });
+    const cases: BenchCase[] = sizes.map((size) => ({ size, perPage: QUESTIONS_PER_BLOCK }));
+    if (option("wide") !== "off") cases.push(WIDE_CASE);
+    const measureOptions = ({ size, perPage }: BenchCase): MeasureOptions => ({ seed, adapter, perPage, runs: perPage === QUESTIONS_PER_BLOCK ? (runs[size] ?? 1) : 1 });
+    if (warmup > 0) await measure.measureSize(50, { ...measureOptions({ size: 50, perPage: QUESTIONS_PER_BLOCK }), runs: warmup });
     const figures: SizeFigures[] = [];
-    for (const size of sizes) {
-      process.stderr.write("measuring " + size + " questions...\n");
-      figures.push(await measure.measureSize(size, measureOptions(size)));
+    for (const benchCase of cases) {
+      process.stderr.write("measuring " + caseLabel(benchCase) + " questions...\n");
+      figures.push(await measure.measureSize(benchCase.size, measureOptions(benchCase)));
     }
     let pages: PageFigures[] | string = "page figures: not measured (--page=off)";
     if (option("page") !== "off") {
       const turns = option("page-turns") === undefined ? 5 : positiveInteger(option("page-turns")!, "--page-turns");
       try {
-        pages = await measurePages(sizes, { seed, loads: 3, turns, budgetMs: 120000 }, (line) => process.stderr.write(line + "\n"));
+        pages = await measurePages(cases, { seed, loads: 3, turns, budgetMs: 120000 }, (line) => process.stderr.write(line + "\n"));
       } catch (error) {
         pages = "page figures: not available: " + (error instanceof Error ? error.message : String(error));
       }

@@ -1,8 +1,9 @@
 /**
  * Seeded generator of benchmark surveys.
  *
- * A survey of N questions has N/10 standard blocks of ten questions, one block element
- * per block in the flow and one page per block. Questions are single-answer and
+ * A survey of N questions has N/10 standard blocks of ten questions (or blocks of
+ * another multiple of ten, for the wide pages), one block element per block in the flow
+ * and one page per block. Questions are single-answer and
  * multiple-answer multiple choice with five choices (MC SAVR / MAVR), single-line text
  * entry (TE SL) and descriptive text (DB TB), drawn by the seed. On top of that:
  *
@@ -23,6 +24,8 @@ export const BENCH_SIZES = [50, 500, 5000] as const;
 export const DEFAULT_SEED = 20240917;
 
 export const QUESTIONS_PER_BLOCK = 10;
+/** Display logic goes on every this many questions, whatever the block size. */
+const LOGIC_EVERY = 10;
 export const CHOICES_PER_QUESTION = 5;
 
 export type BenchQuestionKind = "single" | "multiple" | "text" | "descriptive";
@@ -33,6 +36,20 @@ export type BenchAnswer =
   | { kind: "multiple"; choices: string[] }
   | { kind: "text"; text: string }
   | { kind: "descriptive" };
+
+/** One survey of the benchmark: its size and the questions of each of its pages. */
+export interface BenchCase {
+  size: number;
+  perPage: number;
+}
+
+/** The survey of wide pages: 4500 questions in 50 pages of 90, beside the pages of ten. */
+export const WIDE_CASE: BenchCase = { size: 4500, perPage: 90 };
+
+/** "500" for pages of ten, "4500/90" for another page size. */
+export function caseLabel({ size, perPage }: BenchCase): string {
+  return perPage === QUESTIONS_PER_BLOCK ? String(size) : size + "/" + perPage;
+}
 
 export interface BenchSurvey {
   size: number;
@@ -147,10 +164,13 @@ function questionRecord(id: string, kind: BenchQuestionKind, text: string, rando
   }
 }
 
-/** Generates the survey of `size` questions (a positive multiple of ten) for a seed. */
-export function generateSurvey(size: number, seed: number = DEFAULT_SEED): BenchSurvey {
-  if (!Number.isInteger(size) || size <= 0 || size % QUESTIONS_PER_BLOCK !== 0) {
-    throw new Error("a survey size must be a positive multiple of " + QUESTIONS_PER_BLOCK + ", not " + String(size));
+/** Generates the survey of `size` questions in blocks of `perPage` (a multiple of ten that divides the size) for a seed. */
+export function generateSurvey(size: number, seed: number = DEFAULT_SEED, perPage: number = QUESTIONS_PER_BLOCK): BenchSurvey {
+  if (!Number.isInteger(perPage) || perPage <= 0 || perPage % LOGIC_EVERY !== 0) {
+    throw new Error("a block size must be a positive multiple of " + LOGIC_EVERY + ", not " + String(perPage));
+  }
+  if (!Number.isInteger(size) || size <= 0 || size % perPage !== 0) {
+    throw new Error("a survey size must be a positive multiple of " + perPage + ", not " + String(size));
   }
   const random = seededRandom(seed ^ Math.imul(size, 0x9e3779b1));
   const questions: AnyRecord = {};
@@ -167,15 +187,16 @@ export function generateSurvey(size: number, seed: number = DEFAULT_SEED): Bench
   const singleSources: string[] = [];
   const pipeSources: string[] = [];
 
-  for (let blockIndex = 0; blockIndex < size / QUESTIONS_PER_BLOCK; blockIndex++) {
+  for (let blockIndex = 0; blockIndex < size / perPage; blockIndex++) {
     const blockId = "BL_" + (blockIndex + 1);
     const page: string[] = [];
     const pageSingles: string[] = [];
     const pagePipeSources: string[] = [];
-    for (let position = 0; position < QUESTIONS_PER_BLOCK; position++) {
-      const number = blockIndex * QUESTIONS_PER_BLOCK + position + 1;
+    for (let position = 0; position < perPage; position++) {
+      const number = blockIndex * perPage + position + 1;
       const id = "QID" + number;
-      const withLogic = number % QUESTIONS_PER_BLOCK === 0;
+      // Wide pages keep the first block whole: logic on its own page would split it.
+      const withLogic = number % LOGIC_EVERY === 0 && (blockIndex > 0 || perPage === QUESTIONS_PER_BLOCK);
       // The first block has no earlier page: its first question is a single answer for
       // the tenth question's logic. A question whose display logic depends on a question
       // of its page starts a page of its own, so the form shows that block on two pages.

@@ -27,7 +27,7 @@ import type { PageTemplate } from "../src/flow/PageTemplate";
 import type { FormAdapterInterface } from "../src/form/Form";
 import { TestFormAdapter } from "../test/support/testFormAdapter";
 import type { HeadlessRun } from "../test/support/headlessDriver";
-import { generateSurvey } from "./generate";
+import { QUESTIONS_PER_BLOCK, generateSurvey } from "./generate";
 import { startSurvey, turnFor } from "./script";
 
 export type AdapterName = "offline" | "test";
@@ -37,6 +37,8 @@ export interface MeasureOptions {
   /** How many times the survey is taken; turns of all runs are pooled. */
   runs: number;
   adapter: AdapterName;
+  /** Questions per page (one block each); ten when not given. */
+  perPage?: number;
 }
 
 /** Medians of the engine's parts of a turn, in milliseconds. */
@@ -51,6 +53,7 @@ export interface TurnPhases {
 
 export interface SizeFigures {
   size: number;
+  perPage: number;
   runs: number;
   turns: number;
   definitionBytes: number;
@@ -170,9 +173,9 @@ interface RunResult {
   heapAddedBytes: number;
 }
 
-async function takeSurvey(definitionText: string, size: number, seed: number, adapter: AdapterName, phases: PhaseTimes): Promise<RunResult> {
+async function takeSurvey(definitionText: string, size: number, perPage: number, seed: number, adapter: AdapterName, phases: PhaseTimes): Promise<RunResult> {
   // The script is made apart from the definition the form gets, so only the text is held.
-  const survey = { ...generateSurvey(size, seed), definition: {} };
+  const survey = { ...generateSurvey(size, seed, perPage), definition: {} };
   collect();
   const heapBefore = process.memoryUsage().heapUsed;
 
@@ -232,14 +235,16 @@ async function takeSurvey(definitionText: string, size: number, seed: number, ad
 
 /** Takes the survey of one size `runs` times and sums up the figures. */
 export async function measureSize(size: number, options: MeasureOptions): Promise<SizeFigures> {
-  const definitionText = JSON.stringify(generateSurvey(size, options.seed).definition);
+  const perPage = options.perPage ?? QUESTIONS_PER_BLOCK;
+  const definitionText = JSON.stringify(generateSurvey(size, options.seed, perPage).definition);
   const phases: PhaseTimes = { merge: [], recovery: [], state: [], next: [], template: [] };
   const results: RunResult[] = [];
-  for (let index = 0; index < options.runs; index++) results.push(await takeSurvey(definitionText, size, options.seed, options.adapter, phases));
+  for (let index = 0; index < options.runs; index++) results.push(await takeSurvey(definitionText, size, perPage, options.seed, options.adapter, phases));
   const turns = results.flatMap((result) => result.turns);
   const last = results[results.length - 1];
   return {
     size,
+    perPage,
     runs: options.runs,
     turns: turns.length,
     definitionBytes: definitionText.length,

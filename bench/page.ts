@@ -17,7 +17,7 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../test/browser/support/browser";
 import { dateLocaleName } from "../src/form/logic/DateLocales";
-import { generateSurvey, type BenchSurvey } from "./generate";
+import { caseLabel, generateSurvey, type BenchCase, type BenchSurvey } from "./generate";
 
 export interface PageOptions {
   seed: number;
@@ -36,6 +36,7 @@ export interface Chunk {
 
 export interface PageFigures {
   size: number;
+  perPage: number;
   loads: number;
   /** Median time from navigation to the first "ready", in ms. */
   readyMs: number;
@@ -185,8 +186,8 @@ function resourcePath(url: string): string {
   return fileURLToPath(url.split("?")[0]);
 }
 
-async function measurePageSize(browser: Browser, outDir: string, size: number, options: PageOptions): Promise<PageFigures> {
-  const survey = generateSurvey(size, options.seed);
+async function measurePageSize(browser: Browser, outDir: string, { size, perPage }: BenchCase, options: PageOptions): Promise<PageFigures> {
+  const survey = generateSurvey(size, options.seed, perPage);
   const definition = JSON.stringify(survey.definition);
   const language = (survey.definition.SurveyOptions?.SurveyLanguage as string | undefined) ?? "EN";
   const types = firstPageTypes(survey);
@@ -224,6 +225,7 @@ async function measurePageSize(browser: Browser, outDir: string, size: number, o
   const startChunks = startFiles.map((url) => ({ file: basename(url), gzipBytes: gzipSync(readFileSync(resourcePath(url))).length }));
   return {
     size,
+    perPage,
     loads: readies.length,
     readyMs: median(readies),
     turns: turns.length,
@@ -237,8 +239,8 @@ async function measurePageSize(browser: Browser, outDir: string, size: number, o
   };
 }
 
-/** Builds the bundle into a temporary directory and measures each size in one Chromium. */
-export async function measurePages(sizes: readonly number[], options: PageOptions, log: (line: string) => void = () => {}): Promise<PageFigures[]> {
+/** Builds the bundle into a temporary directory and measures each survey in one Chromium. */
+export async function measurePages(cases: readonly BenchCase[], options: PageOptions, log: (line: string) => void = () => {}): Promise<PageFigures[]> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-page-"));
   let browser: Browser | undefined;
   try {
@@ -247,9 +249,9 @@ export async function measurePages(sizes: readonly number[], options: PageOption
     execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "silent"], { cwd: root, stdio: "inherit" });
     browser = await launchBrowser();
     const figures: PageFigures[] = [];
-    for (const size of sizes) {
-      log("measuring " + size + " questions in Chromium...");
-      figures.push(await measurePageSize(browser, outDir, size, options));
+    for (const benchCase of cases) {
+      log("measuring " + caseLabel(benchCase) + " questions in Chromium...");
+      figures.push(await measurePageSize(browser, outDir, benchCase, options));
     }
     return figures;
   } finally {

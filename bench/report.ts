@@ -3,6 +3,7 @@
  * missed. Targets 3 and 4 come from the page side (bench/page.ts) and are printed as not
  * measured when it did not run.
  */
+import { QUESTIONS_PER_BLOCK, caseLabel } from "./generate";
 import type { SizeFigures } from "./measure";
 import type { PageFigures } from "./page";
 
@@ -40,8 +41,8 @@ function table(header: string[], rows: string[][]): string {
 export function targets(bySize: ReadonlyMap<number, SizeFigures>, pages: readonly PageFigures[] = []): Target[] {
   const at500 = bySize.get(500);
   const at5000 = bySize.get(5000);
-  const page50 = pages.find((figure) => figure.size === 50);
-  const page5000 = pages.find((figure) => figure.size === 5000);
+  const page50 = pages.find((figure) => figure.size === 50 && figure.perPage === QUESTIONS_PER_BLOCK);
+  const page5000 = pages.find((figure) => figure.size === 5000 && figure.perPage === QUESTIONS_PER_BLOCK);
   const firstPage = page50 ?? pages[0];
   return [
     {
@@ -96,7 +97,7 @@ function pageTable(pages: readonly PageFigures[]): string {
   return table(
     ["questions", "loads", "first ready ms", "turns", "turn median ms", "turn max ms", "JS before ready KB gzip", "chunks before ready", "chunks on later pages"],
     pages.map((figure) => [
-      String(figure.size),
+      caseLabel(figure),
       String(figure.loads),
       ms(figure.readyMs),
       String(figure.turns),
@@ -109,16 +110,31 @@ function pageTable(pages: readonly PageFigures[]): string {
   );
 }
 
+/** The JavaScript fetched before the first "ready", chunk by chunk, of each survey (KB gzip). */
+function chunkTable(pages: readonly PageFigures[]): string {
+  const names = [...new Set(pages.flatMap((figure) => figure.startChunks.map((chunk) => chunk.file)))];
+  const sizeOf = (figure: PageFigures, file: string) => figure.startChunks.find((chunk) => chunk.file === file)?.gzipBytes ?? 0;
+  const largest = (file: string) => Math.max(...pages.map((figure) => sizeOf(figure, file)));
+  names.sort((a, b) => largest(b) - largest(a) || a.localeCompare(b));
+  return (
+    "JavaScript fetched before the first \"ready\" (KB gzip):\n" +
+    table(
+      ["chunk", ...pages.map((figure) => caseLabel(figure))],
+      names.map((file) => [file, ...pages.map((figure) => (sizeOf(figure, file) ? (sizeOf(figure, file) / 1024).toFixed(1) : "-"))]),
+    )
+  );
+}
+
 export function renderReport(
   figures: readonly SizeFigures[],
   context: { date: string; machine: string; adapter: string; seed: number },
   pages: readonly PageFigures[] | string = PAGE_UNAVAILABLE,
 ): string {
-  const bySize = new Map(figures.map((figure) => [figure.size, figure]));
+  const bySize = new Map(figures.filter((figure) => figure.perPage === QUESTIONS_PER_BLOCK).map((figure) => [figure.size, figure]));
   const engine = table(
     ["questions", "definition KB", "runs", "turns", "create ms", "turn median ms", "turn p95 ms", "driver turn ms", "floor ms", "turn/floor", "survey ms", "heap MB", "survey heap MB"],
     figures.map((figure) => [
-      String(figure.size),
+      caseLabel(figure),
       (figure.definitionBytes / 1024).toFixed(0),
       String(figure.runs),
       String(figure.turns),
@@ -136,7 +152,7 @@ export function renderReport(
   const phases = table(
     ["questions", "merge", "recovery copy", "saved state", "next", "template copy", "last state KB"],
     figures.map((figure) => [
-      String(figure.size),
+      caseLabel(figure),
       ms(figure.phases.merge),
       ms(figure.phases.recovery),
       ms(figure.phases.state),
@@ -163,7 +179,7 @@ export function renderReport(
     "Turn phases (medians, ms):",
     phases,
     "",
-    typeof pages === "string" ? pages : "Page side (built bundle in Chromium, file://, test mode):\n" + pageTable(pages),
+    typeof pages === "string" ? pages : "Page side (built bundle in Chromium, file://, test mode):\n" + pageTable(pages) + "\n\n" + chunkTable(pages),
     "",
     goals,
     "",

@@ -419,7 +419,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       this.sendRecoveryResponse();
       const template = action === "prev" ? await form.prev() : action === "jump" ? await form.jump(target) : await form.next();
       if (!(template instanceof PageTemplate)) throw new Error("The form answered the " + action + " turn without a page");
-      return new PageTemplate(template.serialize());
+      return template.pageCopy();
     } catch (error) {
       this.handleError(error, action);
       return undefined;

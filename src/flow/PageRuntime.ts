@@ -136,6 +136,15 @@ export class PageRuntime {
     return runtime === undefined ? null : Utils.deepClone(runtime);
   }
 
+  /**
+   * One question's runtime as this record holds it (no copy), or null: for a reader
+   * that copies what it keeps, as the form's merge does.
+   */
+  readQuestionRuntime(id: unknown): Readonly<PageQuestionRuntime> | null {
+    if (!isUsableKey(id)) return null;
+    return this.__questions.get(id) ?? null;
+  }
+
   // System fields and embedded data
 
   setSM(sm: unknown): void {

@@ -226,6 +226,53 @@ describe("PageTemplate serialize", () => {
   });
 });
 
+describe("PageTemplate pageCopy", () => {
+  it("equals the record's round trip and shares no record with the engine's template either way", () => {
+    const template = twoQuestionPage({
+      SM: { A: 1, List: [1] },
+      ED: { E: { x: 1 } },
+      Messages: { Next: "Go" },
+      QuestionDefinitions: { QID1: { Choices: { 1: { Display: "a" } } }, QID2: {} },
+      QuestionRuntimes: { QID1: { ID: "QID1", Displayed: true, Selected: [] }, QID2: { ID: "QID2", Displayed: true } },
+    });
+    const page = template.pageCopy("FS_1");
+    expect(page.serialize()).toEqual(new PageTemplate(template.serialize("FS_1")).serialize());
+
+    // The page answers and changes its maps after the template was drawn.
+    page.getQuestionRuntime("QID1")!.Selected.push("1");
+    page.getQuestionRuntime("QID1")!.Displayed = false;
+    page.getQuestionDefinition("QID1")!.Choices[1].Display = "changed";
+    page.getSM().List.push(2);
+    page.getED().E.x = 2;
+    page.setMessage("Next", "Changed");
+    expect(template.getQuestionRuntime("QID1")).toEqual({ ID: "QID1", Displayed: true, Selected: [] });
+    expect(template.getQuestionDefinition("QID1")).toEqual({ Choices: { 1: { Display: "a" } } });
+    expect([template.getSM(), template.getED(), template.getMessage("Next")]).toEqual([{ A: 1, List: [1] }, { E: { x: 1 } }, "Go"]);
+
+    // The engine moves on; a copy taken before does not follow, a new one does.
+    template.getQuestionRuntime("QID2")!.Displayed = false;
+    template.getSM().A = 2;
+    expect([page.getQuestionRuntime("QID2")!.Displayed, page.getSM().A]).toEqual([true, 1]);
+    const again = template.pageCopy();
+    expect([again.getQuestionRuntime("QID2")!.Displayed, again.getSM().A]).toEqual([false, 2]);
+    expect(again.getQuestionRuntime("QID1")).not.toBe(page.getQuestionRuntime("QID1"));
+  });
+
+  it("holds neither secret, while the engine's template keeps them", () => {
+    const template = new PageTemplate({
+      QuestionIDs: ["Password"],
+      QuestionDefinitions: { Password: { QuestionType: "TE", Password: "secret" } },
+      QuestionRuntimes: { Password: { ID: "Password" } },
+    });
+    template.setFormOptions({ Password: "p", RefererURL: "r", X: 1 });
+    const page = template.pageCopy();
+    expect(page.getFormOptions()).toEqual({ X: 1 });
+    expect(page.getQuestionDefinition("Password")).toEqual({ QuestionType: "TE" });
+    expect(template.getFormOptions()).toEqual({ Password: "p", RefererURL: "r", X: 1 });
+    expect(template.getQuestionDefinition("Password")).toEqual({ QuestionType: "TE", Password: "secret" });
+  });
+});
+
 describe("PageTemplate scrubbedCopy", () => {
   it("holds neither secret and keeps the same question runtime objects", () => {
     const options = { Password: "p", RefererURL: "r", X: { deep: 1 } };

@@ -6,6 +6,7 @@
  * (`serialize`, `deserialize`); that record is the boundary format of page turns. The
  * record holds copies of everything but the template's `SM` and `ED`, which a template
  * made from the record copies in turn, so the page side never shares the engine's data.
+ * `pageCopy` is that round trip with one copy of each record: the template the page gets.
  *
  * Secrets never leave through a template: `serialize` and `scrubbedCopy` drop the survey
  * options "Password" and "RefererURL" and the expected answer (`Password`) of the survey
@@ -193,6 +194,10 @@ function scrubDefinitions(definitions: Record<string, TemplateQuestionDefinition
   return out;
 }
 
+function sameValue<T>(value: T): T {
+  return value;
+}
+
 function defaultFields(): TemplateFields {
   return {
     FormSessionID: null,
@@ -342,21 +347,37 @@ export class PageTemplate {
 
   /** Fills the template from a record; false for a missing record. */
   deserialize(record: unknown): boolean {
+    return this.__read(record, Utils.deepClone);
+  }
+
+  /**
+   * The template as the page side gets it: the record of `serialize` (a scrubbed copy),
+   * read back as it is instead of copied a second time; only `SM` and `ED`, which the
+   * record shares with this template, are copied.
+   */
+  pageCopy(sessionId?: string | null): PageTemplate {
+    const copy = new PageTemplate();
+    copy.__read(this.serialize(sessionId), sameValue);
+    return copy;
+  }
+
+  /** Fills the template from a record, taking its records through `copy` (`SM` and `ED` always copied). */
+  private __read(record: unknown, copy: <T>(value: T) => T): boolean {
     if (!isRecord(record)) return false;
     const f = this.__f;
 
     f.FormSessionID = record.FormSessionID === undefined ? null : record.FormSessionID;
-    this.__readQuestions(record);
+    this.__readQuestions(record, copy);
     f.NextButton = record.NextButton === undefined ? null : record.NextButton;
     f.PreviousButton = Boolean(record.PreviousButton);
     f.Count = wholeCount(record.Count);
     f.Skipped = wholeCount(record.Skipped);
     f.NotDisplayed = wholeCount(record.NotDisplayed);
-    f.LanguageSelector = record.LanguageSelector === undefined ? null : Utils.deepClone(record.LanguageSelector);
-    f.Messages = isRecord(record.Messages) ? Utils.deepClone(record.Messages) : {};
+    f.LanguageSelector = record.LanguageSelector === undefined ? null : copy(record.LanguageSelector);
+    f.Messages = isRecord(record.Messages) ? copy(record.Messages) : {};
     f.IsPageMessage = record.IsPageMessage === true;
     if (isNonEmpty(record.ErrorCode)) f.ErrorCode = record.ErrorCode;
-    if (isRecord(record.PageMessageTranslations)) f.PageMessageTranslations = Utils.deepClone(record.PageMessageTranslations);
+    if (isRecord(record.PageMessageTranslations)) f.PageMessageTranslations = copy(record.PageMessageTranslations);
     f.CurrentLanguage = language(record.CurrentLanguage);
     f.FallbackLanguage = language(record.FallbackLanguage);
     f.IsEOS = record.IsEOS === true;
@@ -384,7 +405,7 @@ export class PageTemplate {
     f.Footer = record.Footer === undefined || record.Footer === null ? "" : record.Footer;
     f.HasJavaScript = Boolean(record.HasJavaScript);
     f.IsSystemMessage = Boolean(record.IsSystemMessage);
-    if (isRecord(record.FeatureFlags)) f.FeatureFlags = Utils.deepClone(record.FeatureFlags);
+    if (isRecord(record.FeatureFlags)) f.FeatureFlags = copy(record.FeatureFlags);
     if (isRecord(record.PreviewOptions)) f.PreviewOptions = record.PreviewOptions;
     if (nonEmptyText(record.NextButtonText) !== undefined) f.NextButtonText = record.NextButtonText;
     if (nonEmptyText(record.PreviousButtonText) !== undefined) f.PreviousButtonText = record.PreviousButtonText;
@@ -430,7 +451,7 @@ export class PageTemplate {
   }
 
   /** Adds the listed questions that the record holds with both a definition and a runtime. */
-  private __readQuestions(record: AnyRecord): void {
+  private __readQuestions(record: AnyRecord, copy: <T>(value: T) => T): void {
     const f = this.__f;
     f.QuestionIDs = [];
     f.QuestionDefinitions = {};
@@ -443,8 +464,8 @@ export class PageTemplate {
       if (!hasOwn(definitions, id) || !isRecord(definitions[id])) continue;
       if (!hasOwn(runtimes, id) || !isRecord(runtimes[id])) continue;
       f.QuestionIDs.push(id);
-      f.QuestionDefinitions[id] = Utils.deepClone(definitions[id]);
-      f.QuestionRuntimes[id] = Utils.deepClone(runtimes[id]);
+      f.QuestionDefinitions[id] = copy(definitions[id]);
+      f.QuestionRuntimes[id] = copy(runtimes[id]);
     }
   }
 

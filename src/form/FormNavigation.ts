@@ -275,7 +275,7 @@ export const FormNavigation: FormOperations<
     for (const id of ids) {
       const question = this.getQuestion(id);
       if (!question) continue;
-      if (typeof question.deserialize === "function") question.deserialize(page.getQuestionRuntime(id));
+      if (typeof question.deserialize === "function") question.deserialize(page.readQuestionRuntime(id));
       this._savedRuntimes[id] = question.runtime;
     }
 

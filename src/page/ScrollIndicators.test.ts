@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "../core/DomLib";
-import { initializeScrollers } from "./ScrollIndicators";
+import { initializeScrollers, initializeScrollersBeforeNextFrame } from "./ScrollIndicators";
 
 const ANDROID = "Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36";
 const IPHONE = "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148";
@@ -24,6 +24,7 @@ describe("initializeScrollers", () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     $.fx.off = false;
   });
 
@@ -74,6 +75,18 @@ describe("initializeScrollers", () => {
     body.scrollLeft = 20;
     body.dispatchEvent(new Event("touchmove", { bubbles: true }));
     expect(indicatorOf(wide)!.style.display).toBe("none");
+  });
+
+  it("can wait for the next animation frame, and then marks the page shown at that frame", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    page([600]);
+    initializeScrollersBeforeNextFrame();
+    expect(document.querySelectorAll(".ScrollIndicator")).toHaveLength(0);
+    // The page changed before the frame: the questions then shown are the ones measured.
+    const [fitting, wide] = page([300, 600]);
+    frames.splice(0).forEach((callback) => callback(0));
+    expect([indicatorOf(fitting), indicatorOf(wide)?.className]).toEqual([null, "ScrollIndicator"]);
   });
 
   it("lets questions use the full width under an Apple user agent", () => {

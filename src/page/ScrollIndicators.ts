@@ -25,19 +25,27 @@ function namesAppleNotAndroid(): boolean {
   return agent.includes("Apple") && !agent.includes("Android");
 }
 
-function initializeQuestion(question: HTMLElement, apple: boolean): void {
+interface Candidate {
+  $question: JQuery<HTMLElement>;
+  $body: JQuery<HTMLElement>;
+  content: JQuery<HTMLElement>;
+}
+
+/** The question's body and the body's first child, when the question has both and no indicator yet. */
+function candidateOf(question: HTMLElement, apple: boolean): Candidate | null {
   const $question = $(question);
-  const $body = $question.find(".QuestionBody").first();
-  if ($body.length === 0) return;
+  const $body = $question.find<HTMLElement>(".QuestionBody").first();
+  if ($body.length === 0) return null;
   if (apple) {
     $question.css("max-width", "100%");
     $body.css("max-width", "none");
   }
-  if ($question.children("." + SCROLL_INDICATOR_CLASS).length > 0) return;
-  const content = $body.children().first();
-  if (content.length === 0) return;
-  if ((content.outerWidth() ?? 0) <= ($question.width() ?? 0)) return;
+  if ($question.children("." + SCROLL_INDICATOR_CLASS).length > 0) return null;
+  const content = $body.children<HTMLElement>().first();
+  return content.length === 0 ? null : { $question, $body, content };
+}
 
+function addIndicator({ $question, $body }: Candidate): void {
   const $indicator = $("<div>").addClass(SCROLL_INDICATOR_CLASS).css({ position: "absolute", right: 0, zIndex: 1 });
   $question.css("position", "relative").append($indicator);
   $indicator.on("click" + EVENT_NAMESPACE, () => {
@@ -49,10 +57,30 @@ function initializeQuestion(question: HTMLElement, apple: boolean): void {
   });
 }
 
+/**
+ * Styles are written first, then every question is measured, then the indicators are
+ * added: a measurement between two writes would lay the page out again for each question.
+ */
 export function initializeScrollers(): void {
   $(".SkinInner").css("width", "100%");
   const apple = namesAppleNotAndroid();
-  $(".Skin #Questions .QuestionOuter").each((_index, question) => initializeQuestion(question, apple));
+  const candidates: Candidate[] = [];
+  $(".Skin #Questions .QuestionOuter").each((_index, question) => {
+    const candidate = candidateOf(question, apple);
+    if (candidate) candidates.push(candidate);
+  });
+  const wide = candidates.filter(({ $question, content }) => (content.outerWidth() ?? 0) > ($question.width() ?? 0));
+  wide.forEach(addIndicator);
+}
+
+/**
+ * `initializeScrollers` at the next animation frame (at once without one): the page is
+ * usable before its indicators are there, and the frame lays the page out anyway, so
+ * their measurement costs no layout of its own.
+ */
+export function initializeScrollersBeforeNextFrame(): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => initializeScrollers());
+  else initializeScrollers();
 }
 
 export const ScrollIndicators = { initializeScrollers };

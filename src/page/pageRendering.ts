@@ -23,7 +23,7 @@ import { cssEscape } from "./loading/cssEscape";
 import { PageBinding } from "./pageBinding";
 import { morvaneNamespace } from "./pageServices";
 import { errorMessage, isRecord, LOAD_QUESTIONS, parseInertHtml, type AnyRecord, type PageView, type RendererLoader } from "./pageState";
-import { initializeScrollers } from "./ScrollIndicators";
+import { initializeScrollersBeforeNextFrame } from "./ScrollIndicators";
 
 /** The table-of-contents bundle: the page view, the sidebar view and the button class. */
 export interface TOCBundle {
@@ -453,7 +453,7 @@ export abstract class PageRendering extends PageBinding {
       if (/apple/i.test(agent) && !/chrome|android/i.test(agent)) body.classList.add("iOS");
       else if (/android/i.test(agent)) body.classList.add("Android");
     }
-    if (this.adapter.isMobile()) initializeScrollers();
+    if (this.adapter.isMobile()) initializeScrollersBeforeNextFrame();
   }
 
   protected abstract __showWarnPDPDialog(messages: AnyRecord, questionIds: string[]): Promise<void>;

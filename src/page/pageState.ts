@@ -184,14 +184,17 @@ const SCRIPT_SCHEME = /^(?:javascript|vbscript):/i;
 
 /** Takes from every element of the tree what would run by itself: event-handler attributes, frame documents and script addresses. */
 function makeInert(root: ParentNode): void {
-  for (const element of Array.from(root.querySelectorAll("*"))) {
-    for (const attribute of Array.from(element.attributes)) {
-      const name = attribute.name.toLowerCase();
+  const elements = root.querySelectorAll("*");
+  for (let index = 0; index < elements.length; index++) {
+    const element = elements[index];
+    if (!element.hasAttributes()) continue;
+    for (const attributeName of element.getAttributeNames()) {
+      const name = attributeName.toLowerCase();
       const runs =
         name.startsWith("on") ||
         name === "srcdoc" ||
-        (URL_ATTRIBUTES.has(name) && SCRIPT_SCHEME.test(attribute.value.replace(IGNORED_IN_SCHEME, "")));
-      if (runs) element.removeAttribute(attribute.name);
+        (URL_ATTRIBUTES.has(name) && SCRIPT_SCHEME.test((element.getAttribute(attributeName) ?? "").replace(IGNORED_IN_SCHEME, "")));
+      if (runs) element.removeAttribute(attributeName);
     }
   }
 }

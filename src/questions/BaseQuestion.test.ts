@@ -365,7 +365,11 @@ describe("serialization", () => {
     const choice = q.runtime.Choices![1];
     const seen = vi.fn();
     q.on("deserialize", seen);
-    q.deserialize({ Valid: true, Offenders: ["a"], Choices: { 1: { Selected: true } } });
+    const given = { Valid: true, Offenders: ["a"], Choices: { 1: { Selected: true } } };
+    q.deserialize(given);
+    // The record stays the giver's: later changes to it do not reach the runtime.
+    given.Offenders.push("b");
+    given.Choices[1].Selected = false;
     expect(q.runtime.Offenders).toEqual(["a"]);
     expect(q.runtime.PreValidation).toEqual({ Settings: { Type: "None" } });
     expect(q.runtime.Choices![1]).toBe(choice);

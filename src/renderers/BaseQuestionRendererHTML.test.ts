@@ -304,10 +304,11 @@ describe("label equalising", () => {
   };
 
   it("spreads a difference over top and bottom, the odd pixel on top", async () => {
-    const { page } = await drawQuestion(new Uniform(runtimeOf()), labels([20, 25]));
+    const { page } = await drawQuestion(new Uniform(runtimeOf()), labels([20, 25, 22]));
     page.trigger("ready:imagesLoaded");
     expect(padding("L0")).toEqual(["5px", "3px"]);
     expect(padding("L1")).toEqual(["2px", "1px"]);
+    expect(padding("L2")).toEqual(["4px", "2px"]);
   });
 
   it("waits for the images, and equalises a question hidden with labels below when it is shown", async () => {

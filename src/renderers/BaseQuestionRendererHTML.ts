@@ -236,27 +236,33 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
     if (this.runtime.Displayed !== true && below) return;
     const labels = this._$el.find("label.SingleAnswer, label.MultipleAnswer").toArray();
     if (labels.length === 0) return;
-    const max = Math.max(...labels.map(roundedOuterHeight));
+    // Every label is measured before any is changed: a measurement after a change would
+    // lay the page out again for each label.
+    const heights = labels.map(roundedOuterHeight);
+    const max = Math.max(...heights);
     const firstRadio = this._$el.find("label.z-radio").get(0);
     const radioDisplay = firstRadio ? $(firstRadio).css("display") : undefined;
-    for (const label of labels) {
-      if (below) {
-        const extra = radioDisplay === "none" ? 0 : 35;
-        const lastChild = label.lastElementChild;
-        const lastPadding = lastChild ? $(lastChild).css("padding-bottom") : undefined;
-        $(label).css("height", (lastPadding === "0px" ? max + extra : max) + "px");
-        if (lastChild) $(lastChild).css("padding-bottom", extra + "px");
-      } else {
-        const difference = max - roundedOuterHeight(label);
-        const odd = difference % 2;
-        const half = Math.floor(difference / 2);
-        const $label = $(label);
-        const top = pixels($label.css("padding-top"));
-        const bottom = pixels($label.css("padding-bottom"));
-        $label.css("padding-top", top + half + odd + "px");
-        $label.css("padding-bottom", bottom + half + "px");
-      }
+    if (below) {
+      const extra = radioDisplay === "none" ? 0 : 35;
+      const lastPaddings = labels.map((label) => (label.lastElementChild ? $(label.lastElementChild).css("padding-bottom") : undefined));
+      labels.forEach((label, index) => {
+        $(label).css("height", (lastPaddings[index] === "0px" ? max + extra : max) + "px");
+        if (label.lastElementChild) $(label.lastElementChild).css("padding-bottom", extra + "px");
+      });
+      return;
     }
+    const paddings = labels.map((label) => {
+      const $label = $(label);
+      return { top: pixels($label.css("padding-top")), bottom: pixels($label.css("padding-bottom")) };
+    });
+    labels.forEach((label, index) => {
+      const difference = max - heights[index];
+      const odd = difference % 2;
+      const half = Math.floor(difference / 2);
+      const $label = $(label);
+      $label.css("padding-top", paddings[index].top + half + odd + "px");
+      $label.css("padding-bottom", paddings[index].bottom + half + "px");
+    });
   }
 
   /** The question's markup: the type template inside the question frame. */

@@ -47,6 +47,14 @@ describe("the benchmark survey generator", () => {
     expect(() => generateSurvey(size)).toThrow("a survey size must be a positive multiple of 10");
   });
 
+  it.each<[number, number, string]>([
+    [900, 25, "a block size must be a positive multiple of 10, not 25"],
+    [900, 0, "a block size must be a positive multiple of 10, not 0"],
+    [950, 90, "a survey size must be a positive multiple of 90, not 950"],
+  ])("refuses %i questions in blocks of %i", (size, perPage, message) => {
+    expect(() => generateSurvey(size, 1, perPage)).toThrow(message);
+  });
+
   it.each(BENCH_SIZES)("lays out %i questions in blocks of ten with logic, forced responses and piping on earlier answers", (size) => {
     const survey = generateSurvey(size);
     const { Questions: questions, Blocks: blocks, SurveyFlow: flow } = survey.definition;
@@ -112,6 +120,19 @@ describe("the benchmark survey generator", () => {
 });
 
 describe("a generated survey taken headless", () => {
+  it("takes a survey of wide pages page by page, its first page whole", async () => {
+    const survey = generateSurvey(360, 3, 90);
+    expect(survey.blocks.map((block) => block.length)).toEqual([90, 90, 90, 90]);
+    expect(survey.blocks[0].filter((id) => survey.displayLogic[id])).toEqual([]);
+    expect(Object.keys(survey.displayLogic)).toHaveLength(27);
+    const run = await startSurvey(survey);
+    await playSurvey(run, survey);
+    expect(run.turns.map((turn) => turn.page.getQuestionIDs().length)).toEqual(survey.blocks.map((block) => block.filter((id) => isShown(survey, id)).length));
+    const expected: Record<string, unknown> = {};
+    for (const id of Object.keys(survey.answers)) if (isShown(survey, id)) expected[id] = encoded(survey.answers[id]);
+    expect(run.finalResponse().QR).toEqual(expected);
+  });
+
   it.each([50, 500])("finishes the %i-question survey with every scripted answer in the response", async (size) => {
     const survey = generateSurvey(size);
     const run = await startSurvey(survey);

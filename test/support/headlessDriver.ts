@@ -21,7 +21,7 @@
  * - The form then gets `mergeRuntime`, `getResponse` and `serialize` (the recovery copy:
  *   kept as the state "before the move"; both as JSON text, as the host adapter takes
  *   them), then `next`, `prev` or, for a followed table-of-contents link, `jump`; the result is read
- *   back as `new PageTemplate(result.serialize())`, as the page receives it.
+ *   back as `result.pageCopy()`, as the page receives it.
  * - `run` plays a script and then keeps pressing Next until the end of the survey; it
  *   fails on a turn limit, or when a failed page comes back a second time for the same
  *   answers (selections, texts and matrix cells, and the protected-data choice), unless the
@@ -295,7 +295,7 @@ export class HeadlessRun {
     const state = this.form.serialize(true);
     const moved = turn.jump !== undefined ? await this.form.jump(turn.jump) : turn.move === "prev" ? await this.form.prev() : await this.form.next();
     if (!moved) throw new Error("the form gave no page");
-    const result = this.__show(new PageTemplate(moved.serialize()));
+    const result = this.__show(moved.pageCopy());
     this.turns.push({
       page,
       recoveryText,

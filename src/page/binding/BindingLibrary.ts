@@ -368,22 +368,27 @@ export class View {
   build(): void {
     const attributePrefix = settings.prefix + "-";
     for (const root of this.els) {
-      const elements = [root, ...Array.from(root.querySelectorAll<HTMLElement>("*"))];
-      for (const el of elements) {
-        const onElement: Binding[] = [];
-        for (const attribute of Array.from(el.attributes)) {
-          if (!attribute.name.startsWith(attributePrefix)) continue;
-          const type = attribute.name.slice(attributePrefix.length);
-          if (type === "") continue;
-          const found = findBinder(type);
-          if (!found) continue;
-          onElement.push(new Binding(this, el, type, found.binder, found.args, parseDeclaration(attribute.value)));
-        }
-        // Stable: equal priorities keep the attribute order.
-        onElement.sort((a, b) => b.priority - a.priority);
-        this.bindings.push(...onElement);
-      }
+      this.__scan(root, attributePrefix);
+      const descendants = root.querySelectorAll<HTMLElement>("*");
+      for (let index = 0; index < descendants.length; index++) this.__scan(descendants[index], attributePrefix);
     }
+  }
+
+  private __scan(el: HTMLElement, attributePrefix: string): void {
+    if (!el.hasAttributes()) return;
+    let onElement: Binding[] | null = null;
+    for (const name of el.getAttributeNames()) {
+      if (!name.startsWith(attributePrefix)) continue;
+      const type = name.slice(attributePrefix.length);
+      if (type === "") continue;
+      const found = findBinder(type);
+      if (!found) continue;
+      (onElement ??= []).push(new Binding(this, el, type, found.binder, found.args, parseDeclaration(el.getAttribute(name) ?? "")));
+    }
+    if (onElement === null) return;
+    // Stable: equal priorities keep the attribute order.
+    if (onElement.length > 1) onElement.sort((a, b) => b.priority - a.priority);
+    for (const binding of onElement) this.bindings.push(binding);
   }
 
   bind(): void {
