@@ -28,12 +28,12 @@ import {
   type MatchSet,
   type QuestionForm,
   type QuestionValidator,
-  type ValidationResult,
 } from "./QuestionServices";
 import { escapeForScriptString, escapeHtml, findPipedPieces, toDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
-export type { QuestionForm, ValidationResult } from "./QuestionServices";
+export type { QuestionForm } from "./QuestionServices";
 
 /** A question definition as exported with the survey. */
 export type QuestionDefinitionRecord = AnyRecord;

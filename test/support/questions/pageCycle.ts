@@ -4,9 +4,9 @@
  */
 import { Utils } from "../../../src/core/Utils";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
-import type { ValidationResult } from "../../../src/questions/QuestionServices";
 import type { FakeForm } from "./fakeForm";
 import { type AnyRecord } from "../../../src/core/records";
+import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
 interface ExistingSelectionQuestion {
   extractExistingSelection?(): AnyRecord;
