@@ -21,7 +21,7 @@ import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
-import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import {
   getLogicLocatorWalkers,
   getValidatorSource,

@@ -6,7 +6,7 @@
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { errorText } from "./BaseQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import { getValidatorSource, type QuestionForm, type QuestionValidator } from "./QuestionServices";
 import { textEntryValidatorName } from "../validation/ValidatorRegistry";
 import { Selection } from "./Selection";

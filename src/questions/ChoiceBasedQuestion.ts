@@ -15,7 +15,7 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { BaseQuestion, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceGroupSelections } from "./ChoiceGroupSelections";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import {
   createRandomization,
   getLogicLocatorWalkers,

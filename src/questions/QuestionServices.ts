@@ -15,7 +15,7 @@ import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
-import type { QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+import type { QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import { type AnyRecord, isRecord } from "../core/records";
 import type { ValidationResult } from "../validation/ClientPreValidation";
 

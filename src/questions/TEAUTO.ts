@@ -12,7 +12,7 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import { getProtectedDataMatcher, type MatchSet } from "./QuestionServices";
 import { asText, hasText, MAX_TEXT_LENGTH } from "./TESA";
 import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/records";

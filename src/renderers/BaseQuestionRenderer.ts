@@ -22,7 +22,7 @@
 import { BaseUtils } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { ZEvents } from "../core/ZEvents";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { ClientPreValidation } from "../validation/ClientPreValidation";
 import type { RendererPage } from "./RendererPage";
 

@@ -24,7 +24,7 @@ import { Morvane } from "../core/Morvane";
 import { Locator } from "../form/logic/Locator";
 import { FOCUSABLE_ELEMENTS } from "../page/dialogs/FocusableElements";
 import { watch, type WatchCallback } from "../page/binding/PropertyWatch";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { loadAdvanceButtonTemplate } from "./AdvanceButtonTemplate";
 import { BaseQuestionRenderer, type PrevalidationOptions } from "./BaseQuestionRenderer";
 import type { ValidationResult } from "../validation/ClientPreValidation";

@@ -4,7 +4,7 @@
  * constructor that throws and a spy. Names are derived by the real name rule.
  */
 import { installValidatorSource, type ValidatorClass, type ValidatorSource } from "../../../src/questions/QuestionServices";
-import type { ValidationDefinition } from "../../../src/questions/QuestionRuntime";
+import type { ValidationDefinition } from "../../../src/flow/QuestionRuntime";
 import { ValidatorRegistry } from "../../../src/validation/ValidatorRegistry";
 import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
