@@ -32,9 +32,6 @@ import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
 import { type AnyRecord, isRecord, isUnsafeKey, isSet } from "../core/records";
 
-/** A reason a template is decorated for. */
-export type DecorationReason = "start" | "next" | "prev" | "jump" | "translate" | "getCurrentPageTemplate";
-
 /** What the decoration and the language change ask of a flow node. */
 interface ContextNode {
   type?(): string;
