@@ -10,7 +10,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["test/browser/**", "node_modules/**"],
-          setupFiles: ["test/support/verifySaves.ts"],
+          setupFiles: ["test/support/verifySaves.ts", "test/support/questionDirectory.ts"],
           // Whole surveys in jsdom take a second or two alone; a busy machine may take several times that.
           testTimeout: 20000,
           environmentOptions: { jsdom: { url: "http://localhost/" } },

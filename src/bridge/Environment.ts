@@ -16,8 +16,6 @@ import { setEnvironmentTest } from "../core/QuestionClassLoader";
 import { installFeatureTest } from "../core/HostFeatures";
 import { PlatformFeatures } from "./PlatformFeatures";
 
-export type EnvironmentName = "offline" | "headless";
-
 interface GlobalScope {
   window?: { environment?: unknown } | null;
   process?: { env?: Record<string, string | undefined> };

@@ -22,8 +22,9 @@ import { ProgressBar } from "./elements/ProgressBar";
 import { cssEscape } from "./loading/cssEscape";
 import { PageBinding } from "./pageBinding";
 import { morvaneNamespace } from "./pageServices";
-import { errorMessage, isRecord, LOAD_QUESTIONS, parseInertHtml, type AnyRecord, type PageView, type RendererLoader } from "./pageState";
+import { errorMessage, LOAD_QUESTIONS, parseInertHtml, type PageView, type RendererLoader } from "./pageState";
 import { initializeScrollersBeforeNextFrame } from "./ScrollIndicators";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** The table-of-contents bundle: the page view, the sidebar view and the button class. */
 export interface TOCBundle {
@@ -217,7 +218,7 @@ export abstract class PageRendering extends PageBinding {
         const known = this.__renderer(id);
         if (known) {
           if (known !== renderer) this.__discardRenderer(renderer);
-        } else if (id !== "__proto__" && id !== "constructor" && id !== "prototype") {
+        } else if (!isUnsafeKey(id)) {
           this._questionRenderers[id] = renderer;
         }
         const runtime = template.getQuestionRuntime(id);
@@ -301,17 +302,17 @@ export abstract class PageRendering extends PageBinding {
     return pieces.join("");
   }
 
-  /** The table-of-contents views; not part of this build yet. */
+  /** The table-of-contents views, which the page does not have: always rejects. */
   getTOCBundle(): Promise<TOCBundle> {
     return Promise.reject(new Error("The table-of-contents views are not available in this build"));
   }
 
-  /** The response summary view; not part of this build yet. */
+  /** The response summary view, which the page does not have: always rejects. */
   protected _loadResponseSummary(): Promise<PageView> {
     return Promise.reject(new Error("The response summary is not available in this build"));
   }
 
-  /** The scoring summary's markup; not part of this build yet. */
+  /** The scoring summary's markup, which the page does not have: always rejects. */
   protected _loadScoringSummary(): Promise<string> {
     return Promise.reject(new Error("The scoring summary is not available in this build"));
   }

@@ -3,12 +3,13 @@
  * drawing as a PNG data address into `Value`; before the answer is saved it is
  * uploaded, the upload's `FileID` and verified file meta are kept and `Value` is cleared.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { errorText, isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
-import { FileUploadOffline, isSet, type FileQuestionForm } from "./FileUploadOffline";
+import { errorText, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { FileUploadOffline, type FileQuestionForm } from "./FileUploadOffline";
+import { isSet } from "../core/records";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** Width and height of each signature box size; any other size is 0 by 0. */
 const BOX_SIZES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({

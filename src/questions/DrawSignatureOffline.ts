@@ -3,8 +3,8 @@
  * it is kept in `Value`, the signature renderer hands it to the host, and the response
  * describes the image itself.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { DrawSignature } from "./DrawSignature";
+import { type AnyRecord } from "../core/records";
 
 const PNG_PREFIX = "data:image/png;base64,";
 

@@ -5,12 +5,13 @@
  * file's `FileID`, is merged into the runtime. Validation refuses a token that does
  * not verify.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import type { Locator } from "../form/logic/Locator";
 import { errorText } from "./BaseQuestion";
-import { FileUploadOffline, isSet, type FileQuestionForm } from "./FileUploadOffline";
-import type { ValidationResult } from "./QuestionServices";
+import { FileUploadOffline, type FileQuestionForm } from "./FileUploadOffline";
+import { isSet } from "../core/records";
 import type { QuestionDefinitionRecord } from "./BaseQuestion";
+import { type AnyRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export const TAMPERED_FILE_META = "Someone messed with our FileUpload jwt.";
 

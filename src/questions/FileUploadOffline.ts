@@ -6,14 +6,15 @@
  * response carries those facts with empty data fields. The question also tells the
  * page which types its validator accepts and how large a file may be (`UploadConfig`).
  */
-import { safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { JwtOptions } from "../form/FormAdapterInterface";
 import type { Locator } from "../form/logic/Locator";
 import { ValidFile } from "../validation/ValidFile";
-import { BaseQuestion, errorText, isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { BaseQuestion, errorText, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { supportsFeature, type QuestionForm, type QuestionFormAdapter } from "./QuestionServices";
+import { type AnyRecord, isRecord, isSet } from "../core/records";
 
 /** The form-side services of the file questions. */
 export interface FileServices extends QuestionFormAdapter {
@@ -48,11 +49,6 @@ const STORED_FACTS: ReadonlyArray<readonly [string, string]> = [
   ["Filename", "FileName"],
   ["FileType", "FileType"],
 ];
-
-/** Set: neither absent nor null nor the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 export class FileUploadOffline extends BaseQuestion {
   declare _form: FileQuestionForm | null;

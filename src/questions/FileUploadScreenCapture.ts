@@ -6,9 +6,9 @@
  * `FileID`. Without one the question counts and answers the host's file as the app's
  * upload question does, and it verifies a file meta only when it has one or a file id.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { FileUpload } from "./FileUpload";
-import { isSet } from "./FileUploadOffline";
+import { isSet } from "../core/records";
+import { type AnyRecord } from "../core/records";
 
 /** Runtime field and "SurveyEngine" key of each screen-capture text. */
 const TEXTS: ReadonlyArray<readonly [string, string]> = [

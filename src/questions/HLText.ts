@@ -2,12 +2,13 @@
  * HLText: the highlight question. The words of a text are the rows, the highlight
  * categories are the columns; the page side reads each word's place in the text.
  */
-import { safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { safeEntries, type ChoiceCountFamily } from "./Matrix";
 import { MatrixSA } from "./MatrixSA";
 import type { QuestionForm } from "./QuestionServices";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export class HLText extends MatrixSA {
   override readonly choiceCountFamily: ChoiceCountFamily = "HLText";

@@ -3,11 +3,11 @@
  * clicks to `Values`; the question answers the points, tells when as many as asked for
  * are set, and answers whether a point lies in one of the definition's regions.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { BaseQuestion, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { Region } from "./Region";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export interface HeatMapPoint {
   x: number;

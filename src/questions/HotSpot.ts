@@ -3,13 +3,14 @@
  * starts in the default state (column "1" for on/off regions, "2" for like/dislike),
  * and the response lists every displayed region, default state included.
  */
-import { safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { graphicServiceBase } from "../core/BuildSetting";
 import { Utils } from "../core/Utils";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { safeEntries, typedText, type ChoiceCountFamily } from "./Matrix";
 import { MatrixSA } from "./MatrixSA";
 import type { QuestionForm } from "./QuestionServices";
+import { type AnyRecord, isRecord } from "../core/records";
 
 const GRAPHIC_PATH = "WRMorvaneSurveyEngine/Graphic.php?IM=";
 

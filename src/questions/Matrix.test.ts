@@ -6,8 +6,8 @@ import { buildPage } from "../../test/support/questions/pageCycle";
 import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import type { Matrix } from "./Matrix";
 import type { MatrixSA } from "./MatrixSA";
+import type { AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 
 const ids = (n: number[]) => Object.fromEntries(n.map((id) => [String(id), { Display: "L" + id }]));
 

@@ -9,16 +9,17 @@
  * checks row and column exclusivity, scores by cell and tests and redacts cell values
  * for protected data. The concrete types define the response encoding.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { isNumericGrade } from "./MC";
-import type { AnswerRuntime, ChoiceRuntime } from "./QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime } from "../flow/QuestionRuntime";
 import { createRandomization, getProtectedDataMatcher, type MatchSet, type QuestionForm, type SelectionRandomization } from "./QuestionServices";
 import { Selections } from "./Selections";
 import type { ChoiceCountFamily } from "../validation/choiceCounts";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export type { ChoiceCountFamily };
 

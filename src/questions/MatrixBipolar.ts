@@ -2,12 +2,12 @@
  * MatrixBipolar: a single-answer matrix whose row texts hold a left and a right label
  * split by a colon ("Hot:Cold"; "\:" is a colon inside a label, "\\" a backslash).
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { safeEntries } from "./Matrix";
 import { MatrixSA } from "./MatrixSA";
 import type { QuestionForm } from "./QuestionServices";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export const BIPOLAR_DELIMITER = "||ZBipolarDelim||";
 

@@ -2,15 +2,15 @@
  * MatrixLikertMultipleAnswer: the multi-answer matrices (check boxes, any number of
  * columns per row). A row answers with the ids of its ticked cells joined by ",".
  */
-import { type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { Matrix, safeEntries } from "./Matrix";
 import type { MatrixRowResponse } from "./MatrixSA";
 import { isNumericGrade } from "./MC";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import { toDecimal } from "./textValues";
+import { type AnyRecord } from "../core/records";
 
 export class MatrixLikertMultipleAnswer extends Matrix {
   override hasCompleteResponse(): boolean {

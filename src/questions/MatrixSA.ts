@@ -4,14 +4,14 @@
  * hot-spot questions. A row's `Selected` holds the chosen column id and the chosen
  * cell's `Selected` is true; the response maps each answered row to {`Value`: column}.
  */
-import { type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { isGiven, Matrix, safeEntries } from "./Matrix";
 import { isNumericGrade } from "./MC";
 import type { QuestionForm } from "./QuestionServices";
 import { toDecimal } from "./textValues";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** One row of a matrix response. */
 export type MatrixRowResponse = { Value?: unknown; Text?: unknown };

@@ -4,8 +4,8 @@ import { FakeForm } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
 import type { HotSpot } from "./HotSpot";
 import type { MatrixSA } from "./MatrixSA";
+import type { AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 
 const labels = (n: number[]) => Object.fromEntries(n.map((id) => [String(id), { Display: "L" + id }]));
 

@@ -6,8 +6,8 @@ import { FakeForm } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
 import type { Matrix } from "./Matrix";
 import type { MatrixTE } from "./MatrixTE";
+import type { AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 
 const labels = (n: number[]) => Object.fromEntries(n.map((id) => [String(id), { Display: "L" + id }]));
 

@@ -3,13 +3,13 @@
  * the typed text; a cell is selected when it holds one and a row when one of its cells
  * does. With a forced-response range the survey bounds the number of answered rows.
  */
-import { type AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { Matrix, safeEntries, typedText } from "./Matrix";
 import type { MatrixRowResponse } from "./MatrixSA";
 import { getProtectedDataMatcher, type MatchSet, type QuestionForm } from "./QuestionServices";
+import { type AnyRecord } from "../core/records";
 
 /** What the text-entry matrix reads of its validator. */
 export interface ForceRangeValidator {

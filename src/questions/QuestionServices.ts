@@ -4,29 +4,22 @@
  * logic records and the protected-data matcher.
  *
  * The form is described by the operations the models call (`QuestionForm`); the real
- * form fulfils it, and so does any stand-in. The validator registry and the
- * protected-data matcher are used by default; tests may install stand-ins. The ordering
- * rules and the logic parser's locator walk are installed at start-up; until then
- * collections keep their definition order and a built-in walk reads logic records.
+ * form fulfils it, and so does any stand-in. The validator registry, the engine's
+ * ordering rules and the protected-data matcher serve by default; tests may install
+ * stand-ins for them. The locators of logic records are read by one fixed walk.
+ * Validators answer with the outcomes of `ValidationResult` (declared beside the shared
+ * prevalidation, which both sides load).
  */
 import { Randomization, type RandomizationOptions } from "../flow/Randomization";
-import type { AnyRecord } from "../core/BaseUtils";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
 import type { QuestionClassMap } from "../core/QuestionClassLoader";
 import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
-import type { QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
-
-/** The outcome of a validator: pass, content failure, forced answer missing, requested answer missing. */
-export type ValidationResult = boolean | 0 | 1 | 2;
-
-/** A question as the form hands it out (enough for routing locators to it). */
-export interface FormQuestionLike {
-  locate(locator: Locator): unknown;
-  runtime: QuestionRuntime;
-}
+import type { ValidationDefinition } from "../flow/QuestionRuntime";
+import { type AnyRecord, isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The form-side adapter services the question models use. */
 export interface QuestionFormAdapter {
@@ -153,10 +146,6 @@ export interface LogicLocatorWalkers {
   forEachSetLocator(setLogic: unknown, callback: LocatorCallback): boolean;
 }
 
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The entries under "0", "1", ... of a record, in key order. */
 function numberedEntries(record: AnyRecord): unknown[] {
   return Object.keys(record)
@@ -191,15 +180,9 @@ const builtInWalkers: LogicLocatorWalkers = {
   },
 };
 
-let logicWalkers: LogicLocatorWalkers = builtInWalkers;
-
-/** Installs the logic parser's locator walks; null restores the built-in walk. */
-export function installLogicLocatorWalkers(walkers: LogicLocatorWalkers | null): void {
-  logicWalkers = walkers ?? builtInWalkers;
-}
-
+/** The walks over the locators of logic records. */
 export function getLogicLocatorWalkers(): LogicLocatorWalkers {
-  return logicWalkers;
+  return builtInWalkers;
 }
 
 // Protected data

@@ -4,8 +4,8 @@ import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fak
 import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import type { SBS } from "./SBS";
+import type { AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 
 const labels = (n: number[]) => Object.fromEntries(n.map((id) => [String(id), { Display: "L" + id }]));
 const HIDDEN = { 0: { 0: { LeftOperand: "q://QID9/QuestionDisplayed" } } };

@@ -9,17 +9,19 @@
  * reaches one through `getChildQuestion` ("QID7#2"). Their runtimes travel inside the
  * parent's runtime (`Children`), the very records the children work on.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { QuestionClassLoader } from "../core/QuestionClassLoader";
 import { Utils } from "../core/Utils";
-import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { isGiven, safeEntries, type Matrix } from "./Matrix";
 import { isNumericGrade } from "./MC";
-import type { ChoiceRuntime } from "./QuestionRuntime";
-import { getProtectedDataMatcher, type MatchSet, type QuestionForm, type ValidationResult } from "./QuestionServices";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
+import { getProtectedDataMatcher, type MatchSet, type QuestionForm } from "./QuestionServices";
 import { toDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The definition with every child definition made the parent's: its id, a copy of the rows and of the carried rows. */
 function withChildDefinitions(definition: QuestionDefinitionRecord): QuestionDefinitionRecord {

@@ -3,10 +3,11 @@
  * clicked on the page; the question carries its configuration and answers the four
  * values. It is never something to answer, so a page of timers alone is not shown.
  */
-import { safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { BaseQuestion, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** The recorded values, answered under "1" to "4" in this order. */
 export const TIMING_FIELDS = ["FirstClick", "LastClick", "TotalTime", "NumClicks"] as const;

@@ -4,9 +4,10 @@
  * the renderer its settings and texts and answers that record. The record is data: it
  * is copied without unsafe keys and never piped, decoded or put into markup here.
  */
-import { safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
-import { BaseQuestion, isRecord, type QuestionForm } from "./BaseQuestion";
+import { BaseQuestion, type QuestionForm } from "./BaseQuestion";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** What the tree select asks of the form beyond the common operations. */
 export interface TreeSelectForm extends QuestionForm {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { CustomValidation } from "./CustomValidation";
 import { EnforceRangeValidation } from "./EnforceRangeValidation";
 import { standInQuestion, validationForm } from "../../test/support/validation/validationDoubles";
+import type { AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 
 const LOGIC = { Type: "BooleanExpression", "0": { Type: "If" } };
 

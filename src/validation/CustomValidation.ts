@@ -16,16 +16,12 @@
 import { Logger, logText } from "../core/Logger";
 import type { Form } from "../form/Form";
 import type { ValidationDefinition, ValidationResult, ValidationTarget } from "./ClientPreValidation";
-import { isRecord, ownValue } from "../flow/FlowNode";
 import { EnforceRangeValidation } from "./EnforceRangeValidation";
 import { lookUpMessage, PreValidation, VALIDATION_CATEGORY } from "./PreValidation";
+import { isRecord, isSet, ownValue } from "../core/records";
 
 /** What the custom validation asks of the form. */
 export type CustomValidationForm = Pick<Form, "evaluateLogic" | "pipe" | "getAssets" | "runtime" | "getLanguages"> & { evaluatingCustomLogic?: boolean };
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 function setErrorOn(target: ValidationTarget | null | undefined, text: unknown): void {
   if (text && target && typeof target.setError === "function") target.setError(text);

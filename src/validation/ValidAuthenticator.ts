@@ -14,10 +14,11 @@
 import { Logger } from "../core/Logger";
 import type { Form } from "../form/Form";
 import { AUTHENTICATOR_TYPE } from "../form/FormReauthentication";
-import { FlowNode, isRecord } from "../flow/FlowNode";
+import { FlowNode } from "../flow/FlowNode";
 import type { LoginQuestion } from "../flow/nodes/FlowAuthenticator";
 import type { ValidationDefinition, ValidationResult, ValidationTarget } from "./ClientPreValidation";
 import { FORCE_RESPONSE_KEY, PreValidation, VALIDATION_CATEGORY } from "./PreValidation";
+import { isRecord } from "../core/records";
 
 /** What the validator asks of the authenticator flow node. */
 export interface AuthenticatorValidationNode {

@@ -6,9 +6,10 @@
  * The statics also tell the upload question which types to offer (`getValidContentTypes`).
  */
 import type { ValidationResult, ValidationTarget } from "./ClientPreValidation";
-import { defaultLanguageOf, isRecord, logMissingMessage, setFailureText } from "./contentValidation";
+import { defaultLanguageOf, logMissingMessage, setFailureText } from "./contentValidation";
 import { fileExtensionRegex, getFileExtension } from "./fileTypes";
 import { PreValidation, VALIDATION_CATEGORY } from "./PreValidation";
+import { isRecord } from "../core/records";
 
 export abstract class ValidFile extends PreValidation {
   static readonly fileExtensionRegex = fileExtensionRegex;

@@ -8,10 +8,10 @@ import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun, type Turn } from "../support/headlessDriver";
 import { LoopbackService } from "../support/loopbackService";
 import { decodeToken, LOGIN_SERVICE_URL, NetworkFormAdapter } from "../support/networkFormAdapter";
+import type { AnyRecord } from "../../src/core/records";
 
 useFixedClock();
 
-type AnyRecord = Record<string, any>;
 
 const next: Turn = { allowRepeatedFailure: true };
 

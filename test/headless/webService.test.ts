@@ -7,10 +7,10 @@ import { HeadlessRun } from "../support/headlessDriver";
 import { LoopbackService, type LoopbackAnswer } from "../support/loopbackService";
 import { decodeToken, NetworkFormAdapter } from "../support/networkFormAdapter";
 import { TestFormAdapter } from "../support/testFormAdapter";
+import type { AnyRecord } from "../../src/core/records";
 
 useFixedClock();
 
-type AnyRecord = Record<string, any>;
 
 const choose = { answers: { QID1: "2" } };
 const ANSWER = { a: 5, b: true, c: { d: 1 }, e: "<img src=x onerror=alert(1)>" };

@@ -6,8 +6,8 @@
  * logged. A lookup without a canned answer behaves as the app's adapter does.
  */
 import { TestFormAdapter } from "./testFormAdapter";
+import type { AnyRecord } from "../../src/core/records";
 
-type AnyRecord = Record<string, any>;
 
 /** One canned answer: a record, null, or a rejection with a message (and optional `code`). */
 export type CannedAnswer = AnyRecord | null | { reject: string; code?: string };

@@ -16,8 +16,8 @@
  * Every call of these operations is logged with its arguments.
  */
 import { TestFormAdapter } from "./testFormAdapter";
+import type { AnyRecord } from "../../src/core/records";
 
-type AnyRecord = Record<string, any>;
 
 export const LOGIN_SERVICE_URL = "https://login.example/authorize";
 export const BAD_TOKEN_CODE = "ESSO2";

@@ -16,15 +16,15 @@
  * identity kept for re-authentication. In preview the sign-on is skipped and no
  * redirect is built.
  */
-import type { AnyRecord } from "../../core/BaseUtils";
 import { getStateReloadCookieOptions, type StateReloadCookieRecord } from "../../core/Cookies";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
-import { isRecord, ownValue, type FlowDirection, type FlowPage } from "../FlowNode";
+import { type FlowDirection, type FlowPage } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
 import type { AuthenticatorNode, PanelOptions } from "./PanelAuthenticator";
 import { isGiven, usableKeys } from "./PanelAuthenticator";
 import { callAdapter, errorCodeOf, IDSAuthenticator, settingText, SSOError } from "./SSOAuthenticator";
+import { type AnyRecord, isRecord, ownValue } from "../../core/records";
 
 export const REDIRECT_NOT_SET_UP = "SSO redirect could not be set up: ";
 export const SETTING_SSO_COOKIE = "Setting SSO cookie: ";

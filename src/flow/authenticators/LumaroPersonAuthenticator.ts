@@ -12,12 +12,13 @@
  * The session-status lookup belongs to no adapter interface and the app's adapter lacks
  * it: absent, throwing or rejecting, it fails the attempt.
  */
-import { safeCopy, type AnyRecord } from "../../core/BaseUtils";
+import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
 import type { Form, FormAdapterInterface } from "../../form/Form";
-import { isRecord, type FlowDirection, type FlowPage } from "../FlowNode";
+import { type FlowDirection, type FlowPage } from "../FlowNode";
 import { errorMessage, isGiven, PanelAuthenticator, type AuthenticatorNode } from "./PanelAuthenticator";
+import { type AnyRecord, isRecord } from "../../core/records";
 
 export const PERSON_FAILED = "Person Authentication failed:";
 export const AUTO_PERSON_FAILED = "Auto Person Authentication failed:";

@@ -12,13 +12,13 @@
  * but never in the identity kept for re-authentication, on either side of the compare,
  * and never in a log line.
  */
-import { isUnsafeKey, type AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
 import type { Form } from "../../form/Form";
 import type { Block } from "../block/Block";
-import { isRecord, type FlowDirection, type FlowPage } from "../FlowNode";
+import { type FlowDirection, type FlowPage } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** The panel options record the node hands to panel-style authenticators. */
 export interface PanelOptions {

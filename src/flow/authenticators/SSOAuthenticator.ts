@@ -19,11 +19,11 @@
  * error code (when the error carries one) names the text shown. `Key`, `BindPassword`
  * and the password reach only the adapter, never a log line.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../../core/BaseUtils";
+import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { callUndeclared, type UndeclaredAdapterOperation } from "../../form/FormAdapterInterface";
-import { isRecord, ownValue, type FlowDirection, type FlowPage } from "../FlowNode";
+import { type FlowDirection, type FlowPage } from "../FlowNode";
 import { LumaroPersonAuthenticator } from "./LumaroPersonAuthenticator";
 import {
   AUTHENTICATION_FIELDS_MAPPING,
@@ -34,6 +34,7 @@ import {
   type AuthenticatorNode,
   type PanelOptions,
 } from "./PanelAuthenticator";
+import { type AnyRecord, isRecord, isUnsafeKey, ownValue } from "../../core/records";
 
 export const MISSING_PERSON_MAPPING = "MissingPersonSSOMapping: ";
 export const MISSING_PERSON_MAPPING_CODE = "ESSO17";

@@ -2,7 +2,6 @@
  * The sign-on authenticator classes by `SSOOptions.Type`, each made from the form, the
  * panel options record and `SSOOptions`.
  */
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { Form } from "../../form/Form";
 import {
   CASAuthenticator,
@@ -14,6 +13,7 @@ import {
 } from "./IDSRedirectAuthenticator";
 import type { PanelAuthenticator, PanelOptions } from "./PanelAuthenticator";
 import { LDAPAuthenticator, TokenAuthenticator } from "./SSOAuthenticator";
+import { type AnyRecord } from "../../core/records";
 
 type SSOClass = new (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
 

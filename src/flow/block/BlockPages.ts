@@ -15,7 +15,8 @@
 import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { QuestionID } from "../../form/logic/QuestionID";
-import { isRecord, questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
+import { questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
+import { isRecord } from "../../core/records";
 
 /** One entry of the page list. */
 export interface BlockPageEntry {
@@ -44,10 +45,6 @@ export class BlockPages {
 
   get length(): number {
     return this._pages.length;
-  }
-
-  hasScoringSummaries(): boolean {
-    return this._summaries;
   }
 
   getScoringSummaryCategory(): unknown {

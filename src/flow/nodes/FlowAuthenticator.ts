@@ -23,7 +23,6 @@
  * The node's runtime (`AuthenticatorNodeRuntime`) is saved with the flow state; the
  * authenticator, the existing-session id and the finished flag live in memory only.
  */
-import { isUnsafeKey, type AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import type { Form } from "../../form/Form";
@@ -42,8 +41,9 @@ import { BaseQuestion } from "../../questions/BaseQuestion";
 import { Block } from "../block/Block";
 import type { BlockDriver } from "../block/blockTypes";
 import { FlowFork } from "../FlowFork";
-import { flowControllerOf, flowHistoryOf, isRecord, ownValue, startNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { flowControllerOf, flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
+import { type AnyRecord, isRecord, isUnsafeKey, ownValue } from "../../core/records";
 
 /** The node's saved runtime. */
 export interface AuthenticatorNodeRuntime {

@@ -18,13 +18,14 @@
  * every one), a signing error or a missing supplemental-data service is logged at debug
  * level, the duration is reported and the flow moves on with `ED` as it was.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../../core/BaseUtils";
+import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
 import type { Form } from "../../form/Form";
 import { callUndeclared } from "../../form/FormAdapterInterface";
 import { Locator } from "../../form/logic/Locator";
-import { FlowNode, isRecord, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { FlowNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 export const USER_AGENT = "Morvane Web Service Flow";
 export const WEB_SERVICE_FAILED = "WebService Failed: ";
