@@ -7,6 +7,7 @@ import type { FormQuestion } from "../form/Form";
 import { FlowController, PAGE_ATTEMPT_LIMIT } from "./FlowController";
 import type { FlowNode } from "./FlowNode";
 import { PageTemplate } from "./PageTemplate";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** A question that cannot be answered (like a timing question), displayed until hidden. */
 function unanswerable(id: string): FormQuestion & { runtime: Record<string, unknown> } {
@@ -34,8 +35,8 @@ function pageOf(...ids: string[]): PageTemplate {
 }
 
 let restoreRegistry: (() => void)[] = [];
+quietLogger("error");
 beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
   restoreRegistry = [usePageStandIn(), useTableStandIns()];
 });
 afterEach(() => {

@@ -10,6 +10,7 @@ import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import { FlowRoot } from "./nodes/FlowRoot";
 import type { FlowFork } from "./FlowFork";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const threeFields = () => ({ Type: "Root", FlowID: "FL_1", Flow: [setField("FL_A", "a", "1"), setField("FL_B", "b", "2"), setField("FL_C", "c", "3")] });
 
@@ -20,9 +21,7 @@ function chain(fork: FlowNode | null): string[] {
   return ids;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });

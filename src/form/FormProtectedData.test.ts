@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mc } from "../../test/support/blockFlowFixtures";
 import { buildTestForm } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
@@ -8,6 +8,7 @@ import { PageRuntime } from "../flow/PageRuntime";
 import type { Form } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { RETAKE_DROPPED_PATHS } from "./FormProtectedData";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const ssnPolicy = {
   id: "PL_SSN",
@@ -47,11 +48,7 @@ function choiceText(form: Form, id: string): unknown {
   return (form.getQuestion(id)?.runtime as Record<string, any>).Choices[1].Text;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("info", "warn", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("preparing the policies", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../core/QuestionClassLoader";
 import { buildBlockRun, block, blockElement, mc, question, root } from "../../test/support/blockFlowFixtures";
@@ -8,6 +8,7 @@ import { stubDefinitions } from "../../test/support/stubQuestions";
 import type { Form } from "./Form";
 import { IDENTITY_FIELDS } from "./FormResponse";
 import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const multiple = (id: string) => mc(id, { Selector: "MAVR" });
 const descriptive = (id: string) => ({ QuestionID: id, QuestionType: "DB", Selector: "TB", Language: { EN: { QuestionText: "Text" } } });
@@ -20,10 +21,7 @@ async function formWith(...definitions: Record<string, unknown>[]): Promise<Form
   return buildTestForm({ definitions: byId, classes });
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("debug", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("getResponse", () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
 import { BAD_UPGRADE_FUNCTION, SessionStateUpgrader, upgradeBlockRecord, upgradeVersion1To2, type UpgradeStep } from "./SessionStateUpgrader";
+import { quietLogger } from "../../test/support/quietLogger";
 
 type Node = { id(): string; type(): string; getBlockId?(): string; getStaticNext(): Node | null; getStaticAlt?(): Node | null };
 
@@ -24,9 +25,7 @@ function formWithFlow(): Form {
   return { getRootFlowNode: () => rootNode } as unknown as Form;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-});
+quietLogger("error");
 afterEach(() => vi.restoreAllMocks());
 
 describe("upgradeBlockRecord", () => {

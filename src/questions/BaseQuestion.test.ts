@@ -10,6 +10,7 @@ import {
   spyValidation,
 } from "../../test/support/questions/validatorStubs";
 import type { BaseQuestion } from "./BaseQuestion";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const hello = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -25,9 +26,9 @@ async function questionOf(definition: Record<string, unknown>, options: FakeForm
 }
 
 let logError: ReturnType<typeof vi.spyOn>;
+quietLogger("warn");
 beforeEach(() => {
   logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
 });
 afterEach(() => {
   restoreValidators();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage, nextPage, pageCopy, submitPage } from "../../test/support/questions/pageCycle";
@@ -6,6 +6,7 @@ import { installMatcherStub, restoreMatcher } from "../../test/support/questions
 import { fixedResult, installStubValidators, restoreValidators, RejectingValidation, spyValidation } from "../../test/support/questions/validatorStubs";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import type { Choice } from "./Choice";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const mc = (selector: string, extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -23,10 +24,7 @@ async function shown(definition: Record<string, unknown>, options: FakeFormOptio
   return { form, q };
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setSanitizerWindow } from "../core/HtmlSanitizer";
-import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { newWindow } from "../../test/support/questions/jsdomWindow";
 import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
 import type { BaseQuestion } from "./BaseQuestion";
+import { quietLogger } from "../../test/support/quietLogger";
 
 async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
   const form = await FakeForm.create({ ...options, questions: { QID1: { QuestionID: "QID1", Language: { EN: { QuestionText: "Text" } }, ...definition } } });
@@ -13,10 +13,7 @@ async function built(definition: Record<string, unknown>, options: FakeFormOptio
   return { form, q };
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("descriptive blocks", () => {

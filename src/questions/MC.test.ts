@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { MCSA } from "./MCSA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 type Q = ChoiceBasedQuestion;
 
@@ -26,10 +27,7 @@ async function built(definition: Record<string, unknown>, options: FakeFormOptio
 
 const select = (q: Q, ...ids: string[]) => ids.forEach((id) => (q.runtime.Choices![id].Selected = true));
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("single answer", () => {

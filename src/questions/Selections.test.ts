@@ -5,6 +5,7 @@ import { buildPage, nextPage, previousPage } from "../../test/support/questions/
 import { installRandomizationStub, restoreRandomization } from "../../test/support/questions/randomizationStub";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { Selections } from "./Selections";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const mc = (qid: string, extra: Record<string, unknown> = {}) => ({
   QuestionID: qid,
@@ -22,9 +23,9 @@ async function formOf(questions: Record<string, Record<string, unknown>>, option
 }
 
 let logError: ReturnType<typeof vi.spyOn>;
+quietLogger("warn");
 beforeEach(() => {
   logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
 });
 afterEach(() => {
   restoreRandomization();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
@@ -6,6 +6,7 @@ import { installMatcherStub, restoreMatcher } from "../../test/support/questions
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import { TEAUTO } from "./TEAUTO";
 import type { TESA } from "./TESA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -41,10 +42,7 @@ async function searchable(definition: Record<string, unknown>) {
   return { form, q };
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

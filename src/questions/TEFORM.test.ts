@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
 import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import type { BaseQuestion } from "./BaseQuestion";
 import { TEFORM } from "./TEFORM";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -24,10 +24,7 @@ async function built(definition: Record<string, unknown>, options: FakeFormOptio
 
 const type = (q: TEFORM, texts: Record<string, string>) => Object.entries(texts).forEach(([id, text]) => (q.runtime.Choices![id].Text = text));
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();

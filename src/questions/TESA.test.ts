@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
@@ -6,6 +6,7 @@ import { installMatcherStub, restoreMatcher } from "../../test/support/questions
 import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import { TEML } from "./TEML";
 import { TESA } from "./TESA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -24,10 +25,7 @@ async function built(definition: Record<string, unknown>, options: FakeFormOptio
 
 const forced = { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

@@ -7,6 +7,7 @@ import { installValidatorSource } from "../questions/QuestionServices";
 import { ClientPreValidation } from "./ClientPreValidation";
 import { NoneValidation } from "./NoneValidation";
 import { ValidatorRegistry } from "./ValidatorRegistry";
+import { quietLogger } from "../../test/support/quietLogger";
 
 class PlainQuestion extends BaseQuestion {
   answer = "";
@@ -27,10 +28,10 @@ function question(validation?: Record<string, unknown>): PlainQuestion {
 
 let errors: { mock: { calls: unknown[][] } };
 
+quietLogger("warn");
 beforeEach(() => {
   installValidatorSource(ValidatorRegistry);
   errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { Logger } from "../../src/core/Logger";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, choiceSelected, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 import { threePages } from "../fixtures/headless/threePages";
+import { quietLogger } from "../support/quietLogger";
 
 type AnyRecord = Record<string, any>;
 
@@ -43,9 +44,9 @@ function withSkip(entry: AnyRecord): AnyRecord {
 const answered = { answers: { QID1: { choice: "1", text: "abc" }, QID2: "2" } };
 
 let logs: string[];
+quietLogger("warn");
 beforeEach(() => {
   Logger.getAndResetCachedLogs();
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
   vi.spyOn(Logger, "error").mockImplementation((...args: unknown[]) => void logs.push(JSON.stringify(args)));
   logs = [];
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import type { AnyRecord } from "../../core/BaseUtils";
 import type { Form } from "../../form/Form";
@@ -6,6 +6,7 @@ import { Scoring } from "../../form/Scoring";
 import { block, blockElement, buildBlockRun, chose, mc, meta, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
 import { BlockPages } from "./BlockPages";
 import type { BlockElement } from "./blockTypes";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
 const summaries = () => new Scoring({ ScoringCategories: [{ ID: "SC_1", Name: "Quiz" }], ScoringSummaryAfterQuestions: true, ScoringSummaryCategory: "SC_1" });
@@ -21,10 +22,7 @@ function pagesOf(pages: BlockPages): string[][] {
 
 const five = ["QID1", "QID2", "QID3", "QID4", "QID5"];
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("error", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("cutting pages", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
@@ -7,6 +7,7 @@ import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak
 import type { FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "../block/Block";
 import { FlowBlock } from "./FlowBlock";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 const threePages = () => block("BL_1", [question("QID1"), pageBreak, question("QID2"), pageBreak, question("QID3")]);
 const mcs = (count: number) => Array.from({ length: count }, (_, i) => mc("QID" + (i + 1)));
@@ -21,11 +22,7 @@ async function next(run: FlowRun, page: Awaited<ReturnType<FlowRun["start"]>>, c
   return run.controller.next();
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("passing over", () => {

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnyRecord } from "../../core/BaseUtils";
-import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { TestFormAdapter } from "../../../test/support/testFormAdapter";
 import { blockElement, root } from "../../../test/support/blockFlowFixtures";
 import { buildFlowRun, type FlowRun } from "../../../test/support/flowHarness";
 import { FlowLoop } from "./FlowLoop";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 function loop(extra: AnyRecord, flow: AnyRecord[] = [blockElement("FL_B", "BL_1")]): AnyRecord {
   return { Type: "Loop", FlowID: "FL_L", ...extra, Flow: flow };
@@ -20,11 +20,7 @@ function fakeForm(services: AnyRecord): Form {
   return { getFormAdapter: () => null, getBlockFromFlow: () => null, ...services } as unknown as Form;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("building the loops", () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
@@ -10,6 +10,7 @@ import type { TOCTreeEntry, TOCTreeStructure } from "../TOCTreeStructure";
 import type { FlowLoop } from "./FlowLoop";
 import { readTableSettings, TableOfContents } from "./TableOfContents";
 import type { TableOfContentsConclusion } from "./TableOfContentsConclusion";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 type Page = PageTemplate | undefined;
 
@@ -43,11 +44,7 @@ async function next(run: FlowRun, page: Page, choices?: Record<string, string>):
   return run.controller.next();
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("going back inside a table", () => {

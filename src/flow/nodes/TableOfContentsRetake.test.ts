@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AnyRecord } from "../../core/BaseUtils";
-import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { groupPopulatedQuestionIds, settleRetakeQuestion } from "./TableOfContentsRetake";
+import { quietLogger } from "../../../test/support/quietLogger";
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("the question ids of a retake", () => {

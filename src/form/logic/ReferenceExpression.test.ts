@@ -6,10 +6,11 @@ import { Logger } from "../../core/Logger";
 import type { Form } from "../Form";
 import { Locator } from "./Locator";
 import { ReferenceExpression } from "./ReferenceExpression";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 let warn: ReturnType<typeof vi.spyOn>;
+quietLogger("error", "debug", "trace");
 beforeEach(() => {
-  for (const level of ["error", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
   warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
