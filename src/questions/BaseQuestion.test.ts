@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import {
   installStubValidators,
@@ -25,11 +24,8 @@ async function questionOf(definition: Record<string, unknown>, options: FakeForm
   return { form, q: form.getQuestion(String(definition.QuestionID))! };
 }
 
-let logError: ReturnType<typeof vi.spyOn>;
 quietLogger("warn");
-beforeEach(() => {
-  logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-});
+const log = quietLogger("error");
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();
@@ -183,7 +179,7 @@ describe("validation", () => {
     const { form, q } = await questionOf(hello({ Validation: { Settings: settings } }));
     expect(await q.validate("EN")).toBe(result);
     if (logged === "Failed to load validation:") expect(source.loaded).toEqual(["ValidFoo", "None"]);
-    expect(logError.mock.calls.map((call: unknown[]) => call[0])).toContain(logged);
+    expect(log.error.mock.calls.map((call: unknown[]) => call[0])).toContain(logged);
     if (logged === "Failed to create validation instance") expect(form.errorsOf("EKVR039")).toEqual([{ code: "EKVR039", message: "Missing validation for question: QID1", level: "error" }]);
   });
 
