@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { FakeForm } from "../../test/support/questions/fakeForm";
 import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { quietLogger } from "../../test/support/quietLogger";
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import { Password } from "./Password";
 
@@ -14,11 +15,7 @@ async function built(definition: Record<string, unknown>) {
   return { form, q };
 }
 
-const logSpies = () => (["error", "warn", "info", "debug", "trace"] as const).map((level) => vi.spyOn(Logger, level).mockImplementation(() => undefined));
-let spies: ReturnType<typeof logSpies>;
-beforeEach(() => {
-  spies = logSpies();
-});
+const log = quietLogger();
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();
@@ -93,7 +90,7 @@ describe("the password gate", () => {
       definition: q.getDefinition(),
       own: Object.fromEntries(Object.entries(q).filter(([key]) => key !== "_form" && !key.startsWith("__"))),
       errors: form.errors,
-      logs: spies.map((spy) => spy.mock.calls),
+      logs: Object.values(log).map((spy) => spy.mock.calls),
       cached: Logger.getAndResetCachedLogs(),
     });
     expect(seen).not.toContain("s3cret");
