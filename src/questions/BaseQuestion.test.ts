@@ -24,8 +24,7 @@ async function questionOf(definition: Record<string, unknown>, options: FakeForm
   return { form, q: form.getQuestion(String(definition.QuestionID))! };
 }
 
-quietLogger("warn");
-const log = quietLogger("error");
+const log = quietLogger("warn", "error");
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage, pageCopy, submitPage } from "../../test/support/questions/pageCycle";
+import { buildPage, nextPage, pageCopy, questionOnPage, submitPage } from "../../test/support/questions/pageCycle";
 import { installMatcherStub, restoreMatcher } from "../../test/support/questions/protectedDataMatcherStub";
 import { fixedResult, installStubValidators, restoreValidators, RejectingValidation, spyValidation } from "../../test/support/questions/validatorStubs";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
@@ -17,12 +16,7 @@ const mc = (selector: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function shown(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition } });
-  const q = form.getQuestion<ChoiceBasedQuestion>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const shown = questionOnPage<ChoiceBasedQuestion>;
 
 quietLogger("error", "warn");
 afterEach(() => {

@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { nextPage, questionOnPage } from "../../test/support/questions/pageCycle";
 import { quietLogger } from "../../test/support/quietLogger";
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import { Password } from "./Password";
 
 const gate = (extra: Record<string, unknown> = {}) => ({ QuestionID: "Password", QuestionType: "Password", ...extra });
 
-async function built(definition: Record<string, unknown>) {
-  const form = await FakeForm.create({ questions: { Password: definition } });
-  const q = form.getQuestion<Password>("Password")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = (definition: Record<string, unknown>) => questionOnPage<Password>(definition);
 
 const log = quietLogger();
 afterEach(() => {

@@ -21,8 +21,7 @@ async function formOf(questions: Record<string, Record<string, unknown>>, option
   return { form, q };
 }
 
-quietLogger("warn");
-const log = quietLogger("error");
+const log = quietLogger("warn", "error");
 afterEach(() => {
   restoreRandomization();
   vi.restoreAllMocks();
