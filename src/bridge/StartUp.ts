@@ -20,8 +20,7 @@ import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
 import { OfflineAdapter } from "./OfflineAdapter";
 import { PlatformFeatures } from "./PlatformFeatures";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isSet } from "../core/records";
 
 /** Window variables copied from `NativeInterface`, with their getters; the optional ones only when the getter exists. */
 const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boolean][] = [
@@ -36,10 +35,6 @@ const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boole
 ];
 
 const VERSION_VARIABLES = ["hasSetWindowVariables", "androidAppVersion", "iOSAppVersion", "electronAppVersion"] as const;
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** Copies the inputs from the Android host object, once per document. */
 export function copyNativeInputs(win: AnyRecord): void {

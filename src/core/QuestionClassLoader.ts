@@ -15,6 +15,7 @@
 import { hierarchy } from "../questions/hierarchy";
 import type { ClassDirectory } from "../questions/QuestionClassDirectory";
 import { Logger } from "./Logger";
+import { isObjectLike } from "./records";
 
 export type LoopId = string | number;
 
@@ -114,10 +115,6 @@ export function setDirectoryImporter(importer: DirectoryImporter | null): void {
   directory = null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 /** A definition of the Object kind (not a list, not null). */
 function isPlainDefinition(value: unknown): value is QuestionDefinition {
   return Object.prototype.toString.call(value) === "[object Object]";
@@ -142,7 +139,7 @@ function keyPart(value: unknown): string {
  * object is a type key itself.
  */
 export function typeKeyOf(definition: unknown): string {
-  if (!isRecord(definition)) return keyPart(definition);
+  if (!isObjectLike(definition)) return keyPart(definition);
   if (isPasswordDefinition(definition)) return PASSWORD_CLASS;
   const sub = definition.SubSelector;
   return keyPart(definition.QuestionType) + keyPart(definition.Selector) + (sub === undefined || sub === null ? "" : keyPart(sub));
@@ -150,7 +147,7 @@ export function typeKeyOf(definition: unknown): string {
 
 /** Whether a question definition is the password gate (`QuestionType` "Password"). */
 export function isPasswordDefinition(definition: unknown): boolean {
-  return isRecord(definition) && definition.QuestionType === PASSWORD_CLASS;
+  return isObjectLike(definition) && definition.QuestionType === PASSWORD_CLASS;
 }
 
 /** The class name for a definition: the tree's question class, with the "offline" variant unless headless. */
@@ -167,14 +164,14 @@ export function classNameOf(definition: unknown): string {
 /** The entries of a list (by index) or of a record (in key order); nothing for anything else. */
 function entriesOf(definitions: unknown): unknown[] {
   if (Array.isArray(definitions)) return definitions;
-  if (isRecord(definitions)) return Object.values(definitions);
+  if (isObjectLike(definitions)) return Object.values(definitions);
   return [];
 }
 
 /** Class names in order of first need, each with the type keys that need it; child questions' classes come before their parent's. */
 function collectClassNames(definitions: unknown, names: Map<string, string[]>): void {
   for (const entry of entriesOf(definitions)) {
-    if (isRecord(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
+    if (isObjectLike(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
       collectClassNames(entry.AdditionalQuestions, names);
     }
     const name = classNameOf(entry);

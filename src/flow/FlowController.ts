@@ -13,15 +13,15 @@
  * `FlowController.maxPageAttempts` attempts: the last page is then taken as it stands
  * and the stop is logged.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { delay } from "../core/promises";
 import type { Form, FormFlowController, FormQuestion } from "../form/Form";
 import { FlowHistory } from "./FlowHistory";
 import { FlowLoader, type FlowLoadResult } from "./FlowLoader";
-import { FlowNode, isRecord, offersAlt, ownValue, type AnyRecord, type FlowPage } from "./FlowNode";
+import { FlowNode, offersAlt, type FlowPage } from "./FlowNode";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import type { FlowRoot } from "./nodes/FlowRoot";
 import type { PageTemplate } from "./PageTemplate";
+import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../core/records";
 
 /** How many times one page turn asks for a page before it takes the last one. */
 export const PAGE_ATTEMPT_LIMIT = 1000;
@@ -150,7 +150,7 @@ export class FlowController implements FormFlowController {
   /** Makes a node current; a quota ending first takes its saved options and its previous node. */
   setCurrentFlowNode(node: FlowNode | null): void {
     if (node instanceof FlowQuotaEndSurvey && FlowLoader.nodeIsQuotaEOS(node)) {
-      const options = ownValue(this._flowOptions, node.id());
+      const options = ownSafeValue(this._flowOptions, node.id());
       if (options !== undefined && options !== null) node.setEOSOptions(options);
       node.setPrev(this.getFlowById(node.getPrevNodeId()));
       this._quotaEOSNode = node;

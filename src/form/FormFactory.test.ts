@@ -9,7 +9,7 @@ import { QuotaController } from "./quotas/QuotaController";
 import { Scoring } from "./Scoring";
 import { quietLogger } from "../../test/support/quietLogger";
 
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 /** A small definition: one block with one question, shown by one block element. */
 function definition(extra: AnyRecord = {}): AnyRecord {

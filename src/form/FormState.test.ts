@@ -8,7 +8,7 @@ import { INVALID_STATE, NO_FORM_RECORD, NO_TRANSACTION_ID } from "./FormState";
 import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
 import { quietLogger } from "../../test/support/quietLogger";
 
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 /** One block of three pages: QID1-QID3, QID4-QID5, QID6. */
 const survey = {

@@ -17,8 +17,7 @@
 import type { Form, FormQuestion } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 interface StoredQuestion extends FormQuestion {
   serialize(): unknown;

@@ -36,10 +36,11 @@ import { LanguageSelector } from "./elements/LanguageSelector";
 import type { PageElement } from "./elements/PageElement";
 import { FormOptions } from "./FormOptions";
 import { PageData } from "./PageData";
-import { errorMessage, isRecord, windowScope, type AnyRecord, type FocusHandlerLike, type PageAdapter } from "./pageState";
+import { errorMessage, windowScope, type FocusHandlerLike, type PageAdapter } from "./pageState";
 import { PageTurns } from "./pageTurns";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export { setRendererLoader, getRendererLoader } from "./pageRendering";
 export type { PageAdapter, QuestionRenderer, RendererLoader, ValidationResult, PageTurnOptions } from "./pageState";

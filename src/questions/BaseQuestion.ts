@@ -12,7 +12,7 @@
  * Construction reads the definition; the class loader then calls `setLoopId` (inside a
  * loop) and `finishInitialization`, which resets and sets the question up.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Logger, logText } from "../core/Logger";
 import { Messages, type PipedValues } from "../core/Messages";
@@ -31,6 +31,7 @@ import {
   type ValidationResult,
 } from "./QuestionServices";
 import { escapeForScriptString, escapeHtml, findPipedPieces, toDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export type { QuestionForm, ValidationResult } from "./QuestionServices";
 
@@ -62,10 +63,6 @@ const CONTENT_TYPE = "ContentType";
 /** A value as a stored record holds it: objects and lists copied, everything else as it is. */
 function copyOf<T>(value: T): T {
   return typeof value === "object" && value !== null ? Utils.deepClone(value) : value;
-}
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The short text of a failure: its message, never the error object itself. */

@@ -63,9 +63,11 @@ export interface CommonValidationCheck {
   promise: Promise<ValidationResult | undefined> | null;
 }
 
-type AnyRecord = Record<string, any>;
+/** The runtime and definition records this check reads. */
+type CheckRecord = Record<string, any>;
 
-function isRecord(value: unknown): value is AnyRecord {
+/** A non-null object that is not a list (written here: this module imports nothing). */
+function isCheckRecord(value: unknown): value is CheckRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -82,10 +84,10 @@ function rangeBound(value: unknown): number | null {
 }
 
 /** The target's runtime record, or null. */
-export function runtimeOf(target: ValidationTarget | null | undefined): AnyRecord | null {
+export function runtimeOf(target: ValidationTarget | null | undefined): CheckRecord | null {
   if (!target) return null;
   const runtime = target.runtime;
-  return isRecord(runtime) ? runtime : null;
+  return isCheckRecord(runtime) ? runtime : null;
 }
 
 /** The target's question id as a text, or null when it has none. */
@@ -117,7 +119,7 @@ export class ClientPreValidation {
 
   /** Reads `ForceResponse` and the forced-response range of the definition's `Settings`. */
   initialize(definition?: ValidationDefinition | null): void {
-    const settings = isRecord(definition) && isRecord(definition.Settings) ? definition.Settings : null;
+    const settings = isCheckRecord(definition) && isCheckRecord(definition.Settings) ? definition.Settings : null;
     this._force = false;
     this.__request = false;
     this.forceMin = null;
@@ -220,10 +222,10 @@ export class ClientPreValidation {
   /** Sets `ErrorMsg` of every choice of the target's runtime to null. */
   protected _clearChoiceErrors(target: ValidationTarget | null | undefined): void {
     const choices = runtimeOf(target)?.Choices;
-    if (!isRecord(choices)) return;
+    if (!isCheckRecord(choices)) return;
     for (const id of Object.keys(choices)) {
       const choice = choices[id];
-      if (isRecord(choice)) choice.ErrorMsg = null;
+      if (isCheckRecord(choice)) choice.ErrorMsg = null;
     }
   }
 
@@ -235,7 +237,7 @@ export class ClientPreValidation {
   async evaluate(target: ValidationTarget | null | undefined, form?: unknown, options?: unknown): Promise<ValidationResult> {
     // A hidden target has lost its highlight in the test itself.
     if (!this.targetWasDisplayed(target)) return true;
-    const override = isRecord(options) && options.requestResponseOverride === true;
+    const override = isCheckRecord(options) && options.requestResponseOverride === true;
     if (!override && !this._passesRequestResponse(target)) return this.__failedRequestResponse(target);
     if (this._passesForceResponse(target)) return this._passedValidation(target);
     this._clearChoiceErrors(target);

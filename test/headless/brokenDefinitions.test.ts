@@ -10,7 +10,7 @@ import { blockElement, choiceSelected, multipleChoice, standardBlock, surveyDefi
 import { threePages } from "../fixtures/headless/threePages";
 import { quietLogger } from "../support/quietLogger";
 
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 const condition = (extra: AnyRecord): AnyRecord => ({ LogicType: "Question", QuestionID: "QID1", LeftOperand: "q://QID1/SelectableChoice/1", Operator: "Selected", ...extra });
 const oneCondition = (first: unknown): AnyRecord => ({ Type: "BooleanExpression", "0": { Type: "If", "0": first } });

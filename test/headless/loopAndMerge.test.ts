@@ -16,7 +16,7 @@ import {
 } from "../fixtures/headless/loopAndMerge";
 import { quietLogger } from "../support/quietLogger";
 
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 function loopOf(run: HeadlessRun): FlowLoop {
   return (run.form.flowController as unknown as { getFlowById(id: string): FlowLoop }).getFlowById("FL_L");

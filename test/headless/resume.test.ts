@@ -23,7 +23,7 @@ import { branchInTable, loopInTable, requiredFirst, retakeTable } from "../fixtu
 import { backFromPageTwo, straightThrough, threePages } from "../fixtures/headless/threePages";
 import { quietLogger } from "../support/quietLogger";
 
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 useFixedClock();
 

@@ -25,7 +25,6 @@
  *   answers (selections and texts, and the protected-data choice).
  */
 import { Utils } from "../../src/core/Utils";
-import type { AnyRecord } from "../../src/core/BaseUtils";
 import { createFlowController } from "../../src/flow/FlowController";
 import { PageRuntime } from "../../src/flow/PageRuntime";
 import { PageTemplate } from "../../src/flow/PageTemplate";
@@ -33,6 +32,7 @@ import { Form, type FormAdapterInterface } from "../../src/form/Form";
 import { FormFactory } from "../../src/form/FormFactory";
 import type { FormResponse } from "../../src/form/FormResponse";
 import { TestFormAdapter } from "./testFormAdapter";
+import { type AnyRecord, isRecord } from "../../src/core/records";
 
 /** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes. */
 export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> };
@@ -82,10 +82,6 @@ export interface TurnRecord {
 }
 
 const DEFAULT_TURN_LIMIT = 40;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** Writes a scripted answer into a question runtime (a clone of the template's). */
 export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {

@@ -8,7 +8,8 @@
  * node the loader linked.
  */
 import type { Form } from "../../form/Form";
-import { FlowNode, isRecord, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { FlowNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { isRecord } from "../../core/records";
 
 /** What this node asks of the quota controller. */
 interface QuotaSteering {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
 import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
@@ -11,6 +10,7 @@ import type { FlowLoop } from "./FlowLoop";
 import { readTableSettings, TableOfContents } from "./TableOfContents";
 import type { TableOfContentsConclusion } from "./TableOfContentsConclusion";
 import { quietLogger } from "../../../test/support/quietLogger";
+import { type AnyRecord } from "../../core/records";
 
 type Page = PageTemplate | undefined;
 

@@ -15,7 +15,6 @@
  * trailing "_TableOfContentsConclusion").
  */
 import { Messages } from "../../core/Messages";
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { Form } from "../../form/Form";
 import { TOC_CONCLUSION_SUFFIX } from "../FlowLoader";
 import { FlowFork } from "../FlowFork";
@@ -23,6 +22,7 @@ import { flowControllerOf, type FlowDirection, type FlowNode, type FlowPage } fr
 import { PageTemplate } from "../PageTemplate";
 import { isTOCTree } from "../TOCTreeStructure";
 import { startWith, TableOfContents } from "./TableOfContents";
+import { type AnyRecord } from "../../core/records";
 
 export const CONCLUSION_MESSAGE_KEY = "TocConclusionMessage";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { Form } from "../../form/Form";
 import { groupPopulatedQuestionIds, settleRetakeQuestion } from "./TableOfContentsRetake";
 import { quietLogger } from "../../../test/support/quietLogger";
+import { type AnyRecord } from "../../core/records";
 
 quietLogger("error", "warn", "info", "debug");
 afterEach(() => vi.restoreAllMocks());

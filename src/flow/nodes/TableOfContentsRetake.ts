@@ -21,13 +21,13 @@
  * 3. The form marks them all valid (`setQuestionsValid`); the set-up ends when that is
  *    done.
  */
-import { isUnsafeKey, type AnyRecord } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { Form } from "../../form/Form";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { FlowFork } from "../FlowFork";
-import { flowControllerOf, isRecord, ownValue, type FlowNode } from "../FlowNode";
+import { flowControllerOf, type FlowNode } from "../FlowNode";
 import { isTOCTree, type TOCTreeEntry, type TOCTreeStructure } from "../TOCTreeStructure";
+import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../../core/records";
 
 /** The form's retake services. */
 interface RetakeForm {
@@ -109,7 +109,7 @@ export function groupPopulatedQuestionIds(tableIds: readonly string[], populated
 
 /** The display order of a question from a system-field map, when the map holds it. */
 function storedOrder(form: Form, field: string, questionId: string): string[] | null {
-  const order = ownValue(form.getSM(field), questionId);
+  const order = ownSafeValue(form.getSM(field), questionId);
   return Array.isArray(order) ? idList(order) : null;
 }
 
@@ -153,7 +153,7 @@ export function settleRetakeQuestion(form: Form, id: string): void {
   if (!answerOrder) {
     answerOrder = idList(runtime.AnswerOrder);
     for (const choiceId of choiceOrder) {
-      const answers = ownValue(ownValue(existing, choiceId), "Answers");
+      const answers = ownSafeValue(ownSafeValue(existing, choiceId), "Answers");
       if (isRecord(answers)) Utils.combine(answerOrder, safeIds(Object.keys(answers)));
     }
   }

@@ -17,8 +17,8 @@ import he from "he";
 import { vi } from "vitest";
 import { ZEvents } from "../../../src/core/ZEvents";
 import type { BindFunction, View } from "../../../src/page/binding/BindingLibrary";
+import { type AnyRecord } from "../../../src/core/records";
 
-type AnyRecord = Record<string, any>;
 export type StubValidationResult = boolean | 0 | 1 | 2;
 
 export class StubRenderer extends ZEvents {

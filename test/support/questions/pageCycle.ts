@@ -4,11 +4,11 @@
  * `questionOnPage` makes the usual start: a form over one definition, and its
  * question on a built page.
  */
-import type { AnyRecord } from "../../../src/core/BaseUtils";
 import { Utils } from "../../../src/core/Utils";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
 import type { ValidationResult } from "../../../src/questions/QuestionServices";
 import { FakeForm, type FakeFormOptions } from "./fakeForm";
+import { type AnyRecord } from "../../../src/core/records";
 
 interface ExistingSelectionQuestion {
   extractExistingSelection?(): AnyRecord;
