@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mc } from "../../test/support/blockFlowFixtures";
-import { buildTestForm } from "../../test/support/testForm";
+import { buildTestForm, formWith } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
 import { Logger } from "../core/Logger";
-import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../core/QuestionClassLoader";
 import { PageRuntime } from "../flow/PageRuntime";
 import type { Form } from "./Form";
 import { FormAssets } from "./FormAssets";
@@ -30,13 +29,6 @@ const emailPolicy = {
 
 /** A single-answer question whose first choice has a text box. */
 const withTextBox = (id: string) => mc(id, { Choices: { 1: { Display: "Other", TextEntry: "true" }, 2: { Display: "Two" } } });
-
-async function formWith(...definitions: Record<string, unknown>[]): Promise<Form> {
-  const byId: Record<string, QuestionDefinition> = {};
-  for (const definition of definitions) byId[definition.QuestionID as string] = definition as QuestionDefinition;
-  const classes = (await QuestionClassLoader.loadClasses(byId)) as QuestionClassMap;
-  return buildTestForm({ definitions: byId, classes });
-}
 
 function typed(id: string, text: string): PageRuntime {
   const page = new PageRuntime();

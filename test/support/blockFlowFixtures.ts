@@ -1,7 +1,8 @@
 /**
  * Surveys of blocks for whole-flow tests: question, element, block and flow element
  * definitions, a run over the real flow, question classes and blocks, and the page
- * side's answer to a page.
+ * side's answer to a page. `oneBlockForm` is the form of a survey whose flow is one
+ * empty block, for tests that make their own block elements over its questions.
  *
  * `withMatchedTokens` makes the form a double that holds the given matched
  * protected-data tokens. `withFormServices` gives a form that lacks them the answers of
@@ -103,6 +104,12 @@ export async function buildBlockRun(survey: BlockSurvey): Promise<FlowRun> {
   });
   withFormServices(run.form);
   return run;
+}
+
+/** The form of a run whose flow is the one empty block BL_1, over the questions. */
+export async function oneBlockForm(questions: AnyRecord[], options: AnyRecord = {}): Promise<Form> {
+  const run = await buildBlockRun({ questions, blocks: [block("BL_1", [])], surveyFlow: root(blockElement("FL_2", "BL_1")), options });
+  return run.form;
 }
 
 /**
