@@ -37,7 +37,7 @@ function pageOf(...ids: string[]): PageTemplate {
 let restoreRegistry: (() => void)[] = [];
 quietLogger("error");
 beforeEach(() => {
-  restoreRegistry = [usePageStandIn(), useTableStandIns()];
+  restoreRegistry = [usePageStandIn()];
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -193,6 +193,12 @@ describe("page turns", () => {
 });
 
 describe("table-of-contents jumps", () => {
+  // What the table itself shows is not looked at here: its stand-in shows a page
+  // whose block id is the table's own id.
+  beforeEach(() => {
+    restoreRegistry.push(useTableStandIns());
+  });
+
   const tocFlow = {
     Type: "Root",
     FlowID: "FL_R",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, setField } from "../../test/support/flowHarness";
-import { pageElement, usePageStandIn, useTableStandIns } from "../../test/support/flowStandIns";
+import { pageElement, usePageStandIn } from "../../test/support/flowStandIns";
 import { stubQuestionClass, stubDefinitions, type StubQuestion } from "../../test/support/stubQuestions";
 import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
@@ -51,7 +51,7 @@ quietLogger("error", "warn");
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date("2024-05-06T07:08:09Z"));
-  restores.push(usePageStandIn(), useTableStandIns());
+  restores.push(usePageStandIn());
 });
 afterEach(() => {
   vi.useRealTimers();
