@@ -1,21 +1,11 @@
 /**
- * Stand-ins for what analytics beacons use of other parts until those parts exist: a
- * page template that collects beacons, the form's response record, and question
- * objects with a runtime record and response answers.
+ * What analytics beacon tests give the form: a response record of their choosing in
+ * place of the one the form would build, and question objects with a runtime record
+ * and response answers. The beacons themselves go into a real page template.
  */
 import { vi } from "vitest";
-import type { AdobeAnalyticsBeacon, BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
+import type { BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
 import type { FormQuestion } from "../../src/form/Form";
-
-export interface BeaconTemplateStandIn {
-  readonly beacons: AdobeAnalyticsBeacon[];
-  addAdobeAnalyticsBeacon(beacon: AdobeAnalyticsBeacon): void;
-}
-
-export function beaconTemplateStandIn(): BeaconTemplateStandIn {
-  const beacons: AdobeAnalyticsBeacon[] = [];
-  return { beacons, addAdobeAnalyticsBeacon: (beacon) => void beacons.push(beacon) };
-}
 
 /** Gives the form a `getResponse` of its own that answers a copy of the record; returns the spy. */
 export function stubFormResponse(form: BeaconForm, response: Record<string, unknown>) {

@@ -1,7 +1,8 @@
 /**
- * Stand-ins for what quotas use of other parts until those parts exist: the form's
- * logic evaluation (a settable function on a form) and the maker of quota end nodes
- * (installed through the quota end node seam).
+ * What quota tests put in place of the parts around quotas, to choose their answers and
+ * see the calls: the form's logic evaluation (a settable function on a form) and the
+ * maker of quota end nodes (installed through the quota end node seam in place of the
+ * flow loader's, it makes plain node records).
  */
 import { vi } from "vitest";
 import type { QuotaForm } from "../../src/form/quotas/Quota";
