@@ -1,0 +1,54 @@
+import { describe, expect, it, vi } from "vitest";
+import { standIn, standInOf } from "./standIn";
+
+interface Store {
+  name: string;
+  read(key: string): string | null;
+  write(key: string, value: string): void;
+}
+
+class Counter {
+  count = 0;
+  add(step: number): number {
+    this.count += step;
+    return this.count;
+  }
+  reset(): void {
+    this.count = 0;
+  }
+}
+
+class DoubleCounter extends Counter {
+  double(): number {
+    return this.add(this.count);
+  }
+}
+
+describe("standIn", () => {
+  it("keeps the given members and fills the others with spies kept between reads", () => {
+    const store = standIn<Store>({ name: "s", read: (key) => (key === "a" ? "1" : null) });
+    expect([store.name, store.read("a"), store.read("b")]).toEqual(["s", "1", null]);
+    store.write("k", "v");
+    expect(store.write).toBe(store.write);
+    expect(vi.mocked(store.write)).toHaveBeenCalledExactlyOnceWith("k", "v");
+  });
+
+  it("is no promise and no matcher, so it can be awaited and compared", async () => {
+    const store = standIn<Store>({ name: "s" });
+    await expect(Promise.resolve(store)).resolves.toBe(store);
+    expect(store).not.toEqual({ name: "other" });
+    expect(JSON.stringify(store)).toBe('{"name":"s"}');
+  });
+});
+
+describe("standInOf", () => {
+  it("is an instance of the class whose methods, inherited ones too, are spies unless given", () => {
+    const counter = standInOf(DoubleCounter, { add: (step: number) => step * 10 });
+    expect(counter).toBeInstanceOf(Counter);
+    expect(counter.add(2)).toBe(20);
+    expect(counter.double()).toBeUndefined();
+    counter.reset();
+    expect(vi.mocked(counter.reset)).toHaveBeenCalledOnce();
+    expect(counter.count).toBeUndefined();
+  });
+});
