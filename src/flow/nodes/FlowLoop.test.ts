@@ -6,6 +6,7 @@ import { buildFlowRun, type FlowRun } from "../../../test/support/flowHarness";
 import { FlowLoop } from "./FlowLoop";
 import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
+import { standIn } from "../../../test/support/standIn";
 
 function loop(extra: AnyRecord, flow: AnyRecord[] = [blockElement("FL_B", "BL_1")]): AnyRecord {
   return { Type: "Loop", FlowID: "FL_L", ...extra, Flow: flow };
@@ -17,7 +18,7 @@ function loopOf(run: FlowRun, flowId = "FL_L"): FlowLoop {
 
 /** A form as the loop's own operations use it, for tests of one operation. */
 function fakeForm(services: AnyRecord): Form {
-  return { getFormAdapter: () => null, getBlockFromFlow: () => null, ...services } as unknown as Form;
+  return standIn<Form>({ getFormAdapter: () => null, getBlockFromFlow: () => null, ...services });
 }
 
 quietLogger("error", "warn", "info");
