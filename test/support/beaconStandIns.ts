@@ -1,11 +1,13 @@
 /**
  * What analytics beacon tests give the form: a response record of their choosing in
  * place of the one the form would build, and question objects with a runtime record
- * and response answers. The beacons themselves go into a real page template.
+ * and response answers (the rest of a question, spies that do nothing). The beacons themselves go into a real page template.
  */
 import { vi } from "vitest";
 import type { BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
 import type { FormQuestion } from "../../src/form/Form";
+import type { BaseQuestion } from "../../src/questions/BaseQuestion";
+import { standIn } from "./standIn";
 
 /** Gives the form a `getResponse` of its own that answers a copy of the record; returns the spy. */
 export function stubFormResponse(form: BeaconForm, response: Record<string, unknown>) {
@@ -23,12 +25,10 @@ export interface BeaconQuestionShape {
 
 /** A question object with the members the beacon formatter reads. */
 export function beaconQuestion(id: string, shape: BeaconQuestionShape): FormQuestion {
-  return {
+  return standIn<BaseQuestion>({
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     runtime: { ID: id, ...shape.runtime },
     hasResponse: () => shape.hasResponse ?? false,
     getResponse: () => shape.response,
-  } as FormQuestion;
+  });
 }
