@@ -43,7 +43,7 @@ import { TransitionHandler } from "./transitions/TransitionHandler";
 import { type AnyRecord, isRecord } from "../core/records";
 
 export { setRendererLoader, getRendererLoader } from "./pageRendering";
-export type { PageAdapter, QuestionRenderer, RendererLoader, ValidationResult, PageTurnOptions } from "./pageState";
+export type { PageAdapter, QuestionRenderer, RendererLoader, PageTurnOptions } from "./pageState";
 
 /** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";

@@ -26,9 +26,7 @@ import type { FormOptions } from "./FormOptions";
 import type { PageLoadingIndicatorContainer } from "./loading/PageLoadingIndicatorContainer";
 import type { TransitionHandler } from "./transitions/TransitionHandler";
 import { type AnyRecord } from "../core/records";
-
-/** A renderer's prevalidation: true passes, false content failure, 0 forced, 1 requested, 2 stop. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** Options of one page turn. */
 export interface PageTurnOptions {

@@ -21,19 +21,19 @@ import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
-import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import {
   getLogicLocatorWalkers,
   getValidatorSource,
   type MatchSet,
   type QuestionForm,
   type QuestionValidator,
-  type ValidationResult,
 } from "./QuestionServices";
 import { escapeForScriptString, escapeHtml, findPipedPieces, toDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
-export type { QuestionForm, ValidationResult } from "./QuestionServices";
+export type { QuestionForm } from "./QuestionServices";
 
 /** A question definition as exported with the survey. */
 export type QuestionDefinitionRecord = AnyRecord;

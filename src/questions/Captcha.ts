@@ -5,8 +5,8 @@
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { BaseQuestion, errorText, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
-import type { ValidationResult } from "./QuestionServices";
 import { isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export class Captcha extends BaseQuestion {
   private __siteKey: unknown;

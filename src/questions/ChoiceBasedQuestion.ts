@@ -15,7 +15,7 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { BaseQuestion, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceGroupSelections } from "./ChoiceGroupSelections";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import {
   createRandomization,
   getLogicLocatorWalkers,
@@ -23,13 +23,13 @@ import {
   type MatchSet,
   type QuestionForm,
   type SelectionRandomization,
-  type ValidationResult,
 } from "./QuestionServices";
 import type { Selection } from "./Selection";
 import type { Choice } from "./Choice";
 import { Selections } from "./Selections";
 import { decodeXmlEntities, leadingDecimal, readLeadingDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** Fields a carried-forward list leaves out, and whether it shows the typed text as the label. */
 interface ListShape {

@@ -5,7 +5,7 @@
  */
 import { Utils } from "../core/Utils";
 import { type BaseQuestion } from "./BaseQuestion";
-import type { ChoiceGroupRuntime } from "./QuestionRuntime";
+import type { ChoiceGroupRuntime } from "../flow/QuestionRuntime";
 import { type AnyRecord, isRecord } from "../core/records";
 
 export class ChoiceGroup {

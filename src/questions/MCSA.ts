@@ -9,9 +9,9 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MC } from "./MC";
-import type { ValidationResult } from "./QuestionServices";
 import { readLeadingInteger, toDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The response of a single-answer question: the chosen choice under "0". */
 export type MCSAResponse = { "0": { Value: string; Text?: unknown } };

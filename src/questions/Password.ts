@@ -11,9 +11,9 @@
 import { Logger } from "../core/Logger";
 import type { Locator } from "../form/logic/Locator";
 import { BaseQuestion, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
-import type { ValidationResult } from "./QuestionServices";
 import { asText } from "./TESA";
 import { type AnyRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** What the definition gives as the password: none, a text to match, or a setting that nothing can match. */
 type ExpectedPassword = { kind: "none" } | { kind: "text"; text: string } | { kind: "unusable" };

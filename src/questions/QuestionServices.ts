@@ -15,11 +15,9 @@ import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
-import type { QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+import type { QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import { type AnyRecord, isRecord } from "../core/records";
-
-/** The outcome of a validator: pass, content failure, forced answer missing, requested answer missing. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** A question as the form hands it out (enough for routing locators to it). */
 export interface FormQuestionLike {

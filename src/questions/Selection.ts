@@ -7,7 +7,7 @@
 import { ZEvents } from "../core/ZEvents";
 import { QuestionID } from "../form/logic/QuestionID";
 import { logicRefersTo, type BaseQuestion } from "./BaseQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import type { QuestionForm } from "./QuestionServices";
 import { type AnyRecord, isRecord } from "../core/records";
 

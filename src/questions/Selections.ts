@@ -18,7 +18,7 @@ import type { QuestionID } from "../form/logic/QuestionID";
 import { Answer } from "./Answer";
 import { type BaseQuestion } from "./BaseQuestion";
 import { Choice } from "./Choice";
-import type { ChoiceRuntime, QuestionRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import type { SelectionRandomization } from "./QuestionServices";
 import type { Selection } from "./Selection";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";

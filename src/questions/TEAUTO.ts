@@ -12,10 +12,11 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
-import { getProtectedDataMatcher, type MatchSet, type ValidationResult } from "./QuestionServices";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
+import { getProtectedDataMatcher, type MatchSet } from "./QuestionServices";
 import { asText, hasText, MAX_TEXT_LENGTH } from "./TESA";
 import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The form services a search source is completed with. */
 interface SearchSourceForm {

@@ -9,9 +9,9 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ValidationResult } from "./QuestionServices";
 import { asText, defaultText, hasText, MAX_TEXT_LENGTH } from "./TESA";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The text of one entry of a stored response: a text, or a record's `Text`. */
 function entryText(entry: unknown): string | undefined {

@@ -15,7 +15,7 @@
  *   `ImageWithTextContent`; a family adds its own to `super.getPartials()`.
  */
 import type { DelayTimer } from "../core/DelayTimer";
-import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime } from "../questions/QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "./BaseQuestionRenderer";
 import { BaseQuestionRendererHTML, type QuestionInfo } from "./BaseQuestionRendererHTML";
 import { choicePartials } from "./ChoicePartials";

@@ -25,8 +25,8 @@
  * for tests.
  */
 import { Logger } from "../core/Logger";
-import { hierarchy } from "../questions/hierarchy";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import { hierarchy } from "../core/hierarchy";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
 import { isRendererLookupError, type RendererClass } from "./RendererBundle";
 import { loadRendererBundle, loadRendererPrerequisites } from "./rendererBundles";

@@ -16,8 +16,25 @@
  * such an `initialize` must not read subclass fields that carry initialisers.
  */
 
-/** The outcome of a validator; a renderer's own prevalidation may also answer 2. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+/**
+ * The outcomes of a validator and of a renderer's own prevalidation, by name. Validators
+ * answer the first four; only a renderer's prevalidation answers `Stopped`.
+ */
+export const ValidationOutcome = {
+  /** The answer passes. */
+  Passed: true,
+  /** A content failure; its text is already on the target. */
+  ContentFailed: false,
+  /** A forced answer is missing. */
+  ForcedMissing: 0,
+  /** A requested answer is missing. */
+  RequestedMissing: 1,
+  /** The renderer stops the turn itself. */
+  Stopped: 2,
+} as const;
+
+/** One of the `ValidationOutcome` values. */
+export type ValidationResult = (typeof ValidationOutcome)[keyof typeof ValidationOutcome];
 
 /** The `Settings` record of a validation definition. */
 export type ValidationSettings = {
@@ -150,9 +167,9 @@ export class ClientPreValidation {
     return true;
   }
 
-  private __failedRequestResponse(target: ValidationTarget | null | undefined): 1 {
+  private __failedRequestResponse(target: ValidationTarget | null | undefined): typeof ValidationOutcome.RequestedMissing {
     this._highlightTarget(target, true);
-    return 1;
+    return ValidationOutcome.RequestedMissing;
   }
 
   /** Highlights the target and flags `FailedForceResponse` on its runtime; 0. */
@@ -160,7 +177,7 @@ export class ClientPreValidation {
     this._highlightTarget(target, true);
     const runtime = runtimeOf(target);
     if (runtime) runtime.FailedForceResponse = true;
-    return Promise.resolve(0);
+    return Promise.resolve(ValidationOutcome.ForcedMissing);
   }
 
   /**

@@ -7,8 +7,8 @@
  */
 import type { Form } from "../../form/Form";
 import type { FlowPage } from "../FlowNode";
-import type { ValidationResult } from "../../questions/QuestionServices";
 import { type AnyRecord } from "../../core/records";
+import type { ValidationResult } from "../../validation/ClientPreValidation";
 
 /** One entry of a block definition's `BlockElements`. */
 export interface BlockElement {

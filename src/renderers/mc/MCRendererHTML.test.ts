@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import type { ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader, type DrawnQuestion } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage, type FakeRendererPageSettings } from "../../../test/support/renderers/fakeRendererPage";
 import type { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";

@@ -14,7 +14,7 @@
  */
 import $ from "../../core/DomLib";
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceGroupRuntime, ChoiceRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceGroupRuntime, ChoiceRuntime } from "../../flow/QuestionRuntime";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { isRecord } from "../../core/records";
 

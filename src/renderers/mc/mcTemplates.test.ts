@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChoiceGroupRuntime, ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceGroupRuntime, ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage, type FakeRendererPageSettings } from "../../../test/support/renderers/fakeRendererPage";
 import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";

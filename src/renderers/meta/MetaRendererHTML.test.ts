@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { PageData, type BrowserInfo } from "../../page/PageData";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { MetaRendererHTML } from "./MetaRendererHTML";

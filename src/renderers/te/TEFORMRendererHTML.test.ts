@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { TEFORMRendererHTML } from "./TEFORMRendererHTML";

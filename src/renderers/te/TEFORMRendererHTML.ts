@@ -10,7 +10,7 @@
  * - A field is complete when every displayed choice has a text.
  */
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime } from "../../flow/QuestionRuntime";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { positiveNumber } from "./TESARendererHTML";
 import { isRecord } from "../../core/records";

@@ -11,7 +11,7 @@
  *   focus on the question.
  * Both watches are installed once per runtime object.
  */
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";
 import { isSet } from "../../core/records";

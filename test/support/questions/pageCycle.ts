@@ -6,9 +6,9 @@
  */
 import { Utils } from "../../../src/core/Utils";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
-import type { ValidationResult } from "../../../src/questions/QuestionServices";
 import { FakeForm, type FakeFormOptions } from "./fakeForm";
 import { type AnyRecord } from "../../../src/core/records";
+import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
 interface ExistingSelectionQuestion {
   extractExistingSelection?(): AnyRecord;
