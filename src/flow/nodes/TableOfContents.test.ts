@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
-import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
+import { answerAndGoOn, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
 import type { FlowRun } from "../../../test/support/flowHarness";
 import type { FlowNode } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
@@ -39,10 +39,7 @@ function node<T extends FlowNode>(run: FlowRun, flowId: string): T {
   return run.controller.getFlowById(flowId) as T;
 }
 
-async function next(run: FlowRun, page: Page, choices?: Record<string, string>): Promise<Page> {
-  answer(run.form, page, choices ?? Object.fromEntries(idsOf(page).map((id) => [id, "1"])));
-  return run.controller.next();
-}
+const next = answerAndGoOn;
 
 quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
