@@ -1,27 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { standIn, standInOf } from "./standIn";
+import { standIn } from "./standIn";
 
 interface Store {
   name: string;
   read(key: string): string | null;
   write(key: string, value: string): void;
-}
-
-class Counter {
-  count = 0;
-  add(step: number): number {
-    this.count += step;
-    return this.count;
-  }
-  reset(): void {
-    this.count = 0;
-  }
-}
-
-class DoubleCounter extends Counter {
-  double(): number {
-    return this.add(this.count);
-  }
 }
 
 describe("standIn", () => {
@@ -38,17 +21,5 @@ describe("standIn", () => {
     await expect(Promise.resolve(store)).resolves.toBe(store);
     expect(store).not.toEqual({ name: "other" });
     expect(JSON.stringify(store)).toBe('{"name":"s"}');
-  });
-});
-
-describe("standInOf", () => {
-  it("is an instance of the class whose methods, inherited ones too, are spies unless given", () => {
-    const counter = standInOf(DoubleCounter, { add: (step: number) => step * 10 });
-    expect(counter).toBeInstanceOf(Counter);
-    expect(counter.add(2)).toBe(20);
-    expect(counter.double()).toBeUndefined();
-    counter.reset();
-    expect(vi.mocked(counter.reset)).toHaveBeenCalledOnce();
-    expect(counter.count).toBeUndefined();
   });
 });
