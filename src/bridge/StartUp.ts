@@ -17,7 +17,7 @@ import { publish } from "../core/Morvane";
 import { setDirectoryImporter } from "../core/QuestionClassLoader";
 import { OfflinePage } from "../page/OfflinePage";
 import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
-import { importQuestionDirectory } from "../questions/importQuestionDirectory";
+import { importQuestionDirectory } from "./QuestionDirectory";
 import { rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";

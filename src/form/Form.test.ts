@@ -3,6 +3,7 @@ import { standInControllerOf, standInFlowNode } from "../../test/support/flowCon
 import { stubDefinition, stubQuestionClass, stubQuestionClasses, type StubQuestion } from "../../test/support/stubQuestions";
 import { buildTestForm } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
+import type { AnyRecord } from "../core/records";
 import type { MessageCatalog } from "../core/Messages";
 import { FlowController } from "../flow/FlowController";
 import { attachOperations, Form } from "./Form";
@@ -387,7 +388,7 @@ describe("logError", () => {
     form.setSM("KVRAdapter", "Offline");
     form.logError("E1", "m", "silly");
     expect(log.debug).toHaveBeenCalledOnce();
-    const record = log.debug.mock.calls[0][0];
+    const record = log.debug.mock.calls[0][0] as AnyRecord;
     expect(Object.entries(record)).toEqual([
       ["SurveyID", "SV_1"],
       ["ErrorCode", "E1"],
@@ -404,9 +405,9 @@ describe("logError", () => {
   it("keeps the message short: an Error gives its message, a record a bounded text", () => {
     const form = buildTestForm();
     form.logError("E1", new Error("it broke"), "warn");
-    expect(log.warn.mock.calls[0][0].message).toBe("it broke");
+    expect((log.warn.mock.calls[0][0] as AnyRecord).message).toBe("it broke");
     form.logError("E2", form, "warn");
-    expect(log.warn.mock.calls[1][0].message).toBe("[Form]");
+    expect((log.warn.mock.calls[1][0] as AnyRecord).message).toBe("[Form]");
   });
 
   it.each([undefined, "", 12, { code: "E1" }])("writes a trace for a code that is not a text (%s)", (code) => {

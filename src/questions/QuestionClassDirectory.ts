@@ -1,8 +1,8 @@
 /**
  * The question class directory: the fixed table through which the question class
  * loader finds the code of a question class by name ("./" + file name). The start-up
- * hands the loader `importQuestionDirectory`, which imports this module on demand, so
- * the question-model code stays out of the start bundle.
+ * hands the loader an importer of this module (`importQuestionDirectory`), called on
+ * demand, so the question-model code stays out of the start bundle.
  */
 import type { ClassDirectory } from "../core/QuestionClassLoader";
 import { BaseQuestion } from "./BaseQuestion";

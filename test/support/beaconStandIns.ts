@@ -1,7 +1,8 @@
 /**
- * What analytics beacon tests give the form: a response record of their choosing in
- * place of the one the form would build, and question objects with a runtime record
- * and response answers (the rest of a question, spies that do nothing). The beacons themselves go into a real page template.
+ * What analytics beacon tests give the form, so a beacon test sets each part itself: a
+ * response record of its choosing in place of the one the form would build, and
+ * question objects with a runtime record and response answers (the rest of a question:
+ * spies that do nothing). The beacons themselves go into a real page template.
  */
 import { vi } from "vitest";
 import type { BeaconForm } from "../../src/form/analytics/AdobeAnalytics";

@@ -32,7 +32,7 @@ import { PageRuntime } from "../../src/flow/PageRuntime";
 import { PageTemplate } from "../../src/flow/PageTemplate";
 import { Form, type FormAdapterInterface } from "../../src/form/Form";
 import { FormFactory } from "../../src/form/FormFactory";
-import { importQuestionDirectory } from "../../src/questions/importQuestionDirectory";
+import { importQuestionDirectory } from "../../src/bridge/QuestionDirectory";
 import type { FormResponse } from "../../src/form/FormResponse";
 import { TestFormAdapter } from "./testFormAdapter";
 import { type AnyRecord, isRecord } from "../../src/core/records";

@@ -2,6 +2,6 @@
 // loader holds the real question class directory. A test that needs another one sets
 // its own with `setDirectoryImporter`.
 import { setDirectoryImporter } from "../../src/core/QuestionClassLoader";
-import { importQuestionDirectory } from "../../src/questions/importQuestionDirectory";
+import { importQuestionDirectory } from "../../src/bridge/QuestionDirectory";
 
 setDirectoryImporter(importQuestionDirectory);

@@ -11,8 +11,7 @@
 import { afterEach, beforeEach, vi, type MockInstance } from "vitest";
 import { Logger, type LogLevel } from "../../src/core/Logger";
 
-/** A level's spy; its calls are loosely typed, as the tests read fields of what was logged. */
-export type LogSpy = MockInstance<(...args: any[]) => void>;
+export type LogSpy = MockInstance<(...args: unknown[]) => void>;
 
 const ALL_LEVELS: readonly LogLevel[] = ["error", "warn", "info", "debug", "trace"];
 
@@ -20,7 +19,7 @@ export function quietLogger<L extends LogLevel = LogLevel>(...levels: L[]): Reco
   const chosen: readonly LogLevel[] = levels.length > 0 ? levels : ALL_LEVELS;
   const spies = new Map<LogLevel, LogSpy>();
   beforeEach(() => {
-    for (const level of chosen) spies.set(level, vi.spyOn(Logger, level).mockImplementation(() => undefined) as LogSpy);
+    for (const level of chosen) spies.set(level, vi.spyOn(Logger, level).mockImplementation(() => undefined));
   });
   afterEach(() => {
     for (const spy of spies.values()) spy.mockRestore();
