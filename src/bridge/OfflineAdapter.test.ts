@@ -8,10 +8,11 @@ import { hasDateLocale } from "../form/logic/DateLocales";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { brokenDefinitions, onePage, screenedOut, twoPages, unknownFlowElement } from "../../test/fixtures/bridge/surveys";
 import { BridgeHost, type HostSettings } from "../../test/support/bridgeHost";
+import { standIn } from "../../test/support/standIn";
 import { BASE64_JSON_PREFIX, toBase64JsonDataUri } from "./Base64Utf8";
 import { supportEmail } from "./BuildSettings";
 import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
-import { LOAD_FAILURE_ALERT, OfflineAdapter } from "./OfflineAdapter";
+import { LOAD_FAILURE_ALERT, OfflineAdapter, type AdapterForm } from "./OfflineAdapter";
 import { type AnyRecord } from "../core/records";
 
 const WEEK = 604800000;
@@ -500,7 +501,7 @@ describe("without a form", () => {
 
   it("takes the skin and the catalog code from the survey options", async () => {
     const withForm = new OfflineAdapter();
-    withForm.form = { getOptions: () => ({ CustomLanguages: { pir: { ErrorMessages: "en" } } }) } as unknown as OfflineAdapter["form"];
+    withForm.form = standIn<AdapterForm>({ getOptions: () => ({ CustomLanguages: { pir: { ErrorMessages: "en" } } }) });
     const load = vi.spyOn(Messages, "loadAllMessagesForLanguage").mockResolvedValue(false);
     await withForm.getGlobalMessages("pir");
     await withForm.getGlobalMessages("fr");

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { catalogFixture, catalogRegistryDouble, throwingCatalogRegistry } from "../../test/support/catalogRegistryDouble";
 import { fakeMessageForm } from "../../test/support/fakeMessageForm";
 import { readFileSync } from "node:fs";
 import { CatalogRegistry } from "./CatalogRegistry";
-import { Logger } from "./Logger";
 import { createMessages, Messages, type LanguageChain } from "./Messages";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const fixtures = { EN: "EN.json", FR: "FR.json", DE: "DE.json", HMN: "HMN.json" };
 
@@ -13,10 +13,7 @@ function lookupOver(files: Parameters<typeof catalogRegistryDouble>[0] = fixture
   return { ...double, messages: createMessages({ registry: double.registry, defaultCatalogText }) };
 }
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
-});
+const log = quietLogger("warn");
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -111,7 +108,7 @@ describe("the language chain", () => {
       "#KVRErrorCodes,SessionExpired_Message#",
     ]);
     await expect(messages.getAllLanguagesForMessage({ FR: {}, EN: {} }, "SurveyEngine", "Next")).resolves.toEqual({ FR: null, EN: "Next" });
-    expect(warn).toHaveBeenCalled();
+    expect(log.warn).toHaveBeenCalled();
   });
 });
 
@@ -211,7 +208,7 @@ describe("loading a catalog", () => {
       const { messages, reads } = lookupOver();
       await expect(messages.loadAllMessagesForLanguage(code)).resolves.toBe(false);
       expect(reads).toEqual([]);
-      expect(warn).not.toHaveBeenCalled();
+      expect(log.warn).not.toHaveBeenCalled();
     },
   );
 
@@ -223,10 +220,10 @@ describe("loading a catalog", () => {
   ])("gives false and a warning for %s", async (_name, files) => {
     const { messages } = lookupOver(files);
     await expect(messages.loadAllMessagesForLanguage("FR")).resolves.toBe(false);
-    expect(warn).toHaveBeenCalledTimes(1);
+    expect(log.warn).toHaveBeenCalledTimes(1);
     // Warnings name the file, never the catalog's content.
-    expect(warn.mock.calls[0].join(" ")).toContain("./FR.json");
-    expect(warn.mock.calls[0].join(" ")).not.toContain("Secret text");
+    expect(log.warn.mock.calls[0].join(" ")).toContain("./FR.json");
+    expect(log.warn.mock.calls[0].join(" ")).not.toContain("Secret text");
   });
 
   it("passes over a broken catalog in a chain", async () => {
@@ -321,7 +318,7 @@ describe("getMessageWithForm", () => {
     });
     await expect(messages.getMessageWithForm(broken, "SurveyEngine", "Next")).resolves.toBe("Next (fixture en)");
     expect(reads).toEqual(["EN"]);
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(log.warn).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -344,7 +341,7 @@ describe("over the bundled catalogs", () => {
     const chain = { CurrentLanguage: "HMN", FallbackLanguage: "HMN", DefaultLanguage: "EN" };
     await expect(Messages.getMessage(chain, "SurveyEngine", "Next")).resolves.toBe(english.SurveyEngine.Next);
     expect(reads).toEqual(["./HMN.json", "./HMN.json", "./EN.json"]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(log.warn).not.toHaveBeenCalled();
   });
 
   it("opens EN-GB but not EN_GB", async () => {

@@ -4,6 +4,7 @@ import { QuestionClassLoader, setDirectoryImporter, setEnvironmentTest } from ".
 import type { QuestionClassMap } from "./QuestionClassLoader";
 import { countingImporter, stubDirectory } from "../../test/support/questionClassDirectoryStub";
 import type { RecordingQuestion } from "../../test/support/questionClassDirectoryStub";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const ALL = ["MCSA", "MCSAHRTX", "MatrixSA", "MatrixTE", "SBS", "DB", "FileUpload", "FileUpload-offline", "DrawSignature", "DrawSignature-offline"];
 
@@ -11,10 +12,9 @@ const ALL = ["MCSA", "MCSAHRTX", "MatrixSA", "MatrixTE", "SBS", "DB", "FileUploa
 const inApp = (name: string) => name === "offline";
 const headless = (name: string) => name === "headless";
 
-let logError: ReturnType<typeof vi.spyOn>;
 
+const log = quietLogger("error");
 beforeEach(() => {
-  logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
   setEnvironmentTest(inApp);
   setDirectoryImporter(countingImporter(stubDirectory(ALL).directory).importer);
 });
@@ -48,7 +48,7 @@ describe("loadClasses", () => {
   ])("%s", async (_name, definitions, expected) => {
     const classes = await QuestionClassLoader.loadClasses(definitions);
     expect(Object.keys(classes ?? { missing: true })).toEqual(expected);
-    expect(logError).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it("maps each name to the directory's class", async () => {
@@ -81,9 +81,9 @@ describe("loadClasses", () => {
   it("fulfils with no map and logs when the directory lacks a class", async () => {
     setDirectoryImporter(async () => stubDirectory(["MCSA"]).directory);
     await expect(QuestionClassLoader.loadClasses([q("MC", "SA", "VRTX"), q("DB", "TB")])).resolves.toBeUndefined();
-    expect(logError).toHaveBeenCalledTimes(1);
-    expect(logError.mock.calls[0][0]).toBe("Failed to load question classes");
-    expect(String(logError.mock.calls[0][1])).toContain("Cannot find module './DB'.");
+    expect(log.error).toHaveBeenCalledTimes(1);
+    expect(log.error.mock.calls[0][0]).toBe("Failed to load question classes");
+    expect(String(log.error.mock.calls[0][1])).toContain("Cannot find module './DB'.");
   });
 
   describe("a class that cannot be had", () => {
@@ -118,7 +118,7 @@ describe("loadClasses", () => {
       const classes = (await QuestionClassLoader.loadClasses([q("MC", "SA", "VRTX"), matrix, profile, slider]))!;
       expect(Object.keys(classes)).toEqual(["MCSA", "MatrixSA", "SliderHSLIDER"]);
       expect(classes.MCSA).toBe(stub.classes.MCSA);
-      expect(logError).not.toHaveBeenCalled();
+      expect(log.error).not.toHaveBeenCalled();
       // One warning per class, naming every type that needed it.
       const warnings = logWarn.mock.calls.map((call: unknown[]) => String(call[0]));
       expect(warnings.find((text: string) => text.includes("(MatrixSA)"))).toContain("MatrixLikertSingleAnswer, MatrixProfileSingleAnswer");
@@ -138,7 +138,7 @@ describe("loadClasses", () => {
     ])("fails the load when %s is missing: nothing stands in for it", async (_name, names) => {
       directoryOf(names);
       await expect(QuestionClassLoader.loadClasses([q("MC", "SA", "VRTX"), { QuestionType: "Password", Selector: "PW" }, matrix])).resolves.toBeUndefined();
-      expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
+      expect(log.error).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
     });
   });
 
@@ -148,14 +148,14 @@ describe("loadClasses", () => {
     await expect(QuestionClassLoader.loadClasses(["MCSAVRTX"])).resolves.toBeUndefined();
     await expect(QuestionClassLoader.loadClasses(["MCSAVRTX"])).resolves.toBeUndefined();
     expect(importer).toHaveBeenCalledTimes(1);
-    expect(logError).toHaveBeenCalledTimes(2);
-    expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
+    expect(log.error).toHaveBeenCalledTimes(2);
+    expect(log.error).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
   });
 
   it("fulfils with no map until a directory is handed in, and then loads from it", async () => {
     setDirectoryImporter(null);
     await expect(QuestionClassLoader.loadClasses(["MCSAVRTX"])).resolves.toBeUndefined();
-    expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.objectContaining({ message: expect.stringContaining("No question class directory") }));
+    expect(log.error).toHaveBeenCalledWith("Failed to load question classes", expect.objectContaining({ message: expect.stringContaining("No question class directory") }));
     setDirectoryImporter(async () => stubDirectory(ALL).directory);
     expect(Object.keys((await QuestionClassLoader.loadClasses(["MCSAVRTX"]))!)).toEqual(["MCSA"]);
   });

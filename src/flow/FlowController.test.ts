@@ -7,6 +7,7 @@ import type { FormQuestion } from "../form/Form";
 import { FlowController, PAGE_ATTEMPT_LIMIT } from "./FlowController";
 import type { FlowNode } from "./FlowNode";
 import { PageTemplate } from "./PageTemplate";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** A question that cannot be answered (like a timing question), displayed until hidden. */
 function unanswerable(id: string): FormQuestion & { runtime: Record<string, unknown> } {
@@ -34,9 +35,9 @@ function pageOf(...ids: string[]): PageTemplate {
 }
 
 let restoreRegistry: (() => void)[] = [];
+quietLogger("error");
 beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-  restoreRegistry = [usePageStandIn(), useTableStandIns()];
+  restoreRegistry = [usePageStandIn()];
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -192,6 +193,12 @@ describe("page turns", () => {
 });
 
 describe("table-of-contents jumps", () => {
+  // What the table itself shows is not looked at here: its stand-in shows a page
+  // whose block id is the table's own id.
+  beforeEach(() => {
+    restoreRegistry.push(useTableStandIns());
+  });
+
   const tocFlow = {
     Type: "Root",
     FlowID: "FL_R",

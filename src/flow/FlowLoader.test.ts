@@ -1,15 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, setField } from "../../test/support/flowHarness";
-import { TableOfContentsStandIn, useTableStandIns } from "../../test/support/flowStandIns";
 import { Logger } from "../core/Logger";
 import { createQuotaEOSNode } from "../form/quotas/quotaEndNode";
 import { FlowClassMap } from "./FlowClassMap";
+import { TableOfContents } from "./nodes/TableOfContents";
 import { FlowLoader } from "./FlowLoader";
 import type { FlowNode } from "./FlowNode";
 import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import { FlowRoot } from "./nodes/FlowRoot";
 import type { FlowFork } from "./FlowFork";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const threeFields = () => ({ Type: "Root", FlowID: "FL_1", Flow: [setField("FL_A", "a", "1"), setField("FL_B", "b", "2"), setField("FL_C", "c", "3")] });
 
@@ -20,9 +21,7 @@ function chain(fork: FlowNode | null): string[] {
   return ids;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -133,18 +132,12 @@ describe("FlowLoader.create", () => {
 });
 
 describe("tables of contents", () => {
-  let restore: () => void;
-  beforeEach(() => {
-    restore = useTableStandIns();
-  });
-  afterEach(() => restore());
-
   const table = (flowId: string, flow?: unknown[]) => (flow === undefined ? { Type: "TableOfContents", FlowID: flowId } : { Type: "TableOfContents", FlowID: flowId, Flow: flow });
 
   it("gives a table its conclusion as last child and finds the saved table", async () => {
     const flow = await FlowLoader.create({ Type: "Root", FlowID: "FL_1", Flow: [table("FL_T", [setField("FL_A", "a", 1), setField("FL_B", "b", 2)])] }, null, "FL_T");
     const toc = flow.FlowNodes.get("FL_T") as FlowNode;
-    expect(toc).toBeInstanceOf(TableOfContentsStandIn);
+    expect(toc).toBeInstanceOf(TableOfContents);
     expect(chain(toc)).toEqual(["FL_A", "FL_B", "FL_T_TableOfContentsConclusion"]);
     expect(flow.FlowNodes.get("FL_T_TableOfContentsConclusion")?.type()).toBe("TableOfContentsConclusion");
     expect(flow.FlowNodes.get("FL_T_TableOfContentsConclusion")?.getDefinition()).toMatchObject({ FlowType: "TableOfContentsConclusion" });

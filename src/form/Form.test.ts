@@ -1,29 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { standInControllerOf, standInFlowNode } from "../../test/support/flowControllerStandIn";
 import { stubDefinition, stubQuestionClass, stubQuestionClasses, type StubQuestion } from "../../test/support/stubQuestions";
 import { buildTestForm } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
-import { Logger } from "../core/Logger";
+import type { AnyRecord } from "../core/records";
 import type { MessageCatalog } from "../core/Messages";
 import { FlowController } from "../flow/FlowController";
 import { attachOperations, Form } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { SurveyOptionsFactory } from "./SurveyOptions";
 import { Locator } from "./logic/Locator";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** The factory the form has before any test installs the stand-in. */
 const builtInFlowControllerFactory = Form.flowControllerFactory;
 
-let error: ReturnType<typeof vi.spyOn>;
-let debug: ReturnType<typeof vi.spyOn>;
-let trace: ReturnType<typeof vi.spyOn>;
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  error = vi.spyOn(Logger, "error").mockImplementation(() => {});
-  debug = vi.spyOn(Logger, "debug").mockImplementation(() => {});
-  trace = vi.spyOn(Logger, "trace").mockImplementation(() => {});
-  warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
-});
+const log = quietLogger("error", "debug", "trace", "warn");
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -77,12 +69,12 @@ describe("construction", () => {
 
   it("without options logs EKVR030 at error and cannot be built", () => {
     expect(() => buildTestForm({ options: null })).toThrow("Form missing Form Options");
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ SurveyID: "SV_1", ErrorCode: "EKVR030", message: "Form missing Form Options" }));
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ SurveyID: "SV_1", ErrorCode: "EKVR030", message: "Form missing Form Options" }));
   });
 
   it("without blocks logs EKVR031 at error and holds none", () => {
     const form = buildTestForm({ blocks: null });
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR031", message: "Missing Form Blocks" }));
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR031", message: "Missing Form Blocks" }));
     expect(form.getBlock("BL_1")).toBeNull();
   });
 
@@ -118,7 +110,7 @@ describe("construction", () => {
     Form.flowControllerFactory = builtInFlowControllerFactory;
     const form = new Form("SV_1", "T", { Language: "EN" }, {}, {}, {}, {}, {}, false, null, null);
     expect(form.flowController).toBeInstanceOf(FlowController);
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR032", message: "Missing Form Flow" }));
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR032", message: "Missing Form Flow" }));
   });
 
   it("draws each form's own random numbers", () => {
@@ -256,14 +248,14 @@ describe("services", () => {
     expect(form.getZTotalDuration()).toBe(2);
     form.setZTotalDurationED();
     expect(form.getED("Z_TotalDuration")).toBe(2);
-    expect(error).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
   });
 
   it.each([undefined, null, "", "soon"])("without a StartDateRaw (%s) gives 0 and logs without SM", (start) => {
     const form = buildTestForm();
     form.runtime.SM = { StartDateRaw: start, FormSessionID: "FS_1" };
     expect(form.getZTotalDuration()).toBe(0);
-    expect(error).toHaveBeenCalledExactlyOnceWith("No StartDateRaw found");
+    expect(log.error).toHaveBeenCalledExactlyOnceWith("No StartDateRaw found");
   });
 
   it.each<[string, Record<string, unknown>, (form: Form) => unknown, unknown]>([
@@ -345,7 +337,7 @@ describe("services", () => {
     form.setSM("FormSessionID", "FS_1");
     form.setSM("StartDate", "2020-01-01 00:00:00");
     expect(form.getBrandDataCenterURL()).toBe("https://base");
-    expect(warn).toHaveBeenCalledWith("BrandDataCenterURL not found", "FormID: SV_1", "SessionID: FS_1", "StartDate: 2020-01-01 00:00:00");
+    expect(log.warn).toHaveBeenCalledWith("BrandDataCenterURL not found", "FormID: SV_1", "SessionID: FS_1", "StartDate: 2020-01-01 00:00:00");
     form.setBrandDataCenterURL("https://dc");
     expect(form.getBrandDataCenterURL()).toBe("https://dc");
     expect(form._brandDataCenterURL).toBe("https://dc");
@@ -395,8 +387,8 @@ describe("logError", () => {
     form.setSM("BrowserName", "Chrome");
     form.setSM("KVRAdapter", "Offline");
     form.logError("E1", "m", "silly");
-    expect(debug).toHaveBeenCalledOnce();
-    const record = debug.mock.calls[0][0];
+    expect(log.debug).toHaveBeenCalledOnce();
+    const record = log.debug.mock.calls[0][0] as AnyRecord;
     expect(Object.entries(record)).toEqual([
       ["SurveyID", "SV_1"],
       ["ErrorCode", "E1"],
@@ -407,21 +399,21 @@ describe("logError", () => {
       ["KVRAdapter", "Offline"],
     ]);
     form.logError("E2", "n", "error");
-    expect(error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "E2", message: "n" }));
+    expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "E2", message: "n" }));
   });
 
   it("keeps the message short: an Error gives its message, a record a bounded text", () => {
     const form = buildTestForm();
     form.logError("E1", new Error("it broke"), "warn");
-    expect(warn.mock.calls[0][0].message).toBe("it broke");
+    expect((log.warn.mock.calls[0][0] as AnyRecord).message).toBe("it broke");
     form.logError("E2", form, "warn");
-    expect(warn.mock.calls[1][0].message).toBe("[Form]");
+    expect((log.warn.mock.calls[1][0] as AnyRecord).message).toBe("[Form]");
   });
 
   it.each([undefined, "", 12, { code: "E1" }])("writes a trace for a code that is not a text (%s)", (code) => {
     buildTestForm().logError(code, "m", "error");
-    expect(trace).toHaveBeenCalledExactlyOnceWith("Bad use of Form.logError");
-    expect(error).not.toHaveBeenCalled();
+    expect(log.trace).toHaveBeenCalledExactlyOnceWith("Bad use of Form.logError");
+    expect(log.error).not.toHaveBeenCalled();
   });
 });
 
@@ -540,10 +532,9 @@ describe("getQuestion", () => {
   });
 
   it("takes a definition whose QuestionID differs from its key as the question of the key, with a warning", () => {
-    const warn = vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
     const definitions = { QID1: stubDefinition("QIDX"), QID2: stubDefinition("QID2") };
     const form = buildTestForm({ definitions });
-    expect(warn).toHaveBeenCalledExactlyOnceWith("The question definition under QID1 names the question QIDX; it is taken as QID1");
+    expect(log.warn).toHaveBeenCalledExactlyOnceWith("The question definition under QID1 names the question QIDX; it is taken as QID1");
     const question = form.getQuestion("QID1");
     expect([question?.id(), form.getQuestion("QID1")]).toEqual(["QID1", question]);
     expect((form.getQuestion("2_QID1") as StubQuestion).id()).toBe("2_QID1");
@@ -564,7 +555,7 @@ describe("getQuestion", () => {
     const form = buildTestForm();
     expect(form.getQuestion(id)).toBeNull();
     expect(form.isUnderConstruction(id ?? "")).toBe(false);
-    expect(error).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
     expect(form._questionCache.size).toBe(0);
   });
 
@@ -647,13 +638,13 @@ describe("__validateRuntimeQuestions", () => {
     const form = buildTestForm({ classes });
     await expect(form.__validateRuntimeQuestions(page("QID1", "QID2"))).resolves.toBeUndefined();
     expect(settled).toBe(true);
-    expect(error).toHaveBeenCalledExactlyOnceWith("form validateRuntimeQuestions received a rejection from a question validation", "boom");
+    expect(log.error).toHaveBeenCalledExactlyOnceWith("form validateRuntimeQuestions received a rejection from a question validation", "boom");
   });
 
   it("resolves with no value when a question cannot be built", async () => {
     const form = buildTestForm({ classes: {} });
     await expect(form.__validateRuntimeQuestions(page("QID1"))).resolves.toBeUndefined();
-    expect(error).toHaveBeenCalledWith("form validateRuntimeQuestions received a rejection from a question validation", expect.stringContaining("not loaded"));
+    expect(log.error).toHaveBeenCalledWith("form validateRuntimeQuestions received a rejection from a question validation", expect.stringContaining("not loaded"));
   });
 });
 

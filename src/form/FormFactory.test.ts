@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
 import { Messages } from "../core/Messages";
 import { createFlowController } from "../flow/FlowController";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
@@ -8,6 +7,8 @@ import { FormFactory } from "./FormFactory";
 import { hasDateLocale } from "./logic/DateLocales";
 import { QuotaController } from "./quotas/QuotaController";
 import { Scoring } from "./Scoring";
+import { quietLogger } from "../../test/support/quietLogger";
+
 import { type AnyRecord } from "../core/records";
 
 /** A small definition: one block with one question, shown by one block element. */
@@ -30,9 +31,9 @@ function create(def: unknown, options?: unknown, ...rest: unknown[]): Promise<Fo
   return FormFactory.create(def, options, undefined, undefined, new TestFormAdapter(), prefill, retake, base);
 }
 
+quietLogger("error", "warn", "info", "debug");
 beforeEach(() => {
   Form.flowControllerFactory = createFlowController;
-  for (const level of ["error", "warn", "info", "debug"] as const) vi.spyOn(Logger, level).mockImplementation(() => undefined);
 });
 afterEach(() => {
   FormFactory.setThemeConfigurationSource(null);

@@ -12,15 +12,13 @@ import {
 } from "../../test/support/locateStandIns";
 import { stubDefinitions } from "../../test/support/stubQuestions";
 import { buildTestForm, type TestFormInputs } from "../../test/support/testForm";
-import { Logger } from "../core/Logger";
 import type { MessageCatalog } from "../core/Messages";
 import type { Form } from "./Form";
 import { Scoring } from "./Scoring";
 import { loadDateLocales } from "./logic/DateLocales";
+import { quietLogger } from "../../test/support/quietLogger";
 
-beforeEach(() => {
-  for (const level of ["error", "warn", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-});
+quietLogger("error", "warn", "debug", "trace");
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, setField } from "../../test/support/flowHarness";
-import { pageElement, usePageStandIn, useTableStandIns } from "../../test/support/flowStandIns";
+import { pageElement, usePageStandIn } from "../../test/support/flowStandIns";
 import { stubQuestionClass, stubDefinitions, type StubQuestion } from "../../test/support/stubQuestions";
 import { safeCopy } from "../core/BaseUtils";
-import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { FlowClassMap } from "../flow/FlowClassMap";
 import { FlowNode, type FlowPage } from "../flow/FlowNode";
 import { PageRuntime } from "../flow/PageRuntime";
 import { PageTemplate } from "../flow/PageTemplate";
 import type { Form } from "./Form";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** A page node whose pages carry the survey password question with its expected answer. */
 class PasswordPageNode extends FlowNode {
@@ -47,12 +47,11 @@ function pageRuntime(record: Record<string, unknown>): PageRuntime {
 }
 
 const restores: (() => void)[] = [];
+quietLogger("error", "warn");
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date("2024-05-06T07:08:09Z"));
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  restores.push(usePageStandIn(), useTableStandIns());
+  restores.push(usePageStandIn());
 });
 afterEach(() => {
   vi.useRealTimers();

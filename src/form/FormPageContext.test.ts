@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { standInControllerOf, standInFlowNode } from "../../test/support/flowControllerStandIn";
 import { buildTestForm, type TestFormInputs } from "../../test/support/testForm";
 import { Logger } from "../core/Logger";
@@ -8,6 +8,7 @@ import type { Form, FormFlowNode } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { TEMPLATE_MESSAGES, unwrapButtonText } from "./FormPageContext";
 import { hasDateLocale } from "./logic/DateLocales";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const catalog: MessageCatalog = {
   SurveyEngine: {
@@ -46,10 +47,7 @@ function pageNode(form: Form, extra: Record<string, unknown> = {}) {
   return node;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-});
+quietLogger("warn", "error");
 afterEach(() => vi.restoreAllMocks());
 
 describe("navigation button options", () => {

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { locatingQuestionClasses, type LocateAnswer } from "../../test/support/locateStandIns";
 import { stubDefinitions } from "../../test/support/stubQuestions";
 import { buildTestForm, type TestFormInputs } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
 import { GENEROUS_BOUND_MS, timed } from "../../test/support/timing";
-import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
+import { quietLogger } from "../../test/support/quietLogger";
 
-beforeEach(() => {
-  for (const level of ["error", "warn", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-});
+quietLogger("error", "warn", "debug", "trace");
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,13 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { mc } from "../../test/support/blockFlowFixtures";
-import { buildTestForm } from "../../test/support/testForm";
+import { buildTestForm, formWith } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
 import { Logger } from "../core/Logger";
-import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../core/QuestionClassLoader";
 import { PageRuntime } from "../flow/PageRuntime";
 import type { Form } from "./Form";
 import { FormAssets } from "./FormAssets";
 import { RETAKE_DROPPED_PATHS } from "./FormProtectedData";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const ssnPolicy = {
   id: "PL_SSN",
@@ -30,13 +30,6 @@ const emailPolicy = {
 /** A single-answer question whose first choice has a text box. */
 const withTextBox = (id: string) => mc(id, { Choices: { 1: { Display: "Other", TextEntry: "true" }, 2: { Display: "Two" } } });
 
-async function formWith(...definitions: Record<string, unknown>[]): Promise<Form> {
-  const byId: Record<string, QuestionDefinition> = {};
-  for (const definition of definitions) byId[definition.QuestionID as string] = definition as QuestionDefinition;
-  const classes = (await QuestionClassLoader.loadClasses(byId)) as QuestionClassMap;
-  return buildTestForm({ definitions: byId, classes });
-}
-
 function typed(id: string, text: string): PageRuntime {
   const page = new PageRuntime();
   page.addQuestion(id, { ID: id, Selected: "1", Choices: { 1: { Selected: true, Displayed: true, Text: text }, 2: { Selected: false, Displayed: true } } });
@@ -47,11 +40,7 @@ function choiceText(form: Form, id: string): unknown {
   return (form.getQuestion(id)?.runtime as Record<string, any>).Choices[1].Text;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("info", "warn", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("preparing the policies", () => {

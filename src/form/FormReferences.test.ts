@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { locatingQuestionClasses } from "../../test/support/locateStandIns";
 import { stubDefinitions } from "../../test/support/stubQuestions";
 import { buildTestForm } from "../../test/support/testForm";
-import { Logger } from "../core/Logger";
 import type { MessageCatalog } from "../core/Messages";
 import type { Form } from "./Form";
 import { FormAssets } from "./FormAssets";
+import { quietLogger } from "../../test/support/quietLogger";
 
-beforeEach(() => {
-  for (const level of ["error", "warn", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-});
+quietLogger("error", "warn", "debug", "trace");
 afterEach(() => {
   vi.restoreAllMocks();
 });

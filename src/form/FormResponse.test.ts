@@ -1,29 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../core/QuestionClassLoader";
 import { buildBlockRun, block, blockElement, mc, question, root } from "../../test/support/blockFlowFixtures";
-import { buildTestForm } from "../../test/support/testForm";
+import { buildTestForm, formWith } from "../../test/support/testForm";
 import { gradedQuestion } from "../../test/support/gradedQuestionStandIn";
 import { stubDefinitions } from "../../test/support/stubQuestions";
-import type { Form } from "./Form";
 import { IDENTITY_FIELDS } from "./FormResponse";
 import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const multiple = (id: string) => mc(id, { Selector: "MAVR" });
 const descriptive = (id: string) => ({ QuestionID: id, QuestionType: "DB", Selector: "TB", Language: { EN: { QuestionText: "Text" } } });
 
-/** A form over real question classes for the definitions. */
-async function formWith(...definitions: Record<string, unknown>[]): Promise<Form> {
-  const byId: Record<string, QuestionDefinition> = {};
-  for (const definition of definitions) byId[definition.QuestionID as string] = definition as QuestionDefinition;
-  const classes = (await QuestionClassLoader.loadClasses(byId)) as QuestionClassMap;
-  return buildTestForm({ definitions: byId, classes });
-}
-
-beforeEach(() => {
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("debug", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("getResponse", () => {

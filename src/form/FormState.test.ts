@@ -6,6 +6,8 @@ import { buildTestForm } from "../../test/support/testForm";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { INVALID_STATE, NO_FORM_RECORD, NO_TRANSACTION_ID } from "./FormState";
 import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
+import { quietLogger } from "../../test/support/quietLogger";
+
 import { type AnyRecord } from "../core/records";
 
 /** One block of three pages: QID1-QID3, QID4-QID5, QID6. */
@@ -33,10 +35,10 @@ function selectedChoice(page: PageTemplate | undefined, id: string): unknown {
   return (page?.serialize().QuestionRuntimes[id] as AnyRecord | undefined)?.Selected;
 }
 
+quietLogger("error", "warn", "info", "debug");
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(Date.UTC(2024, 0, 2, 3, 4, 5));
-  for (const level of ["error", "warn", "info", "debug"] as const) vi.spyOn(Logger, level).mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { FormQuestion } from "./Form";
 import { QuestionCache } from "./QuestionCache";
+import { standIn } from "../../test/support/standIn";
 
-const question = (id: string) => ({ id: () => id }) as unknown as FormQuestion;
+const question = (id: string) => standIn<FormQuestion>({ id: () => id });
 
 /** A cache of QID1 and QID2 whose hand-outs so far are all older than `since`. */
 function filled(): { cache: QuestionCache; since: number } {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
 import { BAD_UPGRADE_FUNCTION, SessionStateUpgrader, upgradeBlockRecord, upgradeVersion1To2, type UpgradeStep } from "./SessionStateUpgrader";
+import { quietLogger } from "../../test/support/quietLogger";
+import { standIn } from "../../test/support/standIn";
 
 type Node = { id(): string; type(): string; getBlockId?(): string; getStaticNext(): Node | null; getStaticAlt?(): Node | null };
 
@@ -21,12 +23,10 @@ function formWithFlow(): Form {
   const fl2 = blockNode("FL_2", "BL_1");
   const group = node("FL_G", "Group", { getStaticAlt: () => fl2, getStaticNext: () => fl3 });
   const rootNode = node("FL_1", "Root", { getStaticAlt: () => group });
-  return { getRootFlowNode: () => rootNode } as unknown as Form;
+  return standIn<Form>({ getRootFlowNode: () => rootNode });
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-});
+quietLogger("error");
 afterEach(() => vi.restoreAllMocks());
 
 describe("upgradeBlockRecord", () => {

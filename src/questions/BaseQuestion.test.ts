@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import {
   installStubValidators,
@@ -10,6 +9,7 @@ import {
   spyValidation,
 } from "../../test/support/questions/validatorStubs";
 import type { BaseQuestion } from "./BaseQuestion";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const hello = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -24,11 +24,7 @@ async function questionOf(definition: Record<string, unknown>, options: FakeForm
   return { form, q: form.getQuestion(String(definition.QuestionID))! };
 }
 
-let logError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+const log = quietLogger("warn", "error");
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();
@@ -182,7 +178,7 @@ describe("validation", () => {
     const { form, q } = await questionOf(hello({ Validation: { Settings: settings } }));
     expect(await q.validate("EN")).toBe(result);
     if (logged === "Failed to load validation:") expect(source.loaded).toEqual(["ValidFoo", "None"]);
-    expect(logError.mock.calls.map((call: unknown[]) => call[0])).toContain(logged);
+    expect(log.error.mock.calls.map((call: unknown[]) => call[0])).toContain(logged);
     if (logged === "Failed to create validation instance") expect(form.errorsOf("EKVR039")).toEqual([{ code: "EKVR039", message: "Missing validation for question: QID1", level: "error" }]);
   });
 

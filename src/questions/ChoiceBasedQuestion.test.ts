@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage, pageCopy, submitPage } from "../../test/support/questions/pageCycle";
+import { buildPage, nextPage, pageCopy, questionOnPage, submitPage } from "../../test/support/questions/pageCycle";
 import { installMatcherStub, restoreMatcher } from "../../test/support/questions/protectedDataMatcherStub";
 import { fixedResult, installStubValidators, restoreValidators, RejectingValidation, spyValidation } from "../../test/support/questions/validatorStubs";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import type { Choice } from "./Choice";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const mc = (selector: string, extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -16,17 +16,9 @@ const mc = (selector: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function shown(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition } });
-  const q = form.getQuestion<ChoiceBasedQuestion>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const shown = questionOnPage<ChoiceBasedQuestion>;
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setSanitizerWindow } from "../core/HtmlSanitizer";
-import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
+import { type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { newWindow } from "../../test/support/questions/jsdomWindow";
-import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
-import type { BaseQuestion } from "./BaseQuestion";
+import { buildPage, nextPage, questionOnPage } from "../../test/support/questions/pageCycle";
+import { quietLogger } from "../../test/support/quietLogger";
 
-async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: { QuestionID: "QID1", Language: { EN: { QuestionText: "Text" } }, ...definition } } });
-  const q = form.getQuestion<BaseQuestion>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = (definition: Record<string, unknown>, options: FakeFormOptions = {}) =>
+  questionOnPage({ QuestionID: "QID1", Language: { EN: { QuestionText: "Text" } }, ...definition }, options);
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("descriptive blocks", () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage } from "../../test/support/questions/pageCycle";
+import { buildPage, questionOnPage } from "../../test/support/questions/pageCycle";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { MCSA } from "./MCSA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 type Q = ChoiceBasedQuestion;
 
@@ -17,19 +17,11 @@ const def = (selector: string, sub: string | null, extra: Record<string, unknown
   ...extra,
 });
 
-async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition } });
-  const q = form.getQuestion<Q>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = questionOnPage<Q>;
 
 const select = (q: Q, ...ids: string[]) => ids.forEach((id) => (q.runtime.Choices![id].Selected = true));
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("single answer", () => {

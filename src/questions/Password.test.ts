@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { nextPage, questionOnPage } from "../../test/support/questions/pageCycle";
+import { quietLogger } from "../../test/support/quietLogger";
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import { Password } from "./Password";
 
 const gate = (extra: Record<string, unknown> = {}) => ({ QuestionID: "Password", QuestionType: "Password", ...extra });
 
-async function built(definition: Record<string, unknown>) {
-  const form = await FakeForm.create({ questions: { Password: definition } });
-  const q = form.getQuestion<Password>("Password")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = (definition: Record<string, unknown>) => questionOnPage<Password>(definition);
 
-const logSpies = () => (["error", "warn", "info", "debug", "trace"] as const).map((level) => vi.spyOn(Logger, level).mockImplementation(() => undefined));
-let spies: ReturnType<typeof logSpies>;
-beforeEach(() => {
-  spies = logSpies();
-});
+const log = quietLogger();
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();
@@ -93,7 +84,7 @@ describe("the password gate", () => {
       definition: q.getDefinition(),
       own: Object.fromEntries(Object.entries(q).filter(([key]) => key !== "_form" && !key.startsWith("__"))),
       errors: form.errors,
-      logs: spies.map((spy) => spy.mock.calls),
+      logs: Object.values(log).map((spy) => spy.mock.calls),
       cached: Logger.getAndResetCachedLogs(),
     });
     expect(seen).not.toContain("s3cret");

@@ -6,6 +6,7 @@ import { QuestionClassDirectory } from "./QuestionClassDirectory";
 import { hierarchy } from "../core/hierarchy";
 import { hierarchyMap } from "../core/hierarchyMap";
 import { Region } from "./Region";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** Class name ← the type keys that resolve to it (in the app). */
 const KEYS: Record<string, string[]> = {
@@ -104,9 +105,9 @@ const SERVER_KEYS: Record<string, string[]> = {
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));
 
+quietLogger("warn");
 beforeEach(() => {
   setEnvironmentTest((name) => name === "offline");
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
 });
 afterEach(() => {
   setEnvironmentTest(null);

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage, nextPage, previousPage } from "../../test/support/questions/pageCycle";
 import { installRandomizationStub, restoreRandomization } from "../../test/support/questions/randomizationStub";
 import type { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { Selections } from "./Selections";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const mc = (qid: string, extra: Record<string, unknown> = {}) => ({
   QuestionID: qid,
@@ -21,11 +21,7 @@ async function formOf(questions: Record<string, Record<string, unknown>>, option
   return { form, q };
 }
 
-let logError: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  logError = vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+const log = quietLogger("warn", "error");
 afterEach(() => {
   restoreRandomization();
   vi.restoreAllMocks();
@@ -36,9 +32,9 @@ describe("static choices and their order", () => {
     const choices = { 10: { Display: "ten" }, 1: { Display: "one" }, 2: { Display: "two" } };
     const { q } = await formOf({ QID1: mc("QID1", { Choices: choices }), QID2: mc("QID2", { Choices: choices, ChoiceOrder: [1, 3] }) });
     expect(q("QID1").runtime.ChoiceOrder).toEqual(["1", "2", "10"]);
-    expect(logError).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
     expect(q("QID2").runtime.ChoiceOrder).toEqual(["1", "10", "2"]);
-    expect(logError).toHaveBeenCalledWith("Bad selection definition for question QID2 in form SV_1");
+    expect(log.error).toHaveBeenCalledWith("Bad selection definition for question QID2 in form SV_1");
   });
 
   it("gives each choice its recode value and variable name, and shares its record with the question", async () => {

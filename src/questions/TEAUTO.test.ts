@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { FakeForm } from "../../test/support/questions/fakeForm";
+import { buildPage, nextPage, questionOnPage } from "../../test/support/questions/pageCycle";
 import { installMatcherStub, restoreMatcher } from "../../test/support/questions/protectedDataMatcherStub";
 import { installStubValidators, restoreValidators, spyValidation } from "../../test/support/questions/validatorStubs";
 import { TEAUTO } from "./TEAUTO";
 import type { TESA } from "./TESA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -18,12 +19,7 @@ const def = (extra: Record<string, unknown> = {}) => ({
 
 const source = (extra: Record<string, unknown> = {}) => ({ SearchSource: { Type: "Static", StoreField: "city", ...extra } });
 
-async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition, ...options.questions } });
-  const q = form.getQuestion<TEAUTO>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = questionOnPage<TEAUTO>;
 
 const field = (q: TEAUTO) => q.runtime.Choices!["1"];
 const setSigner = (form: FakeForm, signer: (...args: unknown[]) => unknown) => {
@@ -33,18 +29,9 @@ const setSigner = (form: FakeForm, signer: (...args: unknown[]) => unknown) => {
 };
 
 /** Put on a page with a search that works: the adapter signs the source. */
-async function searchable(definition: Record<string, unknown>) {
-  const form = await FakeForm.create({ questions: { QID1: definition } });
-  setSigner(form, () => Promise.resolve("signed"));
-  const q = form.getQuestion<TEAUTO>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const searchable = (definition: Record<string, unknown>) => questionOnPage<TEAUTO>(definition, {}, (form) => setSigner(form, () => Promise.resolve("signed")));
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage } from "../../test/support/questions/pageCycle";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { buildPage, questionOnPage } from "../../test/support/questions/pageCycle";
 import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import type { BaseQuestion } from "./BaseQuestion";
 import { TEFORM } from "./TEFORM";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -15,19 +14,11 @@ const def = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition, ...options.questions } });
-  const q = form.getQuestion<TEFORM>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = questionOnPage<TEFORM>;
 
 const type = (q: TEFORM, texts: Record<string, string>) => Object.entries(texts).forEach(([id, text]) => (q.runtime.Choices![id].Text = text));
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   vi.restoreAllMocks();

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
-import { buildPage, nextPage } from "../../test/support/questions/pageCycle";
+import { buildPage, nextPage, questionOnPage } from "../../test/support/questions/pageCycle";
 import { installMatcherStub, restoreMatcher } from "../../test/support/questions/protectedDataMatcherStub";
 import { installStubValidators, restoreValidators } from "../../test/support/questions/validatorStubs";
 import { TEML } from "./TEML";
 import { TESA } from "./TESA";
+import { quietLogger } from "../../test/support/quietLogger";
 
 const def = (extra: Record<string, unknown> = {}) => ({
   QuestionID: "QID1",
@@ -15,19 +15,11 @@ const def = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function built(definition: Record<string, unknown>, options: FakeFormOptions = {}) {
-  const form = await FakeForm.create({ ...options, questions: { QID1: definition, ...options.questions } });
-  const q = form.getQuestion<TESA>("QID1")!;
-  await buildPage(form, [q]);
-  return { form, q };
-}
+const built = questionOnPage<TESA>;
 
 const forced = { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn");
 afterEach(() => {
   restoreValidators();
   restoreMatcher();

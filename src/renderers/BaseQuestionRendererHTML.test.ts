@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { Morvane } from "../core/Morvane";
 import type { Locator } from "../form/logic/Locator";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TEST_TEMPLATE, TestRenderer, runtimeOf } from "../../test/support/renderers/testRenderers";
-import { clearTemplateCache } from "./templating";
+import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  clearTemplateCache();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("the advance button", () => {
   it.each([

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DelayTimer } from "../core/DelayTimer";
 import { Morvane } from "../core/Morvane";
 import type { ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TestChoiceRenderer, runtimeOf } from "../../test/support/renderers/testRenderers";
+import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
 /** A type template that draws every choice of ChoiceOrder with the shared partial. */
 const CHOICES_TEMPLATE =
@@ -17,13 +18,7 @@ function choiceRuntime(choices: Record<string, Partial<ChoiceRuntime>>, fields: 
   return runtimeOf({ ChoiceOrder: Object.keys(choices), Choices: records, LabelPosition: "BELOW", ...fields });
 }
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-});
+useRendererSandbox();
 
 describe("responses", () => {
   it.each([

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { TEST_TEMPLATE, TestRenderer, runtimeOf } from "../../test/support/renderers/testRenderers";
 import { frameWithTemplate, QuestionFrameTemplate } from "./QuestionFrameTemplate";
+import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
 class NoOverlayRenderer extends TestRenderer {
   override questionNeedsOverlay(): boolean {
@@ -10,9 +11,7 @@ class NoOverlayRenderer extends TestRenderer {
   }
 }
 
-afterEach(() => {
-  document.body.innerHTML = "";
-});
+useRendererSandbox();
 
 const SLIDER = { ID: "QID7", Type: "Slider", TypeOverride: "MC", Selector: "HSLIDER", SubSelector: null };
 

@@ -10,15 +10,12 @@ import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
 import { DBRendererHTML } from "./db/DBRendererHTML";
 import { DBTB } from "./db/DBTemplates";
 import { getBundleName } from "./rendererBundleNames";
-import { resetRendererBundles, setBundleSource } from "./rendererBundles";
+import { setBundleSource } from "./rendererBundles";
 import { rendererLoader } from "./rendererLoader";
+import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
-afterEach(() => {
-  rendererLoader.reset();
-  resetRendererBundles();
-  document.body.innerHTML = "";
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 /** A renderer class that remembers what it was constructed with. */
 class Recording extends TestRenderer {

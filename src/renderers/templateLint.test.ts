@@ -5,14 +5,15 @@
 //
 // A family adds one representative runtime per template name below; a template of a
 // built bundle without one fails the test.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TestChoiceRenderer } from "../../test/support/renderers/testRenderers";
-import { availableBundleNames, loadRendererBundle, loadRendererBundleNamed, resetRendererBundles } from "./rendererBundles";
+import { availableBundleNames, loadRendererBundle, loadRendererBundleNamed } from "./rendererBundles";
 import { getBundleName } from "./rendererBundleNames";
 import { rendererLoader } from "./rendererLoader";
+import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
 const BAD_OUTPUT = ["undefined", "[object Object]", "NaN"];
 
@@ -99,11 +100,7 @@ function expectClean(html: string, label: string): void {
   for (const bad of BAD_OUTPUT) expect(html.includes(bad), `${label} prints ${bad}`).toBe(false);
 }
 
-afterEach(() => {
-  document.body.innerHTML = "";
-  resetRendererBundles();
-  rendererLoader.reset();
-});
+useRendererSandbox();
 
 describe("templates of the built bundles", () => {
   it("have a representative runtime each", async () => {

@@ -1,6 +1,6 @@
 // The content validators as the question models find and run them: by name through
 // the registry, with a plain text question and a choice's text entry as targets.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
 import { BaseQuestion } from "../questions/BaseQuestion";
 import type { ChoiceBasedQuestion } from "../questions/ChoiceBasedQuestion";
@@ -31,6 +31,7 @@ import { USZipValidation } from "./USZipValidation";
 import { ValidatorRegistry } from "./ValidatorRegistry";
 import { FakeForm, type FakeFormOptions } from "../../test/support/questions/fakeForm";
 import { buildPage } from "../../test/support/questions/pageCycle";
+import { quietLogger } from "../../test/support/quietLogger";
 
 /** A single text box: `Value` is the answer. */
 class TextBox extends BaseQuestion {
@@ -52,9 +53,7 @@ function textBox(form: FakeForm, settings: Record<string, unknown>): TextBox {
   return q;
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
-});
+quietLogger("warn");
 
 afterEach(() => {
   ValidatorRegistry.reset();

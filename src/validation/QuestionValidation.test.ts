@@ -1,12 +1,12 @@
 // Validators as a question model loads and runs them: the registry installed as the
 // models' validator source, a plain question type over the real base.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../core/Logger";
 import { BaseQuestion } from "../questions/BaseQuestion";
 import { installValidatorSource } from "../questions/QuestionServices";
 import { ClientPreValidation } from "./ClientPreValidation";
 import { NoneValidation } from "./NoneValidation";
 import { ValidatorRegistry } from "./ValidatorRegistry";
+import { quietLogger } from "../../test/support/quietLogger";
 
 class PlainQuestion extends BaseQuestion {
   answer = "";
@@ -25,12 +25,9 @@ function question(validation?: Record<string, unknown>): PlainQuestion {
   return q;
 }
 
-let errors: { mock: { calls: unknown[][] } };
-
+const log = quietLogger("warn", "error");
 beforeEach(() => {
   installValidatorSource(ValidatorRegistry);
-  errors = vi.spyOn(Logger, "error").mockImplementation(() => {});
-  vi.spyOn(Logger, "warn").mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -63,7 +60,7 @@ describe("question validation through the registry", () => {
     const unknown = question({ Settings: { Type: "Foo", ForceResponse: "ON" } });
     await expect(unknown.validate("EN")).resolves.toBe(0);
     expect(unknown._validation).toBeInstanceOf(NoneValidation);
-    expect(errors.mock.calls.map((call: unknown[]) => call[0])).toContain("Failed to load validation:");
+    expect(log.error.mock.calls.map((call: unknown[]) => call[0])).toContain("Failed to load validation:");
 
     const base = question({ Settings: { Type: "PreValidation", ForceResponse: "ON" } });
     await expect(base.validate("EN")).resolves.toBe(0);
@@ -85,7 +82,7 @@ describe("question validation through the registry", () => {
     );
     const q = question({ Settings: { Type: "Broken", ForceResponse: "ON" } });
     await expect(q.validate("EN")).resolves.toBe(true);
-    const codes = errors.mock.calls.map((call: unknown[]) => call[0]);
+    const codes = log.error.mock.calls.map((call: unknown[]) => call[0]);
     expect(codes).toContain("Failed to create validation instance");
     expect(codes).toContain("EKVR039");
   });

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { BENCH_SIZES, CHOICES_PER_QUESTION, QUESTIONS_PER_BLOCK, generateSurvey, type BenchAnswer, type BenchSurvey } from "../../bench/generate";
 import { playSurvey, startSurvey, turnFor } from "../../bench/script";
+import { quietLogger } from "../support/quietLogger";
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("warn");
 afterEach(() => vi.restoreAllMocks());
 
 const choiceIds = Array.from({ length: CHOICES_PER_QUESTION }, (_, index) => String(index + 1));

@@ -8,6 +8,8 @@ import { Logger } from "../../src/core/Logger";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, choiceSelected, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 import { threePages } from "../fixtures/headless/threePages";
+import { quietLogger } from "../support/quietLogger";
+
 import { type AnyRecord } from "../../src/core/records";
 
 const condition = (extra: AnyRecord): AnyRecord => ({ LogicType: "Question", QuestionID: "QID1", LeftOperand: "q://QID1/SelectableChoice/1", Operator: "Selected", ...extra });
@@ -42,9 +44,9 @@ function withSkip(entry: AnyRecord): AnyRecord {
 const answered = { answers: { QID1: { choice: "1", text: "abc" }, QID2: "2" } };
 
 let logs: string[];
+quietLogger("warn");
 beforeEach(() => {
   Logger.getAndResetCachedLogs();
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
   vi.spyOn(Logger, "error").mockImplementation((...args: unknown[]) => void logs.push(JSON.stringify(args)));
   logs = [];
 });

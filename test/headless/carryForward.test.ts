@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
+import { quietLogger } from "../support/quietLogger";
 
 /** QID1 in its own order (Blue, Red, Green) and QID2 carrying all its choices, on one page. */
 const samePage = surveyDefinition({
@@ -13,9 +13,7 @@ const samePage = surveyDefinition({
   flow: [blockElement("FL_2", "BL_1")],
 });
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("carrying forward from a question on the same page", () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 import { threePages } from "../fixtures/headless/threePages";
+import { quietLogger } from "../support/quietLogger";
 
 const forcedChoice = surveyDefinition({
   questions: [multipleChoice("QID1", { extra: { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } } })],
@@ -10,9 +10,7 @@ const forcedChoice = surveyDefinition({
   flow: [blockElement("FL_2", "BL_1")],
 });
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+quietLogger("warn");
 afterEach(() => vi.restoreAllMocks());
 
 describe("the headless driver", () => {

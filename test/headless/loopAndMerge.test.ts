@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locator } from "../../src/form/logic/Locator";
 import type { FlowLoop } from "../../src/flow/nodes/FlowLoop";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
@@ -15,6 +14,8 @@ import {
   shuffledLoopBlock,
   threeLoops,
 } from "../fixtures/headless/loopAndMerge";
+import { quietLogger } from "../support/quietLogger";
+
 import { type AnyRecord } from "../../src/core/records";
 
 function loopOf(run: HeadlessRun): FlowLoop {
@@ -39,10 +40,7 @@ function field(run: HeadlessRun, number: string): unknown {
   return loopOf(run).locate(new Locator("lm://Field/" + number));
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("a static loop", () => {

@@ -9,7 +9,6 @@
  * point must come from the saved state: a resumed run that draws anything else differs.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
 import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun, type Turn } from "../support/headlessDriver";
@@ -22,6 +21,8 @@ import { protectedData, typeThenContinue } from "../fixtures/headless/protectedD
 import { pickChoiceOne, quotaEnd } from "../fixtures/headless/quotaEnd";
 import { branchInTable, loopInTable, requiredFirst, retakeTable } from "../fixtures/headless/tableOfContents";
 import { backFromPageTwo, straightThrough, threePages } from "../fixtures/headless/threePages";
+import { quietLogger } from "../support/quietLogger";
+
 import { type AnyRecord } from "../../src/core/records";
 
 useFixedClock();
@@ -120,9 +121,9 @@ function seen(page: PageTemplate): AnyRecord {
   };
 }
 
+quietLogger("warn", "info", "debug");
 beforeEach(() => {
   vi.spyOn(Math, "random").mockImplementation(() => draw());
-  for (const level of ["warn", "info", "debug"] as const) vi.spyOn(Logger, level).mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { PageTemplate } from "../../src/flow/PageTemplate";
 import type { TOCTreeStructure } from "../../src/flow/TOCTreeStructure";
 import { HeadlessRun, type Turn } from "../support/headlessDriver";
 import { branchInTable, earlierResponse, loopInTable, requiredFirst, retakeTable } from "../fixtures/headless/tableOfContents";
+import { quietLogger } from "../support/quietLogger";
+
 import { type AnyRecord } from "../../src/core/records";
 
 /** A table-of-contents link followed: the page's runtime merged as the adapter does, then the form's jump. */
@@ -27,11 +28,7 @@ function idsOf(page: PageTemplate | null | undefined): string[] {
   return page ? page.getQuestionIDs() : [];
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("warn", "info", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("a table of contents", () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../src/core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
 import { answerMissingClasses, withMissingClasses } from "../fixtures/headless/unsupported";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
+import { quietLogger } from "../support/quietLogger";
 
 // The matrix classes come in a chunk of their own: here it fails to load, as a chunk can on a device.
 vi.mock("../../src/questions/matrixClasses", () => {
@@ -12,10 +12,7 @@ vi.mock("../../src/questions/matrixClasses", () => {
 
 useFixedClock(Date.parse("2025-03-04T05:06:07Z"));
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  warn = vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-});
+const log = quietLogger("warn");
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -37,7 +34,7 @@ describe("question types whose class is missing or does not load", () => {
     expect(run.events).toEqual(["reset", "end", "response"]);
     expect(run.finalResponse().QR).toEqual({ QID1: { "0": { Value: "2" } }, QID4: [{ Value: "1" }, { Value: "3" }] });
     expect(run.finalResponse().QI).toEqual({});
-    const warnings = warn.mock.calls.map((call: unknown[]) => String(call[0]));
+    const warnings = log.warn.mock.calls.map((call: unknown[]) => String(call[0]));
     expect(warnings).toEqual(expect.arrayContaining([expect.stringContaining("MatrixLikertSingleAnswer"), expect.stringContaining("SliderHSLIDER")]));
   });
 

@@ -1,21 +1,14 @@
 /**
- * Stand-ins for what analytics beacons use of other parts, so a beacon test sets each
- * of them itself: a page template that only collects beacons, a form response record
- * the test chooses, and question objects with a runtime record and response answers.
+ * What analytics beacon tests give the form, so a beacon test sets each part itself: a
+ * response record of its choosing in place of the one the form would build, and
+ * question objects with a runtime record and response answers (the rest of a question:
+ * spies that do nothing). The beacons themselves go into a real page template.
  */
 import { vi } from "vitest";
-import type { AdobeAnalyticsBeacon, BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
+import type { BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
 import type { FormQuestion } from "../../src/form/Form";
-
-export interface BeaconTemplateStandIn {
-  readonly beacons: AdobeAnalyticsBeacon[];
-  addAdobeAnalyticsBeacon(beacon: AdobeAnalyticsBeacon): void;
-}
-
-export function beaconTemplateStandIn(): BeaconTemplateStandIn {
-  const beacons: AdobeAnalyticsBeacon[] = [];
-  return { beacons, addAdobeAnalyticsBeacon: (beacon) => void beacons.push(beacon) };
-}
+import type { BaseQuestion } from "../../src/questions/BaseQuestion";
+import { standIn } from "./standIn";
 
 /** Gives the form a `getResponse` of its own that answers a copy of the record; returns the spy. */
 export function stubFormResponse(form: BeaconForm, response: Record<string, unknown>) {
@@ -33,12 +26,10 @@ export interface BeaconQuestionShape {
 
 /** A question object with the members the beacon formatter reads. */
 export function beaconQuestion(id: string, shape: BeaconQuestionShape): FormQuestion {
-  return {
+  return standIn<BaseQuestion>({
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     runtime: { ID: id, ...shape.runtime },
     hasResponse: () => shape.hasResponse ?? false,
     getResponse: () => shape.response,
-  } as FormQuestion;
+  });
 }

@@ -1,7 +1,9 @@
 /**
  * Surveys of blocks for whole-flow tests: question, element, block and flow element
  * definitions, a run over the real flow, question classes and blocks, and the page
- * side's answer to a page.
+ * side's answer to a page (`answerAndGoOn`: that answer, then Next). `oneBlockForm` is
+ * the form of a survey whose flow is one empty block, for tests that make their own
+ * block elements over its questions.
  *
  * `withMatchedTokens` makes the form a double that holds the given matched
  * protected-data tokens. `withFormServices` gives a form that lacks them the answers of
@@ -105,6 +107,12 @@ export async function buildBlockRun(survey: BlockSurvey): Promise<FlowRun> {
   return run;
 }
 
+/** The form of a run whose flow is the one empty block BL_1, over the questions. */
+export async function oneBlockForm(questions: AnyRecord[], options: AnyRecord = {}): Promise<Form> {
+  const run = await buildBlockRun({ questions, blocks: [block("BL_1", [])], surveyFlow: root(blockElement("FL_2", "BL_1")), options });
+  return run.form;
+}
+
 /**
  * The page side's answer: every question of the page gets its runtime back (as the
  * page serialized it), with the given choice selected where one is given.
@@ -126,4 +134,10 @@ export function answer(form: Form, page: PageTemplate | undefined, choices: Reco
 /** The question ids of a page (the end page has none). */
 export function idsOf(page: PageTemplate | undefined): string[] {
   return page ? page.getQuestionIDs().slice() : [];
+}
+
+/** Answers the page (choice 1 on each question unless choices are given) and presses Next. */
+export async function answerAndGoOn(run: FlowRun, page: PageTemplate | undefined, choices?: Record<string, string>): Promise<PageTemplate | undefined> {
+  answer(run.form, page, choices ?? Object.fromEntries(idsOf(page).map((id) => [id, "1"])));
+  return run.controller.next();
 }

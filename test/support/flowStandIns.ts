@@ -1,8 +1,10 @@
 /**
- * Stand-ins for flow node types whose classes come later, and a plain page node.
+ * Flow nodes that show a page named after themselves, for tests of how the flow walks
+ * rather than of what a node shows.
  *
- * - `TableOfContentsStandIn` and `TableOfContentsConclusionStandIn` link like forks;
- *   started, they become current and show a page whose `BlockID` is their id.
+ * - `TableOfContentsStandIn` and `TableOfContentsConclusionStandIn` link like the real
+ *   table nodes (forks); started, they become current and show a page whose `BlockID`
+ *   is their id, where the real table would show its list of blocks.
  *   `useTableStandIns` swaps them into the flow class registry and returns the function
  *   that puts the registry back.
  * - `PageNodeStandIn` (registry type "PageStandIn" through `usePageStandIn`) shows one

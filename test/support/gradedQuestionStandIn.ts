@@ -1,9 +1,11 @@
 /**
  * A stand-in question object for grading and response tests: a fixed id, validity,
  * display state, response flag and scores by scoring category. Put it into a form's
- * question cache with `addQuestionInstance`.
+ * question cache with `addQuestionInstance`; what else the form asks of a question is a
+ * spy that does nothing.
  */
 import type { FormQuestion } from "../../src/form/Form";
+import { standIn } from "./standIn";
 
 export interface GradedQuestionShape {
   id: string;
@@ -22,13 +24,11 @@ export interface GradedQuestionStandIn extends FormQuestion {
 }
 
 export function gradedQuestion(shape: GradedQuestionShape): GradedQuestionStandIn {
-  return {
+  return standIn<GradedQuestionStandIn>({
     id: () => shape.id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     isValid: () => shape.valid ?? true,
     displayed: () => shape.displayed ?? true,
     hasResponse: () => shape.answered ?? true,
     getScore: (categoryId) => (shape.scores && Object.hasOwn(shape.scores, categoryId) ? shape.scores[categoryId].slice() : []),
-  };
+  });
 }

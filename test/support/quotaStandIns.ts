@@ -1,7 +1,8 @@
 /**
- * Stand-ins for what quotas use of other parts, so a quota test decides them itself:
- * the form's logic evaluation (a settable function on a form) and the maker of quota
- * end nodes (installed through the quota end node seam).
+ * What quota tests put in place of the parts around quotas, so a quota test decides
+ * them itself and sees the calls: the form's logic evaluation (a settable function on a
+ * form) and the maker of quota end nodes (installed through the quota end node seam in
+ * place of the flow loader's, it makes plain node records).
  */
 import { vi } from "vitest";
 import type { QuotaForm } from "../../src/form/quotas/Quota";

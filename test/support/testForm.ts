@@ -1,9 +1,10 @@
 /**
  * Builds a `Form` from its eleven inputs for tests, over the flow controller stand-in,
  * stub question classes and the test form adapter. Every input can be replaced; an
- * input given as undefined stays undefined.
+ * input given as undefined stays undefined. `formWith` builds one over the real question
+ * classes of the definitions given.
  */
-import type { QuestionClassMap, QuestionDefinition } from "../../src/core/QuestionClassLoader";
+import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../../src/core/QuestionClassLoader";
 import type { MessageCatalog } from "../../src/core/Messages";
 import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks } from "../../src/form/Form";
 import { FormAssets } from "../../src/form/FormAssets";
@@ -47,4 +48,13 @@ export function buildTestForm(overrides: Partial<TestFormInputs> = {}): Form {
   useFlowControllerStandIn();
   const i = testFormInputs(overrides);
   return new Form(i.id, i.name, i.options, i.blocks, i.flow, i.classes, i.definitions, i.manifest, i.catalog, i.assets, i.adapter);
+}
+
+/** A form over the real question classes of the definitions, each under its QuestionID. */
+export async function formWith(...definitions: Record<string, unknown>[]): Promise<Form> {
+  const byId: Record<string, QuestionDefinition> = {};
+  for (const definition of definitions) byId[String(definition.QuestionID)] = definition as QuestionDefinition;
+  const classes = await QuestionClassLoader.loadClasses(byId);
+  if (!classes) throw new Error("the question classes of " + Object.keys(byId).join(", ") + " did not load");
+  return buildTestForm({ definitions: byId, classes });
 }

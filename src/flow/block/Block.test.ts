@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { PageTemplate } from "../PageTemplate";
 import {
@@ -19,6 +19,7 @@ import {
 import type { FlowRun } from "../../../test/support/flowHarness";
 import { Block } from "./Block";
 import type { BlockQuestion } from "./blockTypes";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
 
 const forced = { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
@@ -55,12 +56,7 @@ function blockOf(run: FlowRun): Block {
   return (run.controller.getFlowById("FL_2") as unknown as { getBlock(): Block }).getBlock();
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 const five = [1, 2, 3, 4, 5].map((i) => question("QID" + i));

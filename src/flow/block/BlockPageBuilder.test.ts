@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
 import { Scoring } from "../../form/Scoring";
 import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak, question, root } from "../../../test/support/blockFlowFixtures";
 import { fieldLogic, type FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "./Block";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
@@ -18,11 +19,7 @@ function oneBlock(elements: AnyRecord[], questions: AnyRecord[], options: AnyRec
   return buildBlockRun({ questions, blocks: [block("BL_1", elements, blockOptions)], surveyFlow: root(blockElement("FL_2", "BL_1")), options, assets });
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("progress", () => {

@@ -1,19 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import type { Form } from "../../form/Form";
 import { Scoring } from "../../form/Scoring";
-import { block, blockElement, buildBlockRun, chose, mc, meta, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
+import { chose, mc, meta, oneBlockForm, pageBreak, question, skipOn } from "../../../test/support/blockFlowFixtures";
 import { BlockPages } from "./BlockPages";
 import type { BlockElement } from "./blockTypes";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
 const summaries = () => new Scoring({ ScoringCategories: [{ ID: "SC_1", Name: "Quiz" }], ScoringSummaryAfterQuestions: true, ScoringSummaryCategory: "SC_1" });
-
-async function formWith(questions: AnyRecord[], options: AnyRecord = {}): Promise<Form> {
-  const run = await buildBlockRun({ questions, blocks: [block("BL_1", [])], surveyFlow: root(blockElement("FL_2", "BL_1")), options });
-  return run.form;
-}
 
 function pagesOf(pages: BlockPages): string[][] {
   return Array.from({ length: pages.length }, (_, i) => pages.getPageAtIndex(i));
@@ -21,10 +16,7 @@ function pagesOf(pages: BlockPages): string[][] {
 
 const five = ["QID1", "QID2", "QID3", "QID4", "QID5"];
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("error", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("cutting pages", () => {
@@ -36,14 +28,14 @@ describe("cutting pages", () => {
     ["skip logic, which ends its page", [question("QID1", { SkipLogic: [skipOn("QID1", "1", "QID3")] }), question("QID2"), question("QID3")], {}, null, [["QID1"], ["QID2", "QID3"]]],
     ["a question the form lacks, passed over", [question("QID1"), question("QID9"), question("QID2")], {}, null, [["QID1", "QID2"]]],
   ])("follows %s", async (_name, sequence, options, blockLimit, expected) => {
-    const form = await formWith(five.map((id) => mc(id)), options);
+    const form = await oneBlockForm(five.map((id) => mc(id)), options);
     const pages = new BlockPages(form);
     pages.initPages(sequence, blockLimit);
     expect(pagesOf(pages)).toEqual(expected);
   });
 
   it("starts a new page for a question whose display logic depends on one on the page, also by the bare id in a loop", async () => {
-    const form = await formWith([mc("QID1"), mc("QID2", { DisplayLogic: chose("QID1", "1") }), mc("QID3")]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2", { DisplayLogic: chose("QID1", "1") }), mc("QID3")]);
     const pages = new BlockPages(form);
     pages.initPages([question("QID1"), question("QID2"), question("QID3")]);
     expect(pagesOf(pages)).toEqual([["QID1"], ["QID2", "QID3"]]);
@@ -52,7 +44,7 @@ describe("cutting pages", () => {
   });
 
   it("reports an element of another type and passes it over", async () => {
-    const form = await formWith([mc("QID1")]);
+    const form = await oneBlockForm([mc("QID1")]);
     const pages = new BlockPages(form);
     pages.initPages([{ Type: "Widget" }, question("QID1")]);
     expect(pagesOf(pages)).toEqual([["QID1"]]);
@@ -62,7 +54,7 @@ describe("cutting pages", () => {
 
 describe("scoring-summary entries", () => {
   it("follow every page, marked empty when no question of the page is scored", async () => {
-    const form = await formWith([scored("QID1"), mc("QID2")]);
+    const form = await oneBlockForm([scored("QID1"), mc("QID2")]);
     form.setScoring(summaries());
     const pages = new BlockPages(form);
     pages.initPages([question("QID1"), pageBreak, question("QID2")]);
@@ -88,7 +80,7 @@ describe("scoring-summary entries", () => {
     ["with summaries", true, 6, 2],
     ["without summaries", false, 3, 1],
   ])("convert a saved list of the earlier format %s", async (_name, withSummaries, length, index) => {
-    const form = await formWith([scored("QID1"), mc("QID2"), mc("QID3")]);
+    const form = await oneBlockForm([scored("QID1"), mc("QID2"), mc("QID3")]);
     if (withSummaries) form.setScoring(summaries());
     const pages = new BlockPages(form);
     expect(pages.deserialize(JSON.stringify([["QID1"], ["QID2"], ["QID3"]]))).toBe(true);
@@ -100,7 +92,7 @@ describe("scoring-summary entries", () => {
 
 describe("reading a saved list", () => {
   it.each(["not json", JSON.stringify({ questions: [] }), undefined])("refuses %s and keeps no pages", async (text) => {
-    const form = await formWith([mc("QID1")]);
+    const form = await oneBlockForm([mc("QID1")]);
     const pages = new BlockPages(form);
     pages.initPages([question("QID1")]);
     expect(pages.deserialize(text)).toBe(false);
@@ -110,7 +102,7 @@ describe("reading a saved list", () => {
 
 describe("whether a page has a displayable question", () => {
   it("settles within the number of questions plus 2 passes and gives every question its display state back", async () => {
-    const form = await formWith([mc("QID1")]);
+    const form = await oneBlockForm([mc("QID1")]);
     const pages = new BlockPages(form);
     pages.initPages([question("QID1")]);
     const q1 = form.getQuestion("QID1") as unknown as { shouldDisplay(): boolean; displayed(): boolean; hide(): void };
@@ -123,7 +115,7 @@ describe("whether a page has a displayable question", () => {
   });
 
   it("answers false for questions nobody answers, unless a single question is previewed", async () => {
-    const form = await formWith([meta("QID1")]);
+    const form = await oneBlockForm([meta("QID1")]);
     const pages = new BlockPages(form);
     pages.initPages([question("QID1")]);
     expect(pages.blockPageHasDisplayableQuestion(0)).toBe(false);
@@ -132,7 +124,7 @@ describe("whether a page has a displayable question", () => {
   });
 
   it("on a summary entry asks for a displayed question with scoring", async () => {
-    const form = await formWith([scored("QID1"), mc("QID2")]);
+    const form = await oneBlockForm([scored("QID1"), mc("QID2")]);
     form.setScoring(summaries());
     const pages = new BlockPages(form);
     pages.initPages([question("QID1"), pageBreak, question("QID2")]);

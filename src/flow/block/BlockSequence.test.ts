@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Utils } from "../../core/Utils";
 import type { Form } from "../../form/Form";
-import { block, blockElement, buildBlockRun, chose, mc, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
+import { block, chose, mc, oneBlockForm, pageBreak, question, skipOn } from "../../../test/support/blockFlowFixtures";
 import { BlockFactory } from "./BlockFactory";
 import { BlockSequence } from "./BlockSequence";
 import { type AnyRecord } from "../../core/records";
-
-async function formWith(questions: AnyRecord[]): Promise<Form> {
-  const run = await buildBlockRun({ questions, blocks: [block("BL_1", [])], surveyFlow: root(blockElement("FL_2", "BL_1")) });
-  return run.form;
-}
 
 function sequenceOf(elements: AnyRecord[], form: Form, options?: AnyRecord, id = "BL_1"): BlockSequence {
   const sequence = new BlockSequence(block(id, elements, options));
@@ -26,7 +21,7 @@ describe("skip logic in the sequence", () => {
   const quotaEntry = { ...skipOn("QID1", "1", "QID3"), QuotaLogic: { QuotaID: "QO_1", QuotaLocator: "qo://QO_1/QuotaMet", QuotaCondition: "True" }, Note: "kept" };
 
   it("becomes logic records the form evaluates, with the quota condition joined by Conjuction", async () => {
-    const form = await formWith([mc("QID1")]);
+    const form = await oneBlockForm([mc("QID1")]);
     const sequence = sequenceOf([question("QID1", { SkipLogic: [quotaEntry] })], form);
     const [element] = await sequence.generateSequence();
     expect(element.SkipLogic).toEqual([
@@ -43,7 +38,7 @@ describe("skip logic in the sequence", () => {
   });
 
   it("is saved in definition form and read back to the same logic records", async () => {
-    const form = await formWith([mc("QID1")]);
+    const form = await oneBlockForm([mc("QID1")]);
     const sequence = sequenceOf([question("QID1", { SkipLogic: [quotaEntry, skipOn("QID1", "2", "ENDOFBLOCK")] }), pageBreak], form);
     const generated = await sequence.generateSequence();
     const saved = sequence.serialize();
@@ -56,7 +51,7 @@ describe("skip logic in the sequence", () => {
 
 describe("the final sequence", () => {
   it("keeps every element in order without randomization and qualifies question ids in a loop", async () => {
-    const form = await formWith([mc("QID1"), mc("QID2")]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2")]);
     const sequence = sequenceOf([question("QID1"), pageBreak, question("QID2")], form);
     expect(ids(await sequence.generateSequence("3"))).toEqual(["3_QID1", "Page Break", "3_QID2"]);
     expect(sequence.hasQuestion("3_QID2")).toBe(true);
@@ -67,7 +62,7 @@ describe("the final sequence", () => {
 
   it("randomized, takes the questions to display, drops page breaks and stores the order by bare id", async () => {
     reversed();
-    const form = await formWith([mc("QID1"), mc("QID2", { DisplayLogic: chose("QID1", "1") }), mc("QID3"), mc("QID4", { InPageDisplayLogic: chose("QID1", "1") })]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2", { DisplayLogic: chose("QID1", "1") }), mc("QID3"), mc("QID4", { InPageDisplayLogic: chose("QID1", "1") })]);
     const sequence = sequenceOf([question("QID1"), pageBreak, question("QID2"), question("QID3"), question("QID4")], form, {
       Randomization: { Type: "All", Advanced: { QuestionsPerPage: 3 } },
     });
@@ -78,7 +73,7 @@ describe("the final sequence", () => {
 
   it("randomized, takes a stored order on a later generation", async () => {
     const shuffle = reversed();
-    const form = await formWith([mc("QID1"), mc("QID2"), mc("QID3")]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2"), mc("QID3")]);
     const elements = [question("QID1"), question("QID2"), question("QID3")];
     form.setSM("BlockQuestionDisplayOrder", { BL_1: ["QID2", "QID3", "QID1"] });
     const sequence = sequenceOf(elements, form, { Randomization: { Type: "All" } });
@@ -91,7 +86,7 @@ describe("the final sequence", () => {
 
   it("never reads or writes the order under a key that reaches an object prototype", async () => {
     reversed();
-    const form = await formWith([mc("QID1"), mc("QID2")]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2")]);
     form.setSM("BlockQuestionDisplayOrder", JSON.parse('{"__proto__": ["QID1"], "BL_0": ["QID9"]}'));
     const sequence = sequenceOf([question("QID1"), question("QID2")], form, { Randomization: { Type: "All" } });
     await sequence.generateSequence();
@@ -105,7 +100,7 @@ describe("the final sequence", () => {
   });
 
   it("restricted to one question, holds only that question's element", async () => {
-    const form = await formWith([mc("QID1"), mc("QID2")]);
+    const form = await oneBlockForm([mc("QID1"), mc("QID2")]);
     const sequence = sequenceOf([question("QID1"), pageBreak, question("QID2")], form);
     sequence.setBlockElements([question("QID1"), pageBreak, question("QID2")], "QID2");
     expect(ids(await sequence.generateSequence())).toEqual(["QID2"]);

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
 import { FormAssets } from "../../form/FormAssets";
-import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
+import { answerAndGoOn, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
 import type { FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "../block/Block";
 import { FlowBlock } from "./FlowBlock";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
 
 const threePages = () => block("BL_1", [question("QID1"), pageBreak, question("QID2"), pageBreak, question("QID3")]);
@@ -15,17 +16,9 @@ function node(run: FlowRun, flowId: string): FlowBlock {
   return run.controller.getFlowById(flowId) as FlowBlock;
 }
 
-/** Answers the page with choice 1 on each question (or the given choices) and goes on. */
-async function next(run: FlowRun, page: Awaited<ReturnType<FlowRun["start"]>>, choices?: Record<string, string>) {
-  answer(run.form, page, choices ?? Object.fromEntries(idsOf(page).map((id) => [id, "1"])));
-  return run.controller.next();
-}
+const next = answerAndGoOn;
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("passing over", () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, fieldLogic, setField } from "../../../test/support/flowHarness";
-import { Logger } from "../../core/Logger";
 import type { FlowNode } from "../FlowNode";
 import type { FlowBlockRandomizer } from "./FlowBlockRandomizer";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 function randomizer(extra: Record<string, unknown>, children = [setField("FL_A", "a", "1"), setField("FL_B", "b", "1"), setField("FL_C", "c", "1")]) {
   return { Type: "Root", FlowID: "FL_1", Flow: [{ Type: "BlockRandomizer", FlowID: "FL_R", Flow: children, ...extra }] };
@@ -24,9 +24,7 @@ function climb(node: FlowNode | null): string[] {
 
 const fieldsSet = (ed: Record<string, unknown>) => ["a", "b", "c"].filter((field) => ed[field] === "1");
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });

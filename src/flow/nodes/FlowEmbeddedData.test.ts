@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, fieldLogic, setField } from "../../../test/support/flowHarness";
-import { Logger } from "../../core/Logger";
 import type { FlowNode } from "../FlowNode";
 import { FlowQuotaEndSurvey } from "./FlowQuotaEndSurvey";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 const endingQuota = {
   QO_1: {
@@ -19,9 +19,7 @@ const quotaFlow = () => ({
   Flow: [setField("FL_E", "Seg", "7"), { Type: "EndSurvey", FlowID: "FL_X", EndingType: "Advanced", Options: {} }],
 });
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -7,6 +7,7 @@ import type { FormQuestion } from "../../form/Form";
 import { FormAssets } from "../../form/FormAssets";
 import { FlowLoader } from "../FlowLoader";
 import type { EOSMessages, FlowEndSurvey } from "./FlowEndSurvey";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 const devOptions = { Language: "Z_DEV", SurveyLanguage: "EN" };
 
@@ -37,9 +38,8 @@ function summaryQuestion(id: string): FormQuestion {
 }
 
 let restorePages: () => void;
+quietLogger("error", "info");
 beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-  vi.spyOn(Logger, "info").mockImplementation(() => {});
   restorePages = usePageStandIn();
 });
 afterEach(() => {

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Form } from "../../form/Form";
 import { TestFormAdapter } from "../../../test/support/testFormAdapter";
 import { blockElement, root } from "../../../test/support/blockFlowFixtures";
 import { buildFlowRun, type FlowRun } from "../../../test/support/flowHarness";
 import { FlowLoop } from "./FlowLoop";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
+import { standIn } from "../../../test/support/standIn";
 
 function loop(extra: AnyRecord, flow: AnyRecord[] = [blockElement("FL_B", "BL_1")]): AnyRecord {
   return { Type: "Loop", FlowID: "FL_L", ...extra, Flow: flow };
@@ -17,14 +18,10 @@ function loopOf(run: FlowRun, flowId = "FL_L"): FlowLoop {
 
 /** A form as the loop's own operations use it, for tests of one operation. */
 function fakeForm(services: AnyRecord): Form {
-  return { getFormAdapter: () => null, getBlockFromFlow: () => null, ...services } as unknown as Form;
+  return standIn<Form>({ getFormAdapter: () => null, getBlockFromFlow: () => null, ...services });
 }
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("building the loops", () => {

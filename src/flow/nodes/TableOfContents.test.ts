@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
-import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
+import { answerAndGoOn, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
 import type { FlowRun } from "../../../test/support/flowHarness";
 import type { FlowNode } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
@@ -9,6 +9,7 @@ import type { TOCTreeEntry, TOCTreeStructure } from "../TOCTreeStructure";
 import type { FlowLoop } from "./FlowLoop";
 import { readTableSettings, TableOfContents } from "./TableOfContents";
 import type { TableOfContentsConclusion } from "./TableOfContentsConclusion";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
 
 type Page = PageTemplate | undefined;
@@ -38,16 +39,9 @@ function node<T extends FlowNode>(run: FlowRun, flowId: string): T {
   return run.controller.getFlowById(flowId) as T;
 }
 
-async function next(run: FlowRun, page: Page, choices?: Record<string, string>): Promise<Page> {
-  answer(run.form, page, choices ?? Object.fromEntries(idsOf(page).map((id) => [id, "1"])));
-  return run.controller.next();
-}
+const next = answerAndGoOn;
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info");
 afterEach(() => vi.restoreAllMocks());
 
 describe("going back inside a table", () => {

@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Form } from "../../form/Form";
+import type { BaseQuestion } from "../../questions/BaseQuestion";
 import { groupPopulatedQuestionIds, settleRetakeQuestion } from "./TableOfContentsRetake";
+import { quietLogger } from "../../../test/support/quietLogger";
 import { type AnyRecord } from "../../core/records";
+import { standIn } from "../../../test/support/standIn";
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "warn").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "info").mockImplementation(() => undefined);
-  vi.spyOn(Logger, "debug").mockImplementation(() => undefined);
-});
+quietLogger("error", "warn", "info", "debug");
 afterEach(() => vi.restoreAllMocks());
 
 describe("the question ids of a retake", () => {
@@ -30,9 +27,9 @@ describe("settling a retaken question", () => {
   function formWith(runtimes: Record<string, AnyRecord>, sm: AnyRecord = {}) {
     const mixedIn: string[] = [];
     const questions = new Map(
-      Object.entries(runtimes).map(([id, runtime]) => [id, { runtime, mixinExistingChoices: () => mixedIn.push(id + ":" + JSON.stringify(runtime.ChoiceOrder ?? null)) }]),
+      Object.entries(runtimes).map(([id, runtime]) => [id, standIn<BaseQuestion>({ runtime, mixinExistingChoices: () => void mixedIn.push(id + ":" + JSON.stringify(runtime.ChoiceOrder ?? null)) })]),
     );
-    const form = { getQuestion: (id: string) => questions.get(id) ?? null, getSM: (key: string) => sm[key] } as unknown as Form;
+    const form = standIn<Form>({ getQuestion: (id: string) => questions.get(id) ?? null, getSM: (key: string) => sm[key] });
     return { form, mixedIn };
   }
 

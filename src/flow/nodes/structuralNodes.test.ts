@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildFlowRun, fieldLogic, setField } from "../../../test/support/flowHarness";
 import { pageElement, starts, usePageStandIn } from "../../../test/support/flowStandIns";
-import { Logger } from "../../core/Logger";
 import type { FlowGroup } from "./FlowGroup";
 import type { FlowQuotaCheck } from "./FlowQuotaCheck";
 import type { FlowRoot } from "./FlowRoot";
+import { quietLogger } from "../../../test/support/quietLogger";
 
 const root = (...flow: unknown[]) => ({ Type: "Root", FlowID: "FL_1", Flow: flow });
 const group = (flowId: string, ...flow: unknown[]) => ({ Type: "Group", FlowID: flowId, Flow: flow });
 
 let restorePages: () => void;
+quietLogger("error");
 beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
   restorePages = usePageStandIn();
 });
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import { beaconQuestion, beaconTemplateStandIn, stubFormResponse } from "../../../test/support/beaconStandIns";
+import { beaconQuestion, stubFormResponse } from "../../../test/support/beaconStandIns";
 import { buildTestForm } from "../../../test/support/testForm";
+import { PageTemplate } from "../../flow/PageTemplate";
 import { AdobeAnalytics } from "./AdobeAnalytics";
 
 const reporting = (extra: Record<string, unknown> = {}) => ({
@@ -32,9 +33,9 @@ function surveyForm(sessionId: string | null = "FS_abc") {
 }
 
 function beaconsOf(analytics: AdobeAnalytics, partial: boolean) {
-  const template = beaconTemplateStandIn();
+  const template = new PageTemplate({});
   analytics.buildBeacons(template, partial);
-  return template.beacons;
+  return template.getAdobeAnalyticsBeacons();
 }
 
 afterEach(() => {

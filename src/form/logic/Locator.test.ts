@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locator } from "./Locator";
+import { quietLogger } from "../../../test/support/quietLogger";
 
-let error: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  error = vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+const log = quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -51,9 +48,9 @@ describe("Locator parsing", () => {
 
   it("logs an empty or absent text and yields a locator without protocol, parts or query", () => {
     for (const text of ["", null, undefined]) {
-      error.mockClear();
+      log.error.mockClear();
       const locator = new Locator(text);
-      expect(error).toHaveBeenCalledWith("I should never be null!", text);
+      expect(log.error).toHaveBeenCalledWith("I should never be null!", text);
       expect(locator.protocol()).toBeNull();
       expect(locator.pathParts()).toEqual([]);
       expect(Object.keys(locator.queryParameters())).toEqual([]);

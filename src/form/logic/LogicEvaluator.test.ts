@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { evaluateTokens, evaluateTokensToTruth } from "./LogicEvaluator";
 import { Token } from "./Token";
 import type { LogicForm } from "./expression";
+import { standIn } from "../../../test/support/standIn";
 
 const v = (value: unknown) => new Token(value);
 const op = (operator: string) => new Token(operator, "Operator");
@@ -92,7 +93,7 @@ describe("evaluateTokens", () => {
     });
 
     it("resolves only a marked loop-and-merge locator, through the form", () => {
-      const form = { locate: vi.fn(() => "a") } as unknown as LogicForm;
+      const form = standIn<LogicForm>({ locate: vi.fn(() => "a") });
       expect(evaluateTokensToTruth([Token.locatorToResolve("lm://Field/1"), op("=="), v("a")], form)).toBe(true);
       expect(evaluateTokensToTruth([v("lm://Field/1"), op("=="), v("a")], form)).toBe(false);
       expect(evaluateTokensToTruth([v("q://QID1/X"), op("=="), v("a")], form)).toBe(false);

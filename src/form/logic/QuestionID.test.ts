@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Logger } from "../../core/Logger";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locator } from "./Locator";
 import { QuestionID } from "./QuestionID";
+import { quietLogger } from "../../../test/support/quietLogger";
 
-beforeEach(() => {
-  vi.spyOn(Logger, "error").mockImplementation(() => {});
-});
+quietLogger("error");
 afterEach(() => {
   vi.restoreAllMocks();
 });

@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { locatingQuestionClasses, type LocateAnswer } from "../../../test/support/locateStandIns";
 import { stubDefinitions } from "../../../test/support/stubQuestions";
 import { buildTestForm } from "../../../test/support/testForm";
-import { Logger } from "../../core/Logger";
 import type { Form } from "../Form";
 import { Locator } from "./Locator";
 import { ReferenceExpression } from "./ReferenceExpression";
+import { quietLogger } from "../../../test/support/quietLogger";
 
-let warn: ReturnType<typeof vi.spyOn>;
-beforeEach(() => {
-  for (const level of ["error", "debug", "trace"] as const) vi.spyOn(Logger, level).mockImplementation(() => {});
-  warn = vi.spyOn(Logger, "warn").mockImplementation(() => {});
-});
+const log = quietLogger("error", "debug", "trace", "warn");
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -137,7 +133,7 @@ describe("parse", () => {
 
   it("warns without a logic record", () => {
     expect(ReferenceExpression.parse(undefined, formWith())).toEqual([]);
-    expect(warn).toHaveBeenCalledWith("no ReferenceExpression logic def");
+    expect(log.warn).toHaveBeenCalledWith("no ReferenceExpression logic def");
   });
 });
 

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
-import { rendererLoader } from "../rendererLoader";
 import { DBRendererHTML } from "./DBRendererHTML";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-});
+useRendererSandbox();
 
 const block = (selector: string, fields: Partial<QuestionRuntime> = {}): QuestionRuntime => ({
   ID: "QID5",

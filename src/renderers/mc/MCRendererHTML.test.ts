@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import { Morvane } from "../../core/Morvane";
 import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader, type DrawnQuestion } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage, type FakeRendererPageSettings } from "../../../test/support/renderers/fakeRendererPage";
@@ -12,6 +11,7 @@ import { MCMACBRendererHTML } from "./MCMACBRendererHTML";
 import { MCMSBRendererHTML } from "./MCMSBRendererHTML";
 import { MCSARendererHTML } from "./MCSARendererHTML";
 import { MCSBRendererHTML } from "./MCSBRendererHTML";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
 /** A multiple-choice runtime of question QID1 with choices 1..n (or the given records). */
 function mc(selector: string, subSelector: string | null, choices: Record<string, Partial<ChoiceRuntime>> | number, fields: Partial<QuestionRuntime> = {}): QuestionRuntime {
@@ -61,15 +61,8 @@ function pointerClick(element: Element): void {
   element.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true, screenX: 40, screenY: 60 }));
 }
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("renderers of the type keys", () => {
   it.each([

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Morvane } from "../../core/Morvane";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChoiceGroupRuntime, ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage, type FakeRendererPageSettings } from "../../../test/support/renderers/fakeRendererPage";
-import { rendererLoader } from "../rendererLoader";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
 function mc(selector: string, subSelector: string | null, count: number, fields: Partial<QuestionRuntime> = {}): QuestionRuntime {
   const choices: Record<string, ChoiceRuntime> = {};
@@ -38,15 +37,8 @@ function choiceIdsIn(element: Element): string[] {
   return Array.from(element.querySelectorAll("label[id$='-label']")).map((label) => label.id.split("-")[1]);
 }
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("column layouts", () => {
   it("fill seven choices into three columns top down, rows classed reg, alt, reg", async () => {

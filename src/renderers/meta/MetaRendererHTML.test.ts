@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import { Morvane } from "../../core/Morvane";
 import { PageData, type BrowserInfo } from "../../page/PageData";
 import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
-import { rendererLoader } from "../rendererLoader";
 import { MetaRendererHTML } from "./MetaRendererHTML";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
 const FIELDS = ["BrowserType", "BrowserVersion", "OperatingSystem", "ScreenResolution", "FlashVersion", "JavaSupport", "UserAgent"];
 
@@ -22,15 +21,8 @@ function facts(runtime: QuestionRuntime): Record<string, unknown> {
   return Object.fromEntries(FIELDS.filter((field) => field in runtime).map((field) => [field, runtime[field]]));
 }
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("browser facts", () => {
   it("are written into the runtime at construction", () => {

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Morvane } from "../../core/Morvane";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
-import { rendererLoader } from "../rendererLoader";
 import { TEFORMRendererHTML } from "./TEFORMRendererHTML";
 import { TEFORM } from "./TETemplates";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
 function form(choices: Record<string, Partial<ChoiceRuntime>>, fields: Partial<QuestionRuntime> = {}): QuestionRuntime {
   const records: Record<string, ChoiceRuntime> = {};
@@ -16,15 +15,8 @@ function form(choices: Record<string, Partial<ChoiceRuntime>>, fields: Partial<Q
 
 const login = () => form({ 1: {}, 2: { TextEntryLength: "Essay" as unknown as number }, 3: { Password: true } }, { AuthenticatorId: "LOGIN" });
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("the form", () => {
   it("as a login form carries the authenticator id in its single-line fields and labels; the essay keeps the question id", async () => {

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Morvane } from "../../core/Morvane";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Locator } from "../../form/logic/Locator";
 import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
-import { rendererLoader } from "../rendererLoader";
 import { TESARendererHTML } from "./TESARendererHTML";
 import { TEESTB, TEML, TESL } from "./TETemplates";
+import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
 
 function te(selector: string, fields: Partial<QuestionRuntime> = {}): QuestionRuntime {
   return { ID: "QID1", Type: "TE", Selector: selector, QuestionText: "Say", Displayed: true, Highlight: false, ...fields };
@@ -29,15 +28,8 @@ function remainingLine(): HTMLElement | null {
   return document.querySelector<HTMLElement>("[data-runtime-text='runtime.CharsRemaining']")?.parentElement ?? null;
 }
 
-beforeEach(() => {
-  Morvane.SurveyEngine.QuestionInfo = {};
-});
-
-afterEach(() => {
-  document.body.innerHTML = "";
-  rendererLoader.reset();
-  vi.restoreAllMocks();
-});
+useRendererSandbox();
+afterEach(() => vi.restoreAllMocks());
 
 describe("layouts", () => {
   it.each([

@@ -1,10 +1,12 @@
 /**
  * The page cycle as the blocks drive it: building a page, the page side's answer
  * merged back, Next (validation, then saving or the failed page) and Previous.
+ * `questionOnPage` makes the usual start: a form over one definition, and its
+ * question on a built page.
  */
 import { Utils } from "../../../src/core/Utils";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
-import type { FakeForm } from "./fakeForm";
+import { FakeForm, type FakeFormOptions } from "./fakeForm";
 import { type AnyRecord } from "../../../src/core/records";
 import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
@@ -67,6 +69,30 @@ export async function buildPage(form: FakeForm, questions: BaseQuestion[]): Prom
     }
   }
   return page;
+}
+
+export interface QuestionOnPage<Q extends BaseQuestion> {
+  form: FakeForm;
+  q: Q;
+}
+
+/**
+ * A form over the definition (under its QuestionID) and the options' other questions,
+ * with the question on a built page. `prepare` sees the form before the question is made.
+ */
+export async function questionOnPage<Q extends BaseQuestion = BaseQuestion>(
+  definition: AnyRecord,
+  options: FakeFormOptions = {},
+  prepare?: (form: FakeForm) => void,
+): Promise<QuestionOnPage<Q>> {
+  const id = definition.QuestionID;
+  if (typeof id !== "string" || id === "") throw new Error("a question on a page needs its QuestionID");
+  const form = await FakeForm.create({ ...options, questions: { [id]: definition, ...options.questions } });
+  prepare?.(form);
+  const q = form.getQuestion<Q>(id);
+  if (!q) throw new Error("no question was made of " + id);
+  await buildPage(form, [q]);
+  return { form, q };
 }
 
 /** The page side's copy of a built page, as the page receives it. */
