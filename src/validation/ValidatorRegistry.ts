@@ -78,6 +78,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidChoiceRange", () => import("./ChoiceRangeValidation").then((m) => m.ChoiceRangeValidation)],
   ["ValidGroupChoiceRange", () => import("./ValidGroupChoiceRange").then((m) => m.ValidGroupChoiceRange)],
   ["ValidChoicesTotal", () => import("./ChoicesTotalValidation").then((m) => m.ChoicesTotalValidation)],
+  ["ValidConsecutive", () => import("./ConsecutiveValidation").then((m) => m.ConsecutiveValidation)],
+  ["ValidConsecutiveNumberRange", () => import("./ConsecutiveNumberRangeValidation").then((m) => m.ConsecutiveNumberRangeValidation)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);
