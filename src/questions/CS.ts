@@ -13,7 +13,7 @@ import type { Locator } from "../form/logic/Locator";
 import { US_DECIMAL_REGEX } from "../validation/NumberValidation";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import { isGiven, safeEntries, typedText } from "./Matrix";
+import { isGiven, safeEntries, typedText } from "./recordValues";
 import type { ChoiceRuntime } from "./QuestionRuntime";
 import type { QuestionForm, ValidationResult } from "./QuestionServices";
 import { readLeadingDecimal } from "./textValues";

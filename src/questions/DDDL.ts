@@ -9,7 +9,7 @@ import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
 import type { Locator } from "../form/logic/Locator";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import { isGiven, safeEntries, typedText } from "./Matrix";
+import { isGiven, safeEntries, typedText } from "./recordValues";
 import type { ChoiceRuntime } from "./QuestionRuntime";
 import type { QuestionForm } from "./QuestionServices";
 import { readLeadingInteger } from "./textValues";

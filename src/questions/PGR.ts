@@ -10,7 +10,7 @@ import type { Locator } from "../form/logic/Locator";
 import type { ChoiceCountFamily } from "../validation/choiceCounts";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import { isGiven, safeEntries, typedText } from "./Matrix";
+import { isGiven, safeEntries, typedText } from "./recordValues";
 import type { ChoiceRuntime } from "./QuestionRuntime";
 import type { QuestionForm } from "./QuestionServices";
 import { readLeadingInteger } from "./textValues";

@@ -8,7 +8,7 @@ import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import { isGiven, safeEntries, typedText } from "./Matrix";
+import { isGiven, safeEntries, typedText } from "./recordValues";
 import type { ChoiceRuntime } from "./QuestionRuntime";
 import type { ValidationResult } from "./QuestionServices";
 import { readLeadingInteger } from "./textValues";

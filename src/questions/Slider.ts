@@ -14,7 +14,7 @@ import type { Locator } from "../form/logic/Locator";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { CS, totalLabel, type ConstantSumEntry } from "./CS";
-import { isGiven, safeEntries, typedText } from "./Matrix";
+import { isGiven, safeEntries, typedText } from "./recordValues";
 import { isNumericGrade } from "./MC";
 import type { ChoiceRuntime } from "./QuestionRuntime";
 import { getProtectedDataMatcher, type MatchSet, type QuestionForm, type ValidationResult } from "./QuestionServices";
