@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useFixedClock } from "../support/headlessClock";
 import { HeadlessRun } from "../support/headlessDriver";
-import { answerLists, LIST_RESPONSE, listQuestions } from "../fixtures/headless/lists";
+import { answerLists, LIST_RESPONSE, listQuestions, oddAnswers, oddLists } from "../fixtures/headless/lists";
 
 useFixedClock();
 
@@ -42,5 +42,19 @@ describe("a survey of constant sum, rank order, slider and drill-down questions"
     const back = await resumed.turn({ move: "prev" });
     expect(back.getQuestionRuntime("QID2")?.ChoiceOrder).toEqual(["3", "1", "2"]);
     expect([1, 2, 3].map((id) => back.getQuestionRuntime("QID2")?.Choices[id].Value)).toEqual(["2", "3", "1"]);
+  });
+});
+
+describe("list questions given odd answers", () => {
+  it("record what reads, pollute nothing and throw nothing, also when resumed", async () => {
+    const run = await HeadlessRun.start({ definition: oddLists });
+    await run.run(oddAnswers);
+    const expected = { QID1: { "1": { Value: "abc" }, "2": { Value: 1 } }, QID2: { "2": { "0": "1" } }, QID3: { "1": { Value: "2" } } };
+    expect(run.finalResponse().QR).toEqual(expected);
+    const resumed = await HeadlessRun.start({ definition: oddLists, state: run.turns[0].state });
+    await resumed.run([]);
+    expect(resumed.finalResponse().QR).toEqual(expected);
+    expect(({} as Record<string, unknown>)["0"]).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty("Value");
   });
 });
