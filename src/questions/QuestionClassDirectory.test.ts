@@ -94,6 +94,18 @@ const BUILT: Record<string, string> = {
   Timing: "Timing",
   HeatMapImage: "HeatMap",
   TreeSelect: "TreeSelect",
+  CS: "CS",
+  MatrixCSWOTB: "MatrixCSWOTB",
+  MatrixCSWTB: "MatrixCSWTB",
+  MatrixCSWVTB: "MatrixCSWVTB",
+  SliderHSLIDER: "SliderHSLIDER",
+  SliderHBAR: "SliderHBAR",
+  CSHSLIDER: "CSHSLIDER",
+  CSHBAR: "CSHBAR",
+  SliderSTAR: "SliderSTAR",
+  RO: "RO",
+  PGR: "PGR",
+  DDDL: "DDDL",
 };
 
 /** Outside the app (a server process) these keys get the server-side classes. */

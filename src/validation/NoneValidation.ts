@@ -12,6 +12,7 @@ import { isRecord } from "../core/records";
 
 export class NoneValidation extends PreValidation {
   protected override _addMsg = true;
+  override readonly checksPresenceOnly: boolean = true;
   /** The range check, built from the same definition only when `EnforceRange` is "ON"; else null. */
   declare internalERObj: EnforceRangeValidation | null;
 

@@ -86,6 +86,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidDocument", () => import("./ValidDocument").then((m) => m.ValidDocument)],
   ["ValidSpreadsheet", () => import("./ValidSpreadsheet").then((m) => m.ValidSpreadsheet)],
   ["ValidGraphic", () => import("./ValidGraphic").then((m) => m.ValidGraphic)],
+  ["ValidConsecutive", () => import("./ConsecutiveValidation").then((m) => m.ConsecutiveValidation)],
+  ["ValidConsecutiveNumberRange", () => import("./ConsecutiveNumberRangeValidation").then((m) => m.ConsecutiveNumberRangeValidation)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);
