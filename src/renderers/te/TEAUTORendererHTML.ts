@@ -69,7 +69,22 @@ interface WidgetItem {
 
 interface AutocompleteInstance {
   _renderItem(ul: JQuery<HTMLElement>, item: Suggestion): JQuery<HTMLElement>;
+  /** The widget's status region for screen readers. */
+  liveRegion?: JQuery<HTMLElement>;
 }
+
+/** Keeps the widget's status region out of sight, whatever style sheets the survey has. */
+const HIDDEN_REGION_STYLE: Readonly<Record<string, string>> = Object.freeze({
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  padding: "0",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  border: "0",
+  whiteSpace: "nowrap",
+});
 
 /** The jQuery set with the widget plug-in that the kit adds. */
 interface AutocompleteHost {
@@ -371,7 +386,11 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
     });
     this.__widgetField = field;
     const instance = host.autocomplete("instance");
-    if (instance) instance._renderItem = (ul, item) => this._renderMenuItem(ul, item);
+    if (instance) {
+      instance._renderItem = (ul, item) => this._renderMenuItem(ul, item);
+      const region = instance.liveRegion?.get(0);
+      if (region) Object.assign(region.style, HIDDEN_REGION_STYLE);
+    }
     this.__placeMenu();
   }
 
