@@ -196,15 +196,29 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 8);
 
-    // Page 6: the closing note, then the end of the survey.
+    // Page 6: a fruit from the suggestions, and the captcha, which offline says it cannot reach its service.
+    await page.waitForSelector(byId("QR~QID19"));
+    expect(await page.getAttribute(byId("QR~QID19"), "placeholder")).toBe("Type a fruit");
+    expect(await page.textContent(byId("QID20") + " .CaptchaUnavailable")).toBe("Cannot connect to ReCaptcha. Please try again later.");
+    await page.click(byId("QR~QID19"));
+    await page.keyboard.type("gr");
+    await page.waitForSelector(".ActivePage .AutocompleteSuggestionQID19 li", { state: "visible" });
+    expect(await page.$$eval(".ActivePage .AutocompleteSuggestionQID19 li", (items) => items.map((li) => li.textContent))).toEqual(["Grape"]);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    expect(await page.inputValue(byId("QR~QID19"))).toBe("Grape");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 9);
+
+    // Page 7: the closing note, then the end of the survey.
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(9).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -225,6 +239,8 @@ describe("a whole survey in the built bundle", () => {
       QID15: "More &lt;b&gt;berries&lt;/b&gt;, please",
       QID16: "s3cret",
       QID17: { "1": "ada@example.org", "2": "555 0100" },
+      QID19: { "1": { value: "Grape", recordId: "5" } },
+      QID20: { Value: 1 },
       QID18: 1,
     });
     expect(errors).toEqual([]);
