@@ -104,6 +104,7 @@ export const TEMPLATE_MESSAGES: readonly (readonly [string, string, string | nul
   ["BipolarNoPreference", "BipolarNoPreference", null],
   ["MCMSB_Instructions", "MCMSBInstructions", null],
   ["CaptchaRequired", "CaptchaRequired", null],
+  ["CaptchaUnavailableText", "CaptchaUnavailableText", "Cannot connect to ReCaptcha. Please try again later."],
   ["MLDND_Instructions", "MatrixLikertDNDInstructions", null],
   ["ROSB_Instructions", "ROSBInstructions", null],
   ["PGR_Instructions", "PGRInstructions", null],

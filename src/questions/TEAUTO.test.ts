@@ -132,6 +132,12 @@ describe("validation", () => {
     field(q).RecordId = "r1";
     expect(q.isAnswerableHere()).toBe(true);
   });
+
+  it("can be answered offline over a fixed list, which needs no signature", async () => {
+    const { q } = await built(def({ SubSelector: "STATIC", ...source({ List: ["Oslo"] }) }));
+    expect(q.runtime.SearchSourceSignature).toBeNull();
+    expect(q.isAnswerableHere()).toBe(true);
+  });
 });
 
 describe("putting on a page", () => {

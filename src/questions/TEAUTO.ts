@@ -201,11 +201,14 @@ export class TEAUTO extends ChoiceBasedQuestion {
   /**
    * Not when nothing typed can be kept and nothing can be chosen: no free responses,
    * no search to choose from (no search source, or one that could not be signed, as in
-   * the offline app), and no record chosen already.
+   * the offline app), and no record chosen already. A fixed list (the "STATIC" key) is
+   * searched on the device and needs no signature.
    */
   override isAnswerableHere(): boolean {
     if (!super.isAnswerableHere()) return false;
-    const searchable = isRecord(this.runtime.SearchSource) && isPresent(this.runtime.SearchSourceSignature);
+    const source = this.runtime.SearchSource;
+    const onDevice = Utils.get(this._definition, "SubSelector") === "STATIC";
+    const searchable = isRecord(source) && (onDevice || isPresent(this.runtime.SearchSourceSignature));
     return searchable || this.__allowsFreeResponse() || isPresent(this.__field()?.RecordId);
   }
 

@@ -6,9 +6,10 @@
  */
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 
-/** The page template as the renderers read it: its messages. */
+/** The page template as the renderers use it: its messages. */
 export interface RendererPageTemplate {
   getMessage(key: string): unknown;
+  setMessage(key: string, text: unknown): void;
 }
 
 /** A view of the data binding: re-read the model, release the elements. */

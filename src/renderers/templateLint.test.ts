@@ -68,6 +68,9 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MCSB: base({ Type: "MC", Selector: "SB", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true }),
     MCMSB: base({ Type: "MC", Selector: "MSB", ...mcChoices(), Selected: ["QR~QID1~1"], ExistingChoices: { 1: { Selected: true } }, isIOS: true }),
   },
+  captcha: {
+    Captcha: base({ Type: "Captcha", Selector: "V2", SiteKey: "k", Theme: "light", Align: "center" }),
+  },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
   },
@@ -76,6 +79,20 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     TEML: base({ Type: "TE", Selector: "ML", MaxChars: "20", RemainingCharText: "Left", InputHeight: 80 }),
     TEESTB: base({ Type: "TE", Selector: "ESTB", MaxChars: 5, RemainingCharText: "Left", ErrorMsg: "Too long" }),
     TEPW: base({ Type: "Password" }),
+    TEAUTO: base({ Type: "TE", Selector: "AUTO", ChoiceOrder: ["1"], Choices: { 1: { Value: "Oslo" } }, PlaceholderText: "", ErrorMsg: "Failed" }),
+    TEAUTOSDS: base({
+      Type: "TE",
+      Selector: "AUTO",
+      SubSelector: "SDS",
+      ChoiceOrder: ["1"],
+      Choices: { 1: { Value: "Oslo", RecordId: "r1" } },
+      SearchSource: { Type: "SupplementalData", StoreField: "city" },
+      SearchSourceSignature: null,
+      PlaceholderText: "City",
+      InputWidth: 180,
+    }),
+    TEAUTOSTATIC: base({ Type: "TE", Selector: "AUTO", SubSelector: "STATIC", ChoiceOrder: ["1"], Choices: { 1: {} }, SearchSource: { List: ["Oslo", "Rome"] }, PlaceholderText: "" }),
+    TEAUTOGOOGLEMAPS: base({ Type: "TE", Selector: "AUTO", SubSelector: "GOOGLEMAPS", ChoiceOrder: ["1"], Choices: { 1: {} }, SearchSource: { Type: "Maps" }, SearchSourceSignature: null }),
     TEFORM: base({
       Type: "TE",
       Selector: "FORM",

@@ -13,6 +13,7 @@ import { launchBrowser } from "./support/browser";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
+import { captchaSurvey, everyAutocompleteKey, staticAutocompleteSurvey } from "../fixtures/whole-survey/captchaAndAutocomplete";
 import { twoPages } from "../fixtures/bridge/surveys";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 
@@ -23,6 +24,15 @@ type Seen = { event: string; detail: string };
 
 /** "app": the window variable `environment` is "app"; "development": it is not set. */
 type Mode = "app" | "development";
+
+interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /** A stand-in of the captcha service's global object: `render` records and answers 7, `reset` records. */
+  captchaService?: boolean;
+}
+
+/** The captcha service's host: requests to it are refused, and counted. */
+const CAPTCHA_HOST = /^https?:\/\/(www\.)?google\.com\//;
 
 describe("a whole survey in the built bundle", () => {
   let tmp: string;
@@ -43,29 +53,51 @@ describe("a whole survey in the built bundle", () => {
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  async function open(definition: string, mode: Mode = "app"): Promise<{ page: Page; errors: string[]; failedLoads: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await browser.newPage();
+  async function open(
+    definition: string,
+    mode: Mode = "app",
+    options: OpenOptions = {},
+  ): Promise<{ page: Page; errors: string[]; failedLoads: string[]; outside: string[]; seen: () => Promise<Seen[]> }> {
+    const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
     const errors: string[] = [];
     const failedLoads: string[] = [];
+    const outside: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("requestfailed", (request) => failedLoads.push(request.url() + " " + (request.failure()?.errorText ?? "")));
+    page.on("request", (request) => {
+      if (!request.url().startsWith("file:") && !request.url().startsWith("data:")) outside.push(request.url());
+    });
+    await page.route(CAPTCHA_HOST, (route) => route.abort());
     await page.addInitScript(
-      ([survey, app]) => {
+      ([survey, app, captcha]) => {
         const w = window as unknown as Record<string, unknown>;
         const seen: Seen[] = [];
         w.seen = seen;
         w.thisIsATest = true;
         if (app) w.environment = "app";
         w.surveyDefinition = survey;
+        if (captcha) {
+          const calls: { render: unknown[][]; reset: unknown[] } = { render: [], reset: [] };
+          w.captchaCalls = calls;
+          w.grecaptcha = {
+            render: (...args: unknown[]) => {
+              calls.render.push(args);
+              return 7;
+            },
+            reset: (handle: unknown) => {
+              calls.reset.push(handle);
+            },
+          };
+        }
         for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
           window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
         }
       },
-      [definition, mode === "app"] as const,
+      [definition, mode === "app", !!options.captchaService] as const,
     );
     await page.goto(pathToFileURL(join(outDir, "index.html")).href);
     const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-    return { page, errors, failedLoads, seen };
+    return { page, errors, failedLoads, outside, seen };
   }
 
   /** Waits until `count` messages of that kind have arrived. */
@@ -165,15 +197,29 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 8);
 
-    // Page 6: the closing note, then the end of the survey.
+    // Page 6: a fruit from the suggestions, and the captcha, which offline says it cannot reach its service.
+    await page.waitForSelector(byId("QR~QID19"));
+    expect(await page.getAttribute(byId("QR~QID19"), "placeholder")).toBe("Type a fruit");
+    expect(await page.textContent(byId("QID20") + " .CaptchaUnavailable")).toBe("Cannot connect to ReCaptcha. Please try again later.");
+    await page.click(byId("QR~QID19"));
+    await page.keyboard.type("gr");
+    await page.waitForSelector(".ActivePage .AutocompleteSuggestionQID19 li", { state: "visible" });
+    expect(await page.$$eval(".ActivePage .AutocompleteSuggestionQID19 li", (items) => items.map((li) => li.textContent))).toEqual(["Grape"]);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    expect(await page.inputValue(byId("QR~QID19"))).toBe("Grape");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 9);
+
+    // Page 7: the closing note, then the end of the survey.
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(9).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -194,6 +240,8 @@ describe("a whole survey in the built bundle", () => {
       QID15: "More &lt;b&gt;berries&lt;/b&gt;, please",
       QID16: "s3cret",
       QID17: { "1": "ada@example.org", "2": "555 0100" },
+      QID19: { "1": { value: "Grape", recordId: "5" } },
+      QID20: { Value: 1 },
       QID18: 1,
     });
     expect(errors).toEqual([]);
@@ -400,21 +448,156 @@ describe("a whole survey in the built bundle", () => {
     await page.close();
   });
 
-  it("passes a forced question the page could not draw, holding the page only for the one it could", async () => {
-    const { page, errors, seen } = await open(JSON.stringify(forcedAutocomplete));
+  it("takes a forced autocomplete over a search this device cannot use as typed text, saying the search is unavailable", async () => {
+    const { page, errors, outside, seen } = await open(JSON.stringify(forcedAutocomplete));
     await until(page, "ready");
-    await page.waitForSelector(byId("QID1") + " .UnsupportedQuestion");
-    await page.click(".ActivePage #NextButton");
-    await until(page, "partialrecovery", 1);
-    await page.waitForSelector(".ActivePage #QID2.Highlight");
-    expect(await page.isVisible(byId("QR~QID1~VALIDATION"))).toBe(false);
+    const field = byId("QR~QID1");
+    await page.waitForSelector(field);
+    expect(await page.$(byId("QID1") + " .UnsupportedQuestion")).toBeNull();
+    await page.click(field);
+    await page.keyboard.type("Lyo");
+    await page.waitForTimeout(400);
+    await page.keyboard.type("n");
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.ActivePage [id="QR~QID1~VALIDATION"]')!).display !== "none");
+    expect(await page.textContent(byId("QR~QID1~VALIDATION"))).toBe("Connection error. Please check your internet connection and try again.");
+    expect(await page.$$eval(".ActivePage .ui-autocomplete li", (items) => items.length)).toBe(0);
     await page.check(byId("QR~QID2~1"));
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
     const events = await seen();
-    expect(events.some((entry) => entry.event === "error")).toBe(false);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
-    expect(response.QR).toEqual({ QID2: { "0": { Value: "1" } } });
+    expect(response.QR).toEqual({ QID1: { "1": { value: "Lyon", recordId: "" } }, QID2: { "0": { Value: "1" } } });
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it("offline, the captcha shows that the service cannot be reached, sends nothing out, and the page passes", async () => {
+    const { page, errors, outside, seen } = await open(JSON.stringify(captchaSurvey()));
+    await until(page, "ready");
+    await page.waitForSelector(byId("QID1") + " .CaptchaUnavailable");
+    expect(await page.textContent(byId("QID1") + " .CaptchaUnavailable")).toBe("Cannot connect to ReCaptcha. Please try again later.");
+    expect(await page.isVisible(byId("QID1") + " .CaptchaUnavailable")).toBe(true);
+    expect(await page.$(".ActivePage script")).toBeNull();
+    await page.check(byId("QR~QID2~2"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID1: { Value: 1 }, QID2: { "0": { Value: "2" } } });
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it("renders the captcha through the service in the page language, compact on a narrow screen, and resets it after a refused page", async () => {
+    const { page, errors, outside, seen } = await open(JSON.stringify(captchaSurvey("ZH-T")), "app", { viewport: { width: 300, height: 700 }, captchaService: true });
+    await until(page, "ready");
+    await page.waitForSelector(byId("captcha-QID1"));
+    await page.evaluate(() => (window as unknown as { onLoadCaptcha: () => void }).onLoadCaptcha());
+    const calls = () => page.evaluate(() => (window as unknown as { captchaCalls: { render: [string, Record<string, unknown>][]; reset: unknown[] } }).captchaCalls);
+    const [[container, settings]] = (await calls()).render;
+    expect(container).toBe("captcha-QID1");
+    expect(settings).toMatchObject({ size: "compact", hl: "zh-tw", theme: "light" });
+    expect(await page.isVisible(byId("QID1") + " .CaptchaUnavailable")).toBe(false);
+
+    // The forced question left empty: the page comes back and the widget is reset.
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 1);
+    await page.waitForSelector(".ActivePage #QID2.Highlight");
+    await page.waitForFunction(() => (window as unknown as { captchaCalls: { reset: unknown[] } }).captchaCalls.reset.length > 0);
+    expect((await calls()).reset).toEqual([7]);
+    await page.evaluate(() => {
+      const recorded = (window as unknown as { captchaCalls: { render: [string, { callback: (token: string) => void }][] } }).captchaCalls.render;
+      recorded[0][1].callback("tok");
+    });
+    await page.check(byId("QR~QID2~1"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID1: { Value: 1 }, QID2: { "0": { Value: "1" } } });
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it("suggests from a fixed list, holds the page for a text no entry stands for, and keeps the chosen entry across pages", async () => {
+    const { page, errors, outside, seen } = await open(JSON.stringify(staticAutocompleteSurvey));
+    await until(page, "ready");
+    const field = byId("QR~QID1");
+    const validation = byId("QR~QID1~VALIDATION");
+    const turns = async () => (await seen()).filter((entry) => entry.event === "partialrecovery").length;
+
+    // Forced and empty.
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 1);
+    await page.waitForSelector(".ActivePage #QID1.Highlight");
+    expect(await page.textContent(validation)).toBe("Please answer this question.");
+
+    // A text that no entry stands for, without free text.
+    await page.fill(field, "Kiwi");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 2);
+    await page.waitForFunction((id) => document.querySelector(id)?.textContent === "Please answer this question to continue.", validation);
+    expect(await page.inputValue(field)).toBe("Kiwi");
+
+    // The shown answer swallows the first search; the next keystroke searches.
+    await page.fill(field, "");
+    await page.click(field);
+    await page.keyboard.type("a");
+    await page.waitForTimeout(400);
+    await page.keyboard.type("p");
+    await page.waitForTimeout(400);
+    const menu = ".ActivePage .ui-autocomplete.AutocompleteSuggestionQID1";
+    await page.waitForSelector(menu + " li", { state: "visible" });
+    const items = await page.$$eval(menu + " li", (lis) => lis.map((li) => [li.textContent, li.getAttribute("data-value")]));
+    expect(items).toEqual(["Apple", "apricot", "Grape", "Pineapple"].map((text) => [text, text]));
+    // The widget's status text is there for screen readers, but takes no room on the page.
+    const liveRegion = await page.$eval(".ui-helper-hidden-accessible", (region) => ({ text: region.textContent, box: region.getBoundingClientRect().toJSON() as DOMRect }));
+    expect(liveRegion.text).toContain("4 results");
+    expect(liveRegion.box.width <= 1 && liveRegion.box.height <= 1).toBe(true);
+    for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
+    expect(await page.inputValue(field)).toBe("Grape");
+    await page.keyboard.press("Enter");
+    expect(await page.inputValue(field)).toBe("Grape");
+
+    const before = await turns();
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", before + 1);
+    await page.waitForSelector(byId("QID2"));
+    await page.click(".ActivePage #PreviousButton");
+    await until(page, "partialrecovery", before + 2);
+    await page.waitForSelector(field);
+    await page.waitForFunction((id) => (document.querySelector(id) as HTMLInputElement | null)?.value === "Grape", field);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", before + 3);
+    await page.waitForSelector(byId("QID2"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID1: { "1": { value: "Grape", recordId: "2" } }, QID2: 1 });
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await page.close();
+  });
+
+  it("takes every autocomplete key to the response with typed text (one without a search source takes none)", async () => {
+    const { page, errors, seen } = await open(JSON.stringify(everyAutocompleteKey));
+    await until(page, "ready");
+    const typed: Record<string, string> = { QID1: "Oslo", QID2: "Rome", QID3: "Lima", QID4: "Kiwi", QID5: "Main Street 1" };
+    for (const [id, text] of Object.entries(typed)) {
+      await page.fill(byId("QR~" + id), text);
+      await page.dispatchEvent(byId("QR~" + id), "change");
+    }
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    // Without a search source nothing can be chosen and no free text is allowed: the question records nothing.
+    const { QID1: _plain, ...kept } = typed;
+    expect(response.QR).toEqual(Object.fromEntries(Object.entries(kept).map(([id, text]) => [id, { "1": { value: text, recordId: "" } }])));
     expect(errors).toEqual([]);
     await page.close();
   });

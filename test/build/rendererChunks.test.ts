@@ -73,4 +73,17 @@ describe("the production build of a start bundle that asks for renderers", () =>
     }
     expect(entry.moduleIds.some((id) => id.endsWith("/src/renderers/rendererLoader.ts"))).toBe(true);
   });
+  it("keeps the widgets out of the text-entry chunk, for the autocomplete renderers to fetch first", () => {
+    const te = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith("/src/renderers/te/TERendererBundle.ts")))!;
+    const closure = new Map<string, Chunk>();
+    const visit = (chunk: Chunk) => {
+      if (closure.has(chunk.fileName)) return;
+      closure.set(chunk.fileName, chunk);
+      for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
+    };
+    visit(te);
+    for (const chunk of closure.values()) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), chunk.fileName).toEqual([]);
+    expect(te.moduleIds.some((id) => id.endsWith("/src/renderers/te/TEAUTOSTATICRendererHTML.ts"))).toBe(true);
+    expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes("/node_modules/jquery-ui/ui/widgets/autocomplete")))).toBe(true);
+  });
 });

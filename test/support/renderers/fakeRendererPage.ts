@@ -8,7 +8,10 @@
  * - auto-advance: `autoadvance`, `showAdvanceButton` (default true),
  *   `autoadvanceToNextPage`, `timing`; `pageButtons.clickNextButton` records;
  * - `mock`, `preview`, `pageSummary`, `skinType`, `messageProcessor` (what `getMP`
- *   resolves to), `ipdlDependencies`.
+ *   resolves to), `ipdlDependencies`;
+ * - the engine adapter's lookups on `adapter` (also as `lookups`): `searchAutocomplete`
+ *   and `getAutocompleteRecord` resolve nothing, as in the app, unless a test makes them
+ *   resolve record lists or reject with {status}.
  */
 import { vi } from "vitest";
 import { ZEvents } from "../../../src/core/ZEvents";
@@ -40,11 +43,16 @@ export class FakeRendererPage extends FakePage implements RendererPage {
     showNextButton: vi.fn((): void => undefined),
   };
   ed: Record<string, unknown> = {};
+  readonly lookups = {
+    searchAutocomplete: vi.fn((_source: unknown, _term: unknown, _searchSource: unknown, _signature: unknown): Promise<unknown> => Promise.resolve(null)),
+    getAutocompleteRecord: vi.fn((_source: unknown, _recordId: unknown, _searchSource: unknown, _signature: unknown): Promise<unknown> => Promise.resolve(null)),
+  };
 
   constructor(settings: FakeRendererPageSettings = {}) {
     super({ ...settings, template: settings.template ?? new PageTemplate({ Messages: settings.messages ?? {} }) });
     this.settings = { showAdvanceButton: true, ...settings };
     if (settings.skinType !== undefined) this.options.set("SkinType", settings.skinType);
+    Object.assign(this.adapter, this.lookups);
   }
 
   on = (name: string, callback: (...args: any[]) => unknown, context?: unknown) => this.events.on(name, callback, context);
