@@ -44,22 +44,12 @@
 import { escapeRegExp } from "../core/BaseUtils";
 import { escapeHtml } from "../core/HtmlEscape";
 import type { Form, FormOperations } from "./Form";
+import type { PipedText, PipedValueWriter } from "./FlowForm";
 import { Locator } from "./logic/Locator";
 import { MathEvaluator } from "./logic/MathEvaluator";
 
 /** How located values are written into a piped text. */
-export interface PipedValueWriter {
-  /** A located value's text, its own placeholders already piped. */
-  text(value: string): string;
-  /** Markup the engine builds around a value (the image element of a choice). */
-  markup(element: string): string;
-}
-
-/** A piped text and the spans [start, end) that located values took in it, in order. */
-export interface PipedText {
-  text: string;
-  values: ReadonlyArray<readonly [number, number]>;
-}
+export type { PipedText, PipedValueWriter } from "./FlowForm";
 
 declare module "./Form" {
   interface Form {

@@ -21,6 +21,7 @@ import { ZEvents } from "../core/ZEvents";
 import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
+import type { PageQuestion } from "./PageQuestion";
 import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
 import {
   getLogicLocatorWalkers,
@@ -106,7 +107,7 @@ export function normalizeTextValueKeys(record: unknown): void {
   }
 }
 
-export abstract class BaseQuestion extends ZEvents {
+export abstract class BaseQuestion extends ZEvents implements PageQuestion {
   _form: QuestionForm | null = null;
   _id: string | null = null;
   _type: string | null = null;
@@ -664,6 +665,21 @@ export abstract class BaseQuestion extends ZEvents {
 
   prepareToBeOnPage(): Promise<void> {
     return Promise.resolve(this._prepareToBeOnPage()).then(() => this.mixinExistingChoices());
+  }
+
+  /** The child question of a sub-question id; the types with child questions override it. */
+  getChildQuestion(_subQuestionId: string): BaseQuestion | null {
+    return null;
+  }
+
+  /** Whether the block keeps this type's selection as `ExistingChoices` when the page is left. */
+  keepsExistingSelection(): boolean {
+    return false;
+  }
+
+  /** The selection kept as `ExistingChoices`; the types that keep one override it. */
+  extractExistingSelection(): unknown {
+    return undefined;
   }
 
   mixinExistingChoices(): void {

@@ -5,6 +5,7 @@
  */
 import { vi } from "vitest";
 import type { AdobeAnalyticsBeacon, BeaconForm } from "../../src/form/analytics/AdobeAnalytics";
+import { withQuestionDefaults } from "./questionModelDefaults";
 import type { FormQuestion } from "../../src/form/Form";
 
 export interface BeaconTemplateStandIn {
@@ -33,12 +34,10 @@ export interface BeaconQuestionShape {
 
 /** A question object with the members the beacon formatter reads. */
 export function beaconQuestion(id: string, shape: BeaconQuestionShape): FormQuestion {
-  return {
+  return withQuestionDefaults({
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     runtime: { ID: id, ...shape.runtime },
     hasResponse: () => shape.hasResponse ?? false,
     getResponse: () => shape.response,
-  } as FormQuestion;
+  });
 }

@@ -4,6 +4,7 @@
  * question cache with `addQuestionInstance`.
  */
 import type { FormQuestion } from "../../src/form/Form";
+import { withQuestionDefaults } from "./questionModelDefaults";
 
 export interface GradedQuestionShape {
   id: string;
@@ -22,13 +23,11 @@ export interface GradedQuestionStandIn extends FormQuestion {
 }
 
 export function gradedQuestion(shape: GradedQuestionShape): GradedQuestionStandIn {
-  return {
+  return withQuestionDefaults({
     id: () => shape.id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     isValid: () => shape.valid ?? true,
     displayed: () => shape.displayed ?? true,
     hasResponse: () => shape.answered ?? true,
-    getScore: (categoryId) => (shape.scores && Object.hasOwn(shape.scores, categoryId) ? shape.scores[categoryId].slice() : []),
-  };
+    getScore: (categoryId: unknown) => (shape.scores && typeof categoryId === "string" && Object.hasOwn(shape.scores, categoryId) ? shape.scores[categoryId].slice() : []),
+  });
 }

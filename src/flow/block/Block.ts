@@ -20,7 +20,7 @@
  */
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { Locator } from "../../form/logic/Locator";
 import { flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode";
@@ -66,7 +66,7 @@ export interface PageValidation {
 
 /** What the block asks of the quota controller. */
 interface BlockQuotas {
-  evaluateQuotas?(form: Form): void;
+  evaluateQuotas?(form: FlowForm): void;
   shouldSkipBlock?(blockId: string): boolean;
   shouldEndSurvey?(): boolean;
   createEOSNode?(): unknown;
@@ -98,7 +98,7 @@ function wholeIndex(value: unknown): number {
   return Number.isInteger(index) && index >= 0 ? index : 0;
 }
 
-function quotasOf(form: Form): BlockQuotas | null {
+function quotasOf(form: FlowForm): BlockQuotas | null {
   const quotas = form.getQuotaController() as BlockQuotas | null | undefined;
   return quotas && typeof quotas === "object" ? quotas : null;
 }
@@ -122,7 +122,7 @@ export class Block {
   readonly _nextButtonMID: unknown;
   readonly _previousButtonMID: unknown;
   readonly _embeddedData: AnyRecord;
-  _form: Form | null = null;
+  _form: FlowForm | null = null;
   _currentFlowNode: BlockDriver | null = null;
   /** The allow-previous flag of the last `start`. */
   _allowPrev = false;
@@ -159,7 +159,7 @@ export class Block {
     return copy;
   }
 
-  setForm(form: Form | null | undefined): void {
+  setForm(form: FlowForm | null | undefined): void {
     if (!form) {
       Logger.error("Missing form to set on Block");
       return;
@@ -489,7 +489,7 @@ export class Block {
   }
 
   /** The table of contents in force, or null. */
-  _tocNode(): { start(form: Form, direction: FlowDirection): FlowPage } | null {
+  _tocNode(): { start(form: FlowForm, direction: FlowDirection): FlowPage } | null {
     const form = this._form;
     return form ? (flowControllerOf(form)?.getCurrentTOCFlowNode() ?? null) : null;
   }
@@ -500,7 +500,7 @@ export class Block {
 
   // Internals
 
-  private __form(): Form {
+  private __form(): FlowForm {
     if (!this._form) throw new Error(MISSING_FORM + this._id);
     return this._form;
   }
@@ -543,7 +543,7 @@ export class Block {
     }
   }
 
-  private __writeEmbeddedData(form: Form): void {
+  private __writeEmbeddedData(form: FlowForm): void {
     for (const key of Object.keys(this._embeddedData)) {
       if (isUsableKey(key)) form.setED(key, form.pipe(this._embeddedData[key]));
     }
@@ -700,7 +700,7 @@ export class Block {
   }
 
   /** Each "q" offender goes to the question its first path part names, without a sub-question part. */
-  private __assignOffenders(form: Form): void {
+  private __assignOffenders(form: FlowForm): void {
     const groups = new Map<string, string[]>();
     for (const offender of form.getOffenders() as Locator[]) {
       if (offender.protocol() !== "q") continue;

@@ -26,7 +26,7 @@ import { BigNumber } from "../../core/BigNumber";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import type { FlowDirection, FlowPage } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
 import type { Block } from "./Block";
@@ -53,7 +53,7 @@ export const DIALOG_MESSAGE_KEYS = [
   "PDPQuestionDialogMultiple",
 ] as const;
 
-function formOf(block: Block): Form {
+function formOf(block: Block): FlowForm {
   if (!block._form) throw new Error("Missing form on block: " + block.id());
   return block._form;
 }
@@ -69,13 +69,13 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /** The fixed text of a button, else the `Display` of the asset message it names. */
-function buttonText(form: Form, fixed: string | null, messageId: unknown): string | null {
+function buttonText(form: FlowForm, fixed: string | null, messageId: unknown): string | null {
   if (fixed !== null) return fixed;
   if (messageId === undefined || messageId === null || messageId === "") return null;
   return nonEmptyText(form.getAssetsMessage(messageId)?.Display);
 }
 
-function lookUpDialogTexts(form: Form): Promise<AnyRecord> {
+function lookUpDialogTexts(form: FlowForm): Promise<AnyRecord> {
   const languages = form.getLanguages();
   return Promise.all(DIALOG_MESSAGE_KEYS.map((key) => Messages.getMessage(languages, SECTION, key))).then((texts) => {
     const record: AnyRecord = {};
@@ -95,7 +95,7 @@ interface PageRecord extends AnyRecord {
 }
 
 /** Puts one question on the page, or leaves it out hidden. */
-function putOnPage(form: Form, question: BlockQuestion, record: PageRecord, summary: boolean, category: unknown, direction: FlowDirection | undefined): void {
+function putOnPage(form: FlowForm, question: BlockQuestion, record: PageRecord, summary: boolean, category: unknown, direction: FlowDirection | undefined): void {
   const id = question.id();
   const displayable = Boolean(question.shouldDisplay?.());
   const inPage = Boolean(question.hasInPageDisplayLogic?.());
@@ -119,7 +119,7 @@ function putOnPage(form: Form, question: BlockQuestion, record: PageRecord, summ
 }
 
 /** Lets the form settle the in-page display logic of the template; false when nothing stays displayed. */
-async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Promise<boolean> {
+async function settleInPageDisplayLogic(form: FlowForm, template: PageTemplate): Promise<boolean> {
   const ids = template.getQuestionIDs().slice();
   const kept: AnyRecord = Utils.deepClone(template.getQuestionRuntimes());
   let result: { displayed: string[]; hidden: string[] };
@@ -141,7 +141,7 @@ async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Pro
 }
 
 /** No page of the block has anything to show from the current index on. */
-function noQuestionsToDisplay(block: Block, form: Form, direction: FlowDirection | undefined): FlowPage {
+function noQuestionsToDisplay(block: Block, form: FlowForm, direction: FlowDirection | undefined): FlowPage {
   if (direction === "prev") return block.prev();
   const toc = block._tocNode();
   if (direction === "jump" && toc) return toc.start(form, "prev");
@@ -168,7 +168,7 @@ export async function createPageTemplate(block: Block, direction?: FlowDirection
 }
 
 /** Builds the page at the index; null when its in-page display logic leaves nothing displayed. */
-async function buildPage(block: Block, form: Form, pages: BlockPages, found: number, direction: FlowDirection | undefined): Promise<PageTemplate | null> {
+async function buildPage(block: Block, form: FlowForm, pages: BlockPages, found: number, direction: FlowDirection | undefined): Promise<PageTemplate | null> {
   const summary = pages.isPageScoringSummary(found);
   const category = pages.getScoringSummaryCategory();
   const questions = pages

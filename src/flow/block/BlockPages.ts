@@ -13,7 +13,7 @@
  * summary entries added, and marked as upgraded, so saved page indexes double.
  */
 import { Logger } from "../../core/Logger";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { isRecord, questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
 
@@ -29,13 +29,13 @@ function idsOf(value: unknown): string[] {
 }
 
 export class BlockPages {
-  readonly _form: Form | null;
+  readonly _form: FlowForm | null;
   readonly _summaries: boolean;
   readonly _summaryCategory: unknown;
   _pages: BlockPageEntry[] = [];
   _upgraded = false;
 
-  constructor(form: Form | null) {
+  constructor(form: FlowForm | null) {
     this._form = form ?? null;
     const scoring = this._form?.getScoring() ?? null;
     this._summaries = Boolean(scoring?.hasScoringSummaryAfterQuestions());

@@ -23,7 +23,7 @@
  * "constructor" and "prototype" are never written into it nor read from it.
  */
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { Randomization } from "../Randomization";
 import { isRecord, isUsableKey, ownValue, questionOf, type AnyRecord, type BlockDefinition, type BlockElement } from "./blockTypes";
@@ -98,7 +98,7 @@ export class BlockSequence {
   _questionIds: string[] = [];
   _finalSequence: BlockElement[] = [];
   readonly _randomization: Randomization | null;
-  _form: Form | null = null;
+  _form: FlowForm | null = null;
 
   constructor(definition: BlockDefinition) {
     const def = isRecord(definition) ? definition : {};
@@ -116,7 +116,7 @@ export class BlockSequence {
     this._questionIds = this._elements.filter(isQuestionElement).map((element) => String(element.QuestionID));
   }
 
-  setForm(form: Form): void {
+  setForm(form: FlowForm): void {
     this._form = form;
     this._randomization?.setContext(String(form.id()) + "-" + this._blockId, form);
   }

@@ -6,7 +6,7 @@
  * the node owns its block copy, never the other way round.
  */
 import { isUnsafeKey } from "../../core/BaseUtils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import type { FlowPage } from "../FlowNode";
 import type { ValidationResult } from "../../questions/QuestionServices";
 
@@ -73,9 +73,9 @@ export interface BlockFollower {
 
 /** The operations the block needs of the flow node that drives it. */
 export interface BlockDriver {
-  moveNext(form: Form): FlowPage;
-  end(form: Form | null): FlowPage;
-  movePrev(form: Form): FlowPage;
+  moveNext(form: FlowForm): FlowPage;
+  end(form: FlowForm | null): FlowPage;
+  movePrev(form: FlowForm): FlowPage;
   setNext(node: any): void;
   findImmediateFlowLoop(): unknown;
   getLoopQuestionSequence(): string[] | null;
@@ -98,7 +98,7 @@ export function ownValue(record: unknown, key: unknown): any {
 }
 
 /** The question model of an id, as the block uses it; null when the form has none. */
-export function questionOf(form: Form | null, id: string): BlockQuestion | null {
+export function questionOf(form: FlowForm | null, id: string): BlockQuestion | null {
   if (!form) return null;
   return (form.getQuestion(id) as unknown as BlockQuestion | null) ?? null;
 }

@@ -7,6 +7,7 @@ import type { FormQuestion } from "../../form/Form";
 import { FormAssets } from "../../form/FormAssets";
 import { FlowLoader } from "../FlowLoader";
 import type { EOSMessages, FlowEndSurvey } from "./FlowEndSurvey";
+import { withQuestionDefaults } from "../../../test/support/questionModelDefaults";
 
 const devOptions = { Language: "Z_DEV", SurveyLanguage: "EN" };
 
@@ -26,14 +27,12 @@ async function run(inputs: FlowFormInputs) {
 
 /** A displayed question as a response summary lists it. */
 function summaryQuestion(id: string): FormQuestion {
-  return {
+  return withQuestionDefaults({
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     runtime: { ID: id, Displayed: true },
     getDefinition: () => ({ QuestionID: id }),
     prepareToBeOnPage: () => Promise.resolve(),
-  } as FormQuestion;
+  });
 }
 
 let restorePages: () => void;
