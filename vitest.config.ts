@@ -10,7 +10,7 @@ export default defineConfig({
           environment: "node",
           include: ["src/**/*.test.ts", "test/**/*.test.ts", "tools/**/*.test.ts"],
           exclude: ["test/browser/**", "node_modules/**"],
-          setupFiles: ["test/support/verifySaves.ts"],
+          setupFiles: ["test/support/verifySaves.ts", "test/support/questionDirectory.ts"],
           environmentOptions: { jsdom: { url: "http://localhost/" } },
         },
       },

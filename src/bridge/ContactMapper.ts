@@ -11,8 +11,9 @@
  * The contact comes from outside: it is never changed, and the keys "__proto__",
  * "constructor" and "prototype" are skipped at every depth.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
+import { type AnyRecord, isSet, isUnsafeKey, ownPath, ownSafeValue } from "../core/records";
 
 export interface ContactMapping {
   ED: AnyRecord;
@@ -67,23 +68,14 @@ function isPlainRecord(value: unknown): value is AnyRecord {
   return Utils.isPlainObject(value);
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
-
 /** Set and not empty, zero, false or NaN. */
 function holdsValue(value: unknown): boolean {
   return isSet(value) && value !== 0 && value !== false && !Number.isNaN(value);
 }
 
-/** The own value at a dotted path. */
-function ownPath(record: AnyRecord, path: string): unknown {
-  let current: unknown = record;
-  for (const key of path.split(".")) {
-    if (!isPlainRecord(current) || isUnsafeKey(key) || !Object.hasOwn(current, key)) return undefined;
-    current = current[key];
-  }
-  return current;
+/** The own value under a key of a plain record. */
+function ownPlainValue(record: unknown, key: string): unknown {
+  return isPlainRecord(record) ? ownSafeValue(record, key) : undefined;
 }
 
 /** A copy of the contact with its lower-case keys replaced; the last replaced key wins. */
@@ -107,7 +99,7 @@ export function ContactMapper(base: unknown, contact: unknown, replaceKeys?: boo
   const source = replaceKeys === true ? renameKeys(contact) : contact;
   const { ED, SM } = result;
 
-  const embedded = ownPath(source, "EmbeddedData");
+  const embedded = ownPath(source, "EmbeddedData", ownPlainValue);
   if (isPlainRecord(embedded)) {
     for (const name of Object.keys(embedded)) {
       if (isUnsafeKey(name)) continue;
@@ -117,19 +109,19 @@ export function ContactMapper(base: unknown, contact: unknown, replaceKeys?: boo
   }
 
   for (const [path, names] of RECIPIENT_FIELDS) {
-    const value = ownPath(source, path);
+    const value = ownPath(source, path, ownPlainValue);
     if (!holdsValue(value)) continue;
     for (const name of names) ED[name] = safeCopy(value);
   }
 
   for (const name of OWN_NAME_FIELDS) {
-    const value = ownPath(source, name);
+    const value = ownPath(source, name, ownPlainValue);
     if (isSet(value)) ED[name] = safeCopy(value);
   }
 
-  const memberId = ownPath(source, "PanelMemberID");
+  const memberId = ownPath(source, "PanelMemberID", ownPlainValue);
   if (isSet(memberId)) SM.RecipientID = safeCopy(memberId);
-  const contactId = ownPath(source, "ContactId");
+  const contactId = ownPath(source, "ContactId", ownPlainValue);
   if (isSet(contactId)) SM.ContactID = safeCopy(contactId);
   return result;
 }

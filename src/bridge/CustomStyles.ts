@@ -15,19 +15,11 @@
  * decoded, tags dropped), never by writing it into a live element, so markup such as
  * `<img onerror>` in it runs nothing.
  */
-import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import { decodeHtmlText } from "../page/decodeHtmlText";
+import { isRecord, isUnsafeKey, isSet } from "../core/records";
 
 const CUSTOM_CSS = "customCSS";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** The text content of an HTML text: tags dropped, character references decoded. */
 export function htmlTextContent(html: string): string {

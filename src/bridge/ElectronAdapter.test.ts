@@ -4,8 +4,7 @@ import { Logger } from "../core/Logger";
 import { Morvane } from "../core/Morvane";
 import { onePage } from "../../test/fixtures/bridge/surveys";
 import { BridgeHost } from "../../test/support/bridgeHost";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 let host: BridgeHost;
 

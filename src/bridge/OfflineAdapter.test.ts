@@ -12,8 +12,8 @@ import { BASE64_JSON_PREFIX, toBase64JsonDataUri } from "./Base64Utf8";
 import { supportEmail } from "./BuildSettings";
 import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
 import { LOAD_FAILURE_ALERT, OfflineAdapter } from "./OfflineAdapter";
+import { type AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 const WEEK = 604800000;
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

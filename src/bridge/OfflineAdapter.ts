@@ -30,7 +30,7 @@
  * texts and context words, so the cached errors that travel with the final
  * response (`SM.ErrorCodes`) always serialize.
  */
-import { isUnsafeKey, safeCopy } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import { Messages, type MessageCatalog } from "../core/Messages";
 import { deferred, timeout } from "../core/promises";
@@ -52,8 +52,7 @@ import { OfflineFormAdapter } from "./OfflineFormAdapter";
 import { PartialExpiration } from "./PartialExpiration";
 import { PlatformFeatures } from "./PlatformFeatures";
 import { StyleSources, type SurveyOptionsRecord } from "./StyleSources";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isSet, ownPath, ownSafeValue } from "../core/records";
 
 /** What the adapter relies on of a question model of the form. */
 export interface AdapterQuestion {
@@ -127,27 +126,9 @@ const SECRET_OPTIONS = ["Password", "RefererURL"] as const;
 const defaultFormCreator: FormCreator = (definition, options, flowNodeId, tocFlowNodeId, formAdapter) =>
   FormFactory.create(definition, options, flowNodeId ?? null, tocFlowNodeId ?? null, formAdapter);
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
-
 function hostWindow(): AnyRecord | null {
   const scope = globalThis as { window?: unknown };
   return typeof scope.window === "object" && scope.window !== null ? (scope.window as AnyRecord) : null;
-}
-
-/** The own value at a dotted path of a record, never a prototype member. */
-function ownPath(record: unknown, path: string): unknown {
-  let current: unknown = record;
-  for (const key of path.split(".")) {
-    if (!isRecord(current) || isUnsafeKey(key) || !Object.hasOwn(current, key)) return undefined;
-    current = current[key];
-  }
-  return current;
 }
 
 /** A value as it reads after a trip through JSON text. */
@@ -160,14 +141,14 @@ function asSent(value: unknown): unknown {
 export function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === "string") return error;
-  const message = ownPath(error, "message");
+  const message = ownPath(error, "message", ownSafeValue);
   return typeof message === "string" ? message : logText(error);
 }
 
 /** The code a failure carries (`code` or `errorCode`), if it is a text. */
 function failureCode(error: unknown): string | undefined {
   for (const key of ["code", "errorCode"]) {
-    const code = ownPath(error, key);
+    const code = ownPath(error, key, ownSafeValue);
     if (typeof code === "string" && code !== "") return code;
   }
   return undefined;
@@ -302,9 +283,9 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
 
   /** The saved state's language, else the survey's own. */
   getStartingLanguage(definition: unknown, savedState?: unknown): string | undefined {
-    const saved = ownPath(savedState, "Form.CurrentLanguage");
+    const saved = ownPath(savedState, "Form.CurrentLanguage", ownSafeValue);
     if (isSet(saved)) return String(saved);
-    const survey = ownPath(definition, "SurveyOptions.SurveyLanguage");
+    const survey = ownPath(definition, "SurveyOptions.SurveyLanguage", ownSafeValue);
     return isSet(survey) ? String(survey) : undefined;
   }
 
@@ -330,9 +311,9 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
       if (isSet(win.surveySession)) {
         savedState = readSavedState(win.surveySession);
         if (typeof win.surveySession === "string") win.surveySession = savedState;
-        const current = ownPath(savedState, "Form.CurrentFlowNodeID");
+        const current = ownPath(savedState, "Form.CurrentFlowNodeID", ownSafeValue);
         if (isSet(current)) flowNodeId = String(current);
-        const toc = ownPath(savedState, "Form.CurrentTOCFlowNodeID");
+        const toc = ownPath(savedState, "Form.CurrentTOCFlowNodeID", ownSafeValue);
         if (isSet(toc)) tocFlowNodeId = String(toc);
       }
       const language = this.getStartingLanguage(definition, savedState);
@@ -443,8 +424,8 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   getGlobalMessages(language?: string): Promise<MessageCatalog | false> {
     if (!isSet(language)) return Promise.reject(new Error(NO_LANGUAGE));
     const options = this.form ? this.form.getOptions() : null;
-    const borrowed = ownPath(ownPath(options, "CustomLanguages"), String(language));
-    const catalog = ownPath(borrowed, "ErrorMessages");
+    const borrowed = ownPath(ownPath(options, "CustomLanguages", ownSafeValue), String(language), ownSafeValue);
+    const catalog = ownPath(borrowed, "ErrorMessages", ownSafeValue);
     const code = (isSet(catalog) ? String(catalog) : String(language)).toUpperCase();
     return Messages.loadAllMessagesForLanguage(code) as Promise<MessageCatalog | false>;
   }
@@ -499,17 +480,17 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     const response = form.getResponse(true);
     const state = form.serialize(true);
     const options = form.getOptions();
-    const sm = ownPath(form.runtime, "SM");
+    const sm = ownPath(form.runtime, "SM", ownSafeValue);
     // What the expiry reads of the state's Form record.
     const formRecord = asSent({
-      ExpirationLength: ownPath(options, "PartialData"),
-      PartialDataCloseAfter: ownPath(options, "PartialDataCloseAfter"),
-      SM: { StartDateRaw: ownPath(sm, "StartDateRaw") },
+      ExpirationLength: ownPath(options, "PartialData", ownSafeValue),
+      PartialDataCloseAfter: ownPath(options, "PartialDataCloseAfter", ownSafeValue),
+      SM: { StartDateRaw: ownPath(sm, "StartDateRaw", ownSafeValue) },
     });
     const json = response.slice(0, -1) + ',"SS":' + state + ',"ExpireTime":' + JSON.stringify(PartialExpiration(formRecord)) + "}";
     return {
       text: PlatformFeatures.supportsFeature("base64Partial") ? toBase64JsonDataUri(json) : json,
-      mobileGUID: asSent(ownPath(sm, "MobileGUID")),
+      mobileGUID: asSent(ownPath(sm, "MobileGUID", ownSafeValue)),
     };
   }
 

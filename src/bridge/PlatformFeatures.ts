@@ -9,6 +9,7 @@
  * change of the window variables changes the answers at once.
  */
 import { Environment } from "./Environment";
+import { isSet } from "../core/records";
 
 export type Platform = "iOS" | "android" | "electron";
 
@@ -43,10 +44,6 @@ const VERSION_VARIABLES: readonly [Platform, string][] = [
 function hostWindow(): Record<string, unknown> | null {
   const scope = globalThis as { window?: unknown };
   return typeof scope.window === "object" && scope.window !== null ? (scope.window as Record<string, unknown>) : null;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
 }
 
 /** The platform and version the host declares, or null outside the app or without a version. */

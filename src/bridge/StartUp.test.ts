@@ -6,8 +6,8 @@ import { BridgeHost, type HostSettings } from "../../test/support/bridgeHost";
 import { toBase64JsonDataUri } from "./Base64Utf8";
 import { ElectronAdapter } from "./ElectronAdapter";
 import { OfflineAdapter } from "./OfflineAdapter";
+import { type AnyRecord } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 const win = window as unknown as AnyRecord;
 const definition = JSON.stringify(onePage({ SurveyTitle: "Crème brûlée?" }));
 

@@ -7,21 +7,23 @@
  * 2. Reads test mode (`thisIsATest`) once; later changes of the variable are not seen.
  * 3. Chooses the adapter: the desktop adapter when `__ipcRenderer.sendToHost` is a
  *    function, else the offline adapter.
- * 4. Creates the page with the adapter and publishes it as `Page`.
+ * 4. Hands over the renderer loader and the question class directory, creates the
+ *    page with the adapter and publishes it as `Page`.
  * 5. When the host starts the page itself (gate `pageStartCalledFromApp`), sends
  *    "readyForStart" and waits for the host's `Page.start()`; otherwise starts the page.
  */
 import { Logger } from "../core/Logger";
 import { publish } from "../core/Morvane";
+import { setDirectoryImporter } from "../core/QuestionClassLoader";
 import { OfflinePage } from "../page/OfflinePage";
 import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
+import { importQuestionDirectory } from "./QuestionDirectory";
 import { rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
 import { OfflineAdapter } from "./OfflineAdapter";
 import { PlatformFeatures } from "./PlatformFeatures";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isSet } from "../core/records";
 
 /** Window variables copied from `NativeInterface`, with their getters; the optional ones only when the getter exists. */
 const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boolean][] = [
@@ -36,10 +38,6 @@ const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boole
 ];
 
 const VERSION_VARIABLES = ["hasSetWindowVariables", "androidAppVersion", "iOSAppVersion", "electronAppVersion"] as const;
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** Copies the inputs from the Android host object, once per document. */
 export function copyNativeInputs(win: AnyRecord): void {
@@ -75,6 +73,7 @@ export function startEngine(win: AnyRecord = window as unknown as AnyRecord): Of
   publish(win);
   const adapter = chooseAdapter(win);
   setRendererLoader(rendererLoader as unknown as PageRendererLoader);
+  setDirectoryImporter(importQuestionDirectory);
   const page = new OfflinePage(adapter);
   win.Page = page;
   if (PlatformFeatures.supportsFeature("pageStartCalledFromApp")) adapter.triggerDevice("readyForStart", "");

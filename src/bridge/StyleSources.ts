@@ -12,16 +12,13 @@ import { Logger } from "../core/Logger";
 import { staticContentBase } from "./BuildSettings";
 import { AndroidFontStyles } from "./AndroidFontStyles";
 import { DefaultSkinTemplate } from "./DefaultSkinTemplate";
+import { isSet } from "../core/records";
 
 export type SurveyOptionsRecord = Record<string, unknown>;
 
 /** The host app's own style sheet, beside the web-view folder. */
 export const MOBILE_STYLES_PATH = "../css/OfflineV3Mobile.css";
 const SHARED = "WRMorvaneShared/";
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 function option(options: SurveyOptionsRecord, name: string): string | null {
   const value = Object.hasOwn(options, name) ? options[name] : undefined;

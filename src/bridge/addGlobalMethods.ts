@@ -9,6 +9,7 @@
  */
 import { Logger } from "../core/Logger";
 import { publish, type MorvaneNamespace } from "../core/Morvane";
+import { isRecord } from "../core/records";
 
 /** The names of the host functions, as the host calls them. */
 export const HOST_FUNCTIONS = [
@@ -28,10 +29,6 @@ export const HOST_FUNCTIONS = [
 export type HostFunctionName = (typeof HOST_FUNCTIONS)[number];
 
 export type HostFunctions = Record<HostFunctionName, (...args: any[]) => unknown>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The `Morvane` object the host sees: the window's existing one, else the engine's, installed. */
 export function hostNamespace(): MorvaneNamespace {

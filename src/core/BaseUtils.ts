@@ -15,11 +15,9 @@
 import { cloneDeep, find as lodashFind, isEmpty as lodashIsEmpty, isEqual, isPlainObject as lodashIsPlainObject, keys as lodashKeys, map as lodashMap, reduce as lodashReduce } from "lodash-es";
 import { BigNumber, toBigNumber } from "./BigNumber";
 import { MersenneTwister } from "./MersenneTwister";
+import { isUnsafeKey, type AnyRecord } from "./records";
 
-export type AnyRecord = Record<string, any>;
 export type EachCallback = (value: any, key: any, collection: any) => unknown;
-
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
 
 /**
  * A plain decimal number as a whole text: an optional sign, digits with an optional point
@@ -62,11 +60,6 @@ export function encodeUriComponentSafely(text: string): string {
 /** A text written as a pattern that matches exactly that text (also inside a class, and between slashes). */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\\-/]/g, "\\$&");
-}
-
-/** Whether a key may not be read through or written by a walk. */
-export function isUnsafeKey(key: unknown): boolean {
-  return typeof key === "string" && UNSAFE_KEYS.has(key);
 }
 
 function splitPath(path: unknown): string[] {

@@ -2,6 +2,7 @@ import { catalogFileName, isCatalogLanguage } from "./CatalogLanguages";
 import { CatalogRegistry, type CatalogRegistryTable } from "./CatalogRegistry";
 import { DefaultCatalog } from "./DefaultCatalog";
 import { Logger } from "./Logger";
+import { isRecord } from "./records";
 
 /** One language's catalog: section name to message key to text. */
 export type MessageCatalog = Record<string, Record<string, string>>;
@@ -68,10 +69,6 @@ export interface MessagesOptions {
 
 const DEFAULT_LANGUAGE = "EN";
 const DEV_LANGUAGE = "Z_DEV";
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isPipeable(value: unknown): value is string | number {
   return typeof value === "string" || typeof value === "number";

@@ -5,6 +5,7 @@
  * bridge at start-up, never at module load) installs it as the window variable
  * `Morvane`, so the host can read and write it and call the host functions placed on it.
  */
+import { isRecord, isUnsafeKey } from "./records";
 
 /** Question information by question id, filled by the renderers; emptied before each page. */
 export type QuestionInfoRecord = Record<string, unknown>;
@@ -28,16 +29,10 @@ export interface MorvaneNamespace {
   [key: string]: unknown;
 }
 
-const UNSAFE_KEYS = new Set(["__proto__", "constructor", "prototype"]);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** Copies the own keys of from into to, except unsafe keys. */
 function copyInto(to: Record<string, unknown>, from: Record<string, unknown>): void {
   for (const key of Object.keys(from)) {
-    if (!UNSAFE_KEYS.has(key)) to[key] = from[key];
+    if (!isUnsafeKey(key)) to[key] = from[key];
   }
 }
 
@@ -55,11 +50,11 @@ export let Morvane: MorvaneNamespace = {
 function extendHostRecord(host: Record<string, unknown>): MorvaneNamespace {
   const engine = Morvane;
   for (const key of Object.keys(engine)) {
-    if (UNSAFE_KEYS.has(key)) continue;
+    if (isUnsafeKey(key)) continue;
     if (key === "SurveyEngine") {
       const given = host.SurveyEngine;
       if (isRecord(given)) {
-        for (const name of Object.keys(engine.SurveyEngine)) if (!Object.hasOwn(given, name) && !UNSAFE_KEYS.has(name)) given[name] = engine.SurveyEngine[name];
+        for (const name of Object.keys(engine.SurveyEngine)) if (!Object.hasOwn(given, name) && !isUnsafeKey(name)) given[name] = engine.SurveyEngine[name];
         if (!isRecord(given.QuestionInfo)) given.QuestionInfo = {};
       } else {
         host.SurveyEngine = engine.SurveyEngine;

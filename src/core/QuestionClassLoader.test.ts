@@ -152,6 +152,14 @@ describe("loadClasses", () => {
     expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.any(Error));
   });
 
+  it("fulfils with no map until a directory is handed in, and then loads from it", async () => {
+    setDirectoryImporter(null);
+    await expect(QuestionClassLoader.loadClasses(["MCSAVRTX"])).resolves.toBeUndefined();
+    expect(logError).toHaveBeenCalledWith("Failed to load question classes", expect.objectContaining({ message: expect.stringContaining("No question class directory") }));
+    setDirectoryImporter(async () => stubDirectory(ALL).directory);
+    expect(Object.keys((await QuestionClassLoader.loadClasses(["MCSAVRTX"]))!)).toEqual(["MCSA"]);
+  });
+
   it("imports the directory once for concurrent and later calls", async () => {
     const counting = countingImporter(stubDirectory(ALL).directory);
     setDirectoryImporter(counting.importer);

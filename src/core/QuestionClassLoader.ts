@@ -1,10 +1,12 @@
 /**
  * QuestionClassLoader: turns question definitions into question objects.
  *
- * Question classes are not part of the start bundle. `loadClasses` loads the
- * question-model bundle (the question class directory) on demand, once per process,
- * and takes from it every class the given definitions need; `create` builds one
- * question object from a definition and such a class map.
+ * Question classes are not part of the start bundle. The start-up hands the loader an
+ * importer of the question-model bundle (the question class directory,
+ * `setDirectoryImporter`); `loadClasses` calls it on demand, once per process, and
+ * takes from the directory every class the given definitions need; `create` builds one
+ * question object from a definition and such a class map. Without an importer no
+ * class can be had, and `loadClasses` fulfils with no map.
  *
  * A class that the directory lacks, or that fails to load, does not stop the survey:
  * its questions are built from the descriptive block class, marked unsupported (the
@@ -12,9 +14,9 @@
  * record nothing), with a warning naming the type. The password gate has no such
  * stand-in: without its class the load fails.
  */
-import { hierarchy } from "../questions/hierarchy";
-import type { ClassDirectory } from "../questions/QuestionClassDirectory";
+import { hierarchy } from "./hierarchy";
 import { Logger } from "./Logger";
+import { isObjectLike } from "./records";
 
 export type LoopId = string | number;
 
@@ -48,12 +50,23 @@ export type QuestionClassMap = Record<string, QuestionClass>;
 /** The environment test: "offline" (in the app) or "headless" (no window, a server process). */
 export type EnvironmentTest = (name: string) => boolean;
 
+/** The question class directory: the code of each question class by "./" + file name. */
+export interface ClassDirectory {
+  /** The entry under "./" + file name; a name that is not in the directory throws. */
+  (name: string): unknown;
+  /** Every name of the directory. */
+  keys(): string[];
+  /** The directory's id for "./" + file name; a name that is not in the directory throws. */
+  resolve(name: string): string;
+}
+
 export type DirectoryImporter = () => Promise<ClassDirectory>;
 
 /** The name under which the environment test answers for a server process without a window. */
 export const HEADLESS = "headless";
 
 const LOAD_FAILED = "Failed to load question classes";
+const NO_DIRECTORY = "No question class directory was handed to the loader";
 
 /**
  * Abstract bases that a type key can name (the tree gives them for keys such as "MC"
@@ -91,11 +104,8 @@ const defaultEnvironmentTest: EnvironmentTest = (name) => {
   return false;
 };
 
-const defaultImporter: DirectoryImporter = () =>
-  import("../questions/QuestionClassDirectory").then((module) => module.QuestionClassDirectory);
-
 let environmentTest: EnvironmentTest = defaultEnvironmentTest;
-let importDirectory: DirectoryImporter = defaultImporter;
+let importDirectory: DirectoryImporter | null = null;
 let directory: Promise<ClassDirectory> | null = null;
 
 /** Replaces the environment test (the host bridge provides it); null restores the built-in one. */
@@ -108,14 +118,10 @@ export function isEnvironment(name: string): boolean {
   return environmentTest(name);
 }
 
-/** Replaces how the question class directory is imported; null restores the real one. Forgets a loaded directory. */
+/** Sets how the question class directory is imported; null leaves the loader without one. Forgets a loaded directory. */
 export function setDirectoryImporter(importer: DirectoryImporter | null): void {
-  importDirectory = importer ?? defaultImporter;
+  importDirectory = importer;
   directory = null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 /** A definition of the Object kind (not a list, not null). */
@@ -142,7 +148,7 @@ function keyPart(value: unknown): string {
  * object is a type key itself.
  */
 export function typeKeyOf(definition: unknown): string {
-  if (!isRecord(definition)) return keyPart(definition);
+  if (!isObjectLike(definition)) return keyPart(definition);
   if (isPasswordDefinition(definition)) return PASSWORD_CLASS;
   const sub = definition.SubSelector;
   return keyPart(definition.QuestionType) + keyPart(definition.Selector) + (sub === undefined || sub === null ? "" : keyPart(sub));
@@ -150,7 +156,7 @@ export function typeKeyOf(definition: unknown): string {
 
 /** Whether a question definition is the password gate (`QuestionType` "Password"). */
 export function isPasswordDefinition(definition: unknown): boolean {
-  return isRecord(definition) && definition.QuestionType === PASSWORD_CLASS;
+  return isObjectLike(definition) && definition.QuestionType === PASSWORD_CLASS;
 }
 
 /** The class name for a definition: the tree's question class, with the "offline" variant unless headless. */
@@ -167,14 +173,14 @@ export function classNameOf(definition: unknown): string {
 /** The entries of a list (by index) or of a record (in key order); nothing for anything else. */
 function entriesOf(definitions: unknown): unknown[] {
   if (Array.isArray(definitions)) return definitions;
-  if (isRecord(definitions)) return Object.values(definitions);
+  if (isObjectLike(definitions)) return Object.values(definitions);
   return [];
 }
 
 /** Class names in order of first need, each with the type keys that need it; child questions' classes come before their parent's. */
 function collectClassNames(definitions: unknown, names: Map<string, string[]>): void {
   for (const entry of entriesOf(definitions)) {
-    if (isRecord(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
+    if (isObjectLike(entry) && entry.AdditionalQuestions !== undefined && entry.AdditionalQuestions !== null) {
       collectClassNames(entry.AdditionalQuestions, names);
     }
     const name = classNameOf(entry);
@@ -186,7 +192,13 @@ function collectClassNames(definitions: unknown, names: Map<string, string[]>): 
 }
 
 function loadDirectory(): Promise<ClassDirectory> {
-  if (directory === null) directory = Promise.resolve().then(() => importDirectory());
+  if (directory === null) {
+    const importer = importDirectory;
+    directory = Promise.resolve().then(() => {
+      if (importer === null) throw new Error(NO_DIRECTORY);
+      return importer();
+    });
+  }
   return directory;
 }
 

@@ -21,7 +21,8 @@ import {
   values as lodashValues,
   xor as lodashXor,
 } from "lodash-es";
-import { BaseUtils, NUMBER_TEXT, isUnsafeKey, safeCopy, type AnyRecord } from "./BaseUtils";
+import { BaseUtils, NUMBER_TEXT, safeCopy } from "./BaseUtils";
+import { type AnyRecord, isUnsafeKey } from "./records";
 
 
 /** Fills what target lacks (undefined keys) from each defaults record, recursing where both hold plain objects. */

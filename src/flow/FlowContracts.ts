@@ -6,9 +6,9 @@
  * The contracts name the form they are handed as a type parameter, so this module
  * depends on no form type.
  */
+import type { AnyRecord } from "../core/records";
 import type { PageTemplate } from "./PageTemplate";
 
-type AnyRecord = Record<string, any>;
 
 /** What the form asks of a block: `FlowBlock` nodes hold a copy, the form the originals. */
 export interface BlockContract<F = unknown> {

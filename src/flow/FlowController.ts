@@ -13,18 +13,18 @@
  * `FlowController.maxPageAttempts` attempts: the last page is then taken as it stands
  * and the stop is logged.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { delay } from "../core/promises";
 import type { FlowForm } from "../form/FlowForm";
 import type { FlowControllerContract } from "./FlowContracts";
 import type { FlowBranch } from "./nodes/FlowBranch";
 import { FlowHistory } from "./FlowHistory";
 import { FlowLoader, type FlowLoadResult } from "./FlowLoader";
-import { FlowNode, NO_PAGE_TO_TURN, isRecord, offersAlt, ownValue, type AnyRecord, type FlowPage } from "./FlowNode";
+import { FlowNode, NO_PAGE_TO_TURN, offersAlt, type FlowPage } from "./FlowNode";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import type { FlowRoot } from "./nodes/FlowRoot";
 import type { TableOfContents } from "./nodes/TableOfContents";
 import type { PageTemplate } from "./PageTemplate";
+import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../core/records";
 
 /** How many times one page turn asks for a page before it takes the last one. */
 export const PAGE_ATTEMPT_LIMIT = 1000;
@@ -116,7 +116,7 @@ export class FlowController implements FlowControllerContract<FlowForm> {
   /** Makes a node current; a quota ending first takes its saved options and its previous node. */
   setCurrentFlowNode(node: FlowNode | null): void {
     if (node instanceof FlowQuotaEndSurvey && FlowLoader.nodeIsQuotaEOS(node)) {
-      const options = ownValue(this._flowOptions, node.id());
+      const options = ownSafeValue(this._flowOptions, node.id());
       if (options !== undefined && options !== null) node.setEOSOptions(options);
       node.setPrev(this.getFlowById(node.getPrevNodeId()));
       this._quotaEOSNode = node;

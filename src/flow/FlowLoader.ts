@@ -23,14 +23,14 @@
  *
  * Loading the module installs `createQuotaEOSNode` as the quotas' maker of end nodes.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import { setQuotaEOSNodeFactory } from "../form/quotas/quotaEndNode";
 import { getFlowClass } from "./FlowClassMap";
-import { FlowNode, isRecord, offersAlt, type AnyRecord, type FlowDefinition } from "./FlowNode";
+import { FlowNode, offersAlt, type FlowDefinition } from "./FlowNode";
 import { FlowBlockPreviewEndSurvey } from "./nodes/FlowBlockPreviewEndSurvey";
 import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export const IMPLIED_ROOT_ID = "FL_IMPLIED_ROOT";
 export const EOS_ID = "FL_EOS_ID";

@@ -18,7 +18,6 @@
  * Events: "reset" on the node itself (subclasses listen to their own "reset") and, on
  * the top node only, "end" with the `ResponseOptions` record.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import { ZEvents } from "../core/ZEvents";
 import type { FlowForm } from "../form/FlowForm";
@@ -27,8 +26,7 @@ import type { FlowBlock } from "./nodes/FlowBlock";
 import type { FlowController } from "./FlowController";
 import type { FlowHistory } from "./FlowHistory";
 import type { PageTemplate } from "./PageTemplate";
-
-export type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** How a node is started. */
 export type FlowDirection = "start" | "next" | "prev" | "jump";
@@ -60,16 +58,6 @@ export const NO_PAGE_TO_TURN = "The current flow node shows no page to turn";
 
 /** The key under which a saved loop state names its current iteration. */
 export const LOOP_CURRENT_ID = "loopRuntimeCurrentId";
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** The own value of a key of an outside record; never a prototype member or an unsafe key. */
-export function ownValue(record: unknown, key: unknown): any {
-  if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
-}
 
 /** The form's flow controller, as flow nodes use it. */
 export function flowControllerOf(form: FlowForm): FlowController | null {

@@ -12,9 +12,7 @@
  * Shared with the page side: it imports nothing of the form.
  */
 import { Utils } from "../core/Utils";
-import { isUnsafeKey } from "../core/BaseUtils";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUsableKey } from "../core/records";
 
 /** The runtime record of one question as the page serialized it. */
 export type PageQuestionRuntime = AnyRecord;
@@ -32,14 +30,6 @@ export interface PageRuntimeRecord {
   OverridePDPWarning: boolean | null;
   PreviewOptions?: AnyRecord;
   ProgressState: unknown[];
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
 }
 
 /** A value worth taking from a record: not absent, null, false, zero, NaN, an empty text, list or record. */

@@ -19,11 +19,9 @@
  * public embedded-data table.
  */
 import { Utils } from "../core/Utils";
-import { isUnsafeKey } from "../core/BaseUtils";
 import { isPublic } from "../form/PublicEmbeddedData";
 import { isPasswordDefinition } from "../core/QuestionClassLoader";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey, isUsableKey } from "../core/records";
 
 /** The runtime record of one question, as the page binds to it. */
 export type TemplateQuestionRuntime = AnyRecord;
@@ -140,15 +138,6 @@ const SECRET_OPTIONS = ["Password", "RefererURL"] as const;
 const PASSWORD_QUESTION_ID = "Password";
 const PASSWORD_ANSWER_KEY = "Password";
 const DEFAULT_LANGUAGE = "EN";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** A question id or field name that may be a key of a stored map. */
-function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
-}
 
 function hasOwn(record: unknown, key: unknown): boolean {
   return isRecord(record) && isUsableKey(key) && Object.hasOwn(record, key);

@@ -14,10 +14,8 @@
  */
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Locator } from "../form/logic/Locator";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey, isUsableKey } from "../core/records";
 
 /** An id of an ordered list: question, flow element and choice ids are texts, loop positions numbers. */
 export type RandomizationId = string | number;
@@ -57,14 +55,6 @@ const UNSUPPORTED_TYPE_MESSAGE = "Unsupported Randomization Type : ";
 const UNKNOWN_TYPE_MESSAGE = "Unknown Randomization Type: ";
 const UNSUPPORTED_TYPE_CODE = "UnsupportedRandomizationType";
 const UNKNOWN_TYPE_CODE = "UnknownRandomizationType";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
-}
 
 /** A list given as a list, or as a record whose values in key order form it; a copy. */
 function toList(value: unknown): any[] {

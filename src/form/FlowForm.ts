@@ -5,6 +5,7 @@
  * contract, never on the form's class, so the form's modules and the flow's do not
  * import each other.
  */
+import type { AnyRecord } from "../core/records";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
 import type { ZEvents } from "../core/ZEvents";
 import type { BlockContract, FlowControllerContract, FlowNodeContract } from "../flow/FlowContracts";
@@ -18,7 +19,6 @@ import type { QuestionID } from "./logic/QuestionID";
 import type { QuotaControl } from "./quotas/QuotaController";
 import type { Scoring } from "./Scoring";
 
-type AnyRecord = Record<string, any>;
 
 /** The runtime record of the session (the `Form` record of the saved survey state). */
 export interface SessionRuntime {

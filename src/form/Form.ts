@@ -38,7 +38,6 @@
  */
 import { Logger, logText } from "../core/Logger";
 import { MersenneTwister } from "../core/MersenneTwister";
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Messages, type LanguageChain, type MessageCatalog, type MessageForm, type PipedValues } from "../core/Messages";
 import {
   QuestionClassLoader,
@@ -61,8 +60,6 @@ import type { Scoring } from "./Scoring";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
 import { Locator } from "./logic/Locator";
 import { QuestionID } from "./logic/QuestionID";
-
-type AnyRecord = Record<string, any>;
 
 export type { SessionRuntime } from "./FlowForm";
 
@@ -104,37 +101,6 @@ const ZDEV = "Z_DEV";
 const MISSING_OPTIONS = "Form missing Form Options";
 const MISSING_BLOCKS = "Missing Form Blocks";
 const VALIDATION_REJECTED = "form validateRuntimeQuestions received a rejection from a question validation";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** Whether a value counts as set: not absent, null or the empty text. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
-
-/** A key that may be written into or read from an outside record. */
-function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
-}
-
-/** The own value of a key, never a prototype member. */
-function ownValue(record: unknown, key: unknown): any {
-  if (!isRecord(record) || !isUsableKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
-}
-
-/** The own value at a dotted path, never a prototype member. */
-function ownPath(record: unknown, path: unknown): unknown {
-  if (path === undefined || path === null) return undefined;
-  let current: unknown = record;
-  for (const key of String(path).split(".")) {
-    current = ownValue(current, key);
-    if (current === undefined) return undefined;
-  }
-  return current;
-}
 
 /** Entries of a `Map` or of a record's own safe keys. */
 function entriesOf<T>(source: ReadonlyMap<string, T> | Readonly<Record<string, T>>): [string, T][] {
@@ -988,4 +954,5 @@ attachOperations(FormProtectedData);
 import { FormReauthentication } from "./FormReauthentication";
 attachOperations(FormReauthentication);
 import { BOUND_STATE_OPERATIONS, FormStateOperations } from "./FormState";
+import { type AnyRecord, isRecord, isUnsafeKey, isUsableKey, isSet, ownValue, ownPath } from "../core/records";
 attachOperations(FormStateOperations, { bound: BOUND_STATE_OPERATIONS });

@@ -7,8 +7,9 @@
  * never fails; a definition it cannot read gives empty assets.
  */
 import { Logger } from "../core/Logger";
-import { isUnsafeKey, safeCopy } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
+import { isRecord, isUnsafeKey } from "../core/records";
 
 /** A library message text in one language: a text, or a record for messages with parts. */
 export interface DisplayRecord {
@@ -52,10 +53,6 @@ type LanguageCode = string | null | undefined;
 export const ASSETS_TEXTS_VERSION = 2.3;
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The own value of a key of a record, never a prototype member. */
 function own(record: unknown, key: unknown): unknown {

@@ -8,8 +8,7 @@ import { FormFactory } from "./FormFactory";
 import { hasDateLocale } from "./logic/DateLocales";
 import { QuotaController } from "./quotas/QuotaController";
 import { Scoring } from "./Scoring";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 /** A small definition: one block with one question, shown by one block element. */
 function definition(extra: AnyRecord = {}): AnyRecord {

@@ -42,8 +42,7 @@ import { loadDateLocale } from "./logic/DateLocales";
 import { QuotaController } from "./quotas/QuotaController";
 import { Scoring, type ScoringDefinition } from "./Scoring";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** The engine's package record, as the engine carries it. */
 const ENGINE_PACKAGE_RECORD = '{"name":"morvane-survey-engine","version":"16.02.00"}';
@@ -89,10 +88,6 @@ export type ThemeConfigurationSource = () => Promise<unknown>;
 
 const noThemeConfiguration: ThemeConfigurationSource = () => Promise.resolve(null);
 let themeSource: ThemeConfigurationSource = noThemeConfiguration;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The own value of a key; never a prototype member. */
 function own(record: unknown, key: string): any {

@@ -21,7 +21,6 @@
  * Field names of "e", "eJSON", "loc", "m" and "sbj" are read by own keys only, so no
  * locator reaches an object prototype ("e://Field/constructor" gives null).
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import type { Form, FormOperations } from "./Form";
 import { DateLocator } from "./logic/DateLocator";
 import { GradingLocator } from "./logic/GradingLocator";
@@ -29,6 +28,7 @@ import { Locator } from "./logic/Locator";
 import { QuestionID } from "./logic/QuestionID";
 import { RandomLocator } from "./logic/RandomLocator";
 import { ReferenceExpression } from "./logic/ReferenceExpression";
+import { isUnsafeKey, isSet } from "../core/records";
 
 declare module "./Form" {
   interface Form {
@@ -69,10 +69,6 @@ const POSSESSIVE_KEYS: ReadonlySet<string> = new Set(["FirstPersonPossessive", "
 /** A null value that is not logged as unresolvable. */
 const QUIET_NULL = Symbol("quiet null");
 type Resolved = unknown | typeof QUIET_NULL;
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** The own value of a key of an outside record, never a prototype member. */
 function ownField(record: unknown, key: unknown): unknown {

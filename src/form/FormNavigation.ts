@@ -32,8 +32,8 @@ import type { PageTemplate } from "../flow/PageTemplate";
 import type { FormOperations } from "./Form";
 import { SESSIONLESS } from "./FormProtectedData";
 import { getDistributionDefaults } from "./SurveyOptions";
+import { type AnyRecord, isRecord, isSet, isUnsafeKey } from "../core/records";
 
-type AnyRecord = Record<string, any>;
 type PagePromise = Promise<PageTemplate | undefined>;
 
 declare module "./Form" {
@@ -52,13 +52,6 @@ declare module "./Form" {
   }
 }
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 function hasField(record: unknown, key: string): boolean {
   return isRecord(record) && Object.hasOwn(record, key) && record[key] !== undefined && record[key] !== null;
@@ -96,7 +89,7 @@ function mixInCopy(target: AnyRecord, source: AnyRecord, skipped?: ReadonlySet<s
   const keys = Object.keys(source);
   for (let index = 0; index < keys.length; index++) {
     const key = keys[index];
-    if (key === "__proto__" || key === "constructor" || key === "prototype" || (skipped !== undefined && skipped.has(key))) continue;
+    if (isUnsafeKey(key) || (skipped !== undefined && skipped.has(key))) continue;
     const value = source[key];
     const current = target[key];
     if (typeof value !== "object" || value === null) {

@@ -24,15 +24,13 @@
  * scrubbed of secrets.
  */
 import { Logger, logText } from "../core/Logger";
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Messages } from "../core/Messages";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { Form, FormOperations } from "./Form";
 import type { FormAssets } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
-
-type AnyRecord = Record<string, any>;
+import { isRecord, isUnsafeKey, isSet } from "../core/records";
 
 /** A reason a template is decorated for. */
 export type DecorationReason = "start" | "next" | "prev" | "jump" | "translate" | "getCurrentPageTemplate";
@@ -91,14 +89,6 @@ const ARROW_TEXTS = new Set([">>", "<<", "&rarr;", "&larr;", "→", "←"]);
 
 /** A whole text that is one right-to-left div around one line of content. */
 const RTL_DIV = /^<div\s+dir\s*=\s*(?:"rtl"|'rtl'|rtl)\s*>([^\r\n]*)<\/div\s*>$/i;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 function own(record: unknown, key: unknown): any {
   if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;

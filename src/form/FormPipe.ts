@@ -47,6 +47,7 @@ import type { Form, FormOperations } from "./Form";
 import type { PipedText, PipedValueWriter } from "./FlowForm";
 import { Locator } from "./logic/Locator";
 import { MathEvaluator } from "./logic/MathEvaluator";
+import { isRecord } from "../core/records";
 
 /** How located values are written into a piped text. */
 export type { PipedText, PipedValueWriter } from "./FlowForm";
@@ -66,12 +67,7 @@ const LINE_BREAK_NEWLINE = /<\s*?br\s*?\/\s*?>\n/g;
 /** What ends a "$%7B…%7D" locator before its "%7D": the line terminators. */
 const LINE_TERMINATOR = /[\n\r\u2028\u2029]/g;
 
-type AnyRecord = Record<string, any>;
 type Span = readonly [number, number];
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /**
  * A forward search for one needle that remembers its last answer, so a run of searches

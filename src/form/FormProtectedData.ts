@@ -34,7 +34,7 @@
  * through "sessionless" only while it has no session id.
  */
 import { Logger, logText } from "../core/Logger";
-import { isUnsafeKey, safeCopy } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import {
   ProtectedDataMatcher,
@@ -48,8 +48,7 @@ import {
   type QuestionMatches,
 } from "../validation/ProtectedDataMatcher";
 import type { Form, FormFlowNode, FormOperations } from "./Form";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey, isSet } from "../core/records";
 
 declare module "./Form" {
   interface Form {
@@ -108,14 +107,6 @@ export const RETAKE_DROPPED_PATHS: readonly string[] = [
   "ED.Preview",
   "ED.AnonymizeResponse",
 ];
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 /** A copy of the matches recorded for a question, each with its matched texts again. */
 function recordedMatches(questionMatches: QuestionMatches, matchedTokens: MatchedTokens, questionId: string): MatchSet {

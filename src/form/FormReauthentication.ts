@@ -11,11 +11,10 @@
  * re-authentication is asked for while an authenticator node is current: the seen
  * re-authenticators then no longer count.
  */
-import { isUnsafeKey, safeCopy } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import type { FormFlowNode, FormOperations } from "./Form";
 import type { PageTemplate } from "../flow/PageTemplate";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey, isSet } from "../core/records";
 
 declare module "./Form" {
   interface Form {
@@ -38,14 +37,6 @@ declare module "./Form" {
 
 export const AUTHENTICATOR_TYPE = "Authenticator";
 export const NO_RESUME_POINT = "The form has no re-authentication resume point to jump back to";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
 
 function usableKey(key: unknown): key is string {
   return typeof key === "string" && key !== "" && !isUnsafeKey(key);

@@ -33,15 +33,13 @@
  *
  * No log written here carries answers, `SM` or `ED`.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormOperations, FormQuestion } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUsableKey } from "../core/records";
 
 /** The response record handed to the host, keys in this order. */
 export interface FormResponse {
@@ -105,14 +103,6 @@ declare module "./Form" {
     /** The answer maps' texts of the last response and the parts they were joined from. */
     _joinedAnswers?: { parts: readonly AnswerPart[]; qi: string; qr: string };
   }
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
 }
 
 /** The own entries of a record whose keys are safe and whose values are set. */

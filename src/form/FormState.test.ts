@@ -6,8 +6,7 @@ import { buildTestForm } from "../../test/support/testForm";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { INVALID_STATE, NO_FORM_RECORD, NO_TRANSACTION_ID } from "./FormState";
 import { SaveMismatchError, saveVerificationEnabled, setSaveVerification } from "./SaveVerification";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 /** One block of three pages: QID1-QID3, QID4-QID5, QID6. */
 const survey = {

@@ -25,15 +25,13 @@
  *
  * Logs here name keys, never the state, its answers, `SM` or `ED`.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Form, FormFlowNode, FormOperations, SessionRuntime } from "./Form";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { SessionStateUpgrader } from "./SessionStateUpgrader";
 import { StoredQuestionTexts } from "./StoredQuestionTexts";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/records";
 
 /** The saved survey state. */
 export interface SessionState {
@@ -66,14 +64,6 @@ declare module "./Form" {
   }
 }
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 /** Drops the keys that could reach an object prototype, at every depth, in place. */
 function dropUnsafeKeys(value: unknown, seen = new Set<object>()): void {
   if (value === null || typeof value !== "object" || seen.has(value)) return;
@@ -102,7 +92,7 @@ function stateRest(form: Form, progress: number): AnyRecord {
   }
   if (form.isHeadless()) {
     const overrides: AnyRecord = {};
-    for (const option of ["StripHTML", "QuestionsPerPage"]) if (isSet(form.getOption(option))) overrides[option] = form.getOption(option);
+    for (const option of ["StripHTML", "QuestionsPerPage"]) if (isPresent(form.getOption(option))) overrides[option] = form.getOption(option);
     formRecord.FormOptionOverrides = overrides;
   }
   formRecord.CurrentFlowNodeID = nodeId(form.currentFlowNode());
@@ -114,7 +104,7 @@ function stateRest(form: Form, progress: number): AnyRecord {
   const rest: AnyRecord = { Blocks: {}, Form: formRecord, Progress: progress };
   if (form.runtime.PreviewOptions !== undefined && form.runtime.PreviewOptions !== null) rest.PreviewOptions = form.runtime.PreviewOptions as AnyRecord;
   const transactionId = form.runtime.TransactionID;
-  rest.TransactionID = isSet(transactionId) ? transactionId : 1;
+  rest.TransactionID = isPresent(transactionId) ? transactionId : 1;
   return rest;
 }
 

@@ -15,8 +15,8 @@
  * `message` (key) gives the form's text of that key in the section "SurveyEngine".
  * Custom relationships and their languages are read by own keys only.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import type { LanguageChain } from "../core/Messages";
+import { isUnsafeKey } from "../core/records";
 
 export interface RelationshipRecord {
   Relationship: unknown;

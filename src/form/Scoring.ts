@@ -5,6 +5,7 @@
  * The scores themselves belong to the questions.
  */
 import { Utils } from "../core/Utils";
+import { isRecord } from "../core/records";
 
 /** One scoring category of the definition (category ids begin with "SC"). */
 export interface ScoringCategory {
@@ -22,10 +23,6 @@ export interface ScoringDefinition {
   IgnoreNullValues?: unknown;
   DefaultScoringCategory?: unknown;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 export class Scoring {

@@ -14,11 +14,9 @@
  * `history` [{`index`}], `index` kept. The block's own restore turns those positions
  * into page indexes.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** One upgrade step over (state, form), from one version to the next. */
 export interface UpgradeStep {
@@ -40,10 +38,6 @@ interface WalkedNode {
 export const NO_UPGRADE_SCRIPT = "Unable to find upgrade script for version ";
 export const STUCK_UPGRADE = "Upgrade function failed to update version, stuck at version ";
 export const BAD_UPGRADE_FUNCTION = "Bad upgrade function, missing fromVersion or toVersion";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function versionOf(state: AnyRecord): number {
   const version = state.version;

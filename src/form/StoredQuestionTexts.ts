@@ -17,8 +17,7 @@
 import type { Form } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../core/records";
 
 /** One entry of the saved-runtime map: a kept text until it is read or assigned, then a value. */
 interface Slot {

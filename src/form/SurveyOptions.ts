@@ -8,7 +8,7 @@
  */
 import type { FormAssets } from "./FormAssets";
 import { ASSETS_TEXTS_VERSION } from "./FormAssets";
-import { isUnsafeKey } from "../core/BaseUtils";
+import { isRecord, isUnsafeKey } from "../core/records";
 
 /** A survey language the respondent may choose: a built-in name, or the survey's custom language record. */
 export interface LanguageRecord {
@@ -129,10 +129,6 @@ export const DefaultLanguages: Readonly<Record<string, string>> = frozenTable({
 const DISTRIBUTION_DEFAULTS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = frozenTable({
   sms: Object.freeze({ EnforceMCRange: true, QuestionsPerPage: "1" }),
 });
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function hasOwn(record: unknown, key: string): boolean {
   return isRecord(record) && !isUnsafeKey(key) && Object.hasOwn(record, key);

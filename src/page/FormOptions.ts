@@ -16,7 +16,8 @@
  *   "constructor" and "prototype" are skipped.
  * - `set` stores a value unchanged, without the table.
  */
-import { isUnsafeKey, safeCopy } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
+import { isUnsafeKey } from "../core/records";
 
 const TRUE_TEXTS = new Set(["true", "True", "yes", "Yes", "on", "On"]);
 const FALSE_TEXTS = new Set(["false", "False", "no", "No", "off", "Off"]);

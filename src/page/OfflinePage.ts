@@ -21,7 +21,8 @@ import type { FormOptions } from "./FormOptions";
 import { Page } from "./Page";
 import { PageData } from "./PageData";
 import { morvaneNamespace } from "./pageServices";
-import { errorMessage, isRecord, windowScope } from "./pageState";
+import { errorMessage, windowScope } from "./pageState";
+import { isRecord } from "../core/records";
 
 const RESTART_NS = ".restartButton";
 

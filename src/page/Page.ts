@@ -36,13 +36,14 @@ import { LanguageSelector } from "./elements/LanguageSelector";
 import type { PageElement } from "./elements/PageElement";
 import { FormOptions } from "./FormOptions";
 import { PageData } from "./PageData";
-import { errorMessage, isRecord, windowScope, type AnyRecord, type FocusHandlerLike, type PageAdapter } from "./pageState";
+import { errorMessage, windowScope, type FocusHandlerLike, type PageAdapter } from "./pageState";
 import { PageTurns } from "./pageTurns";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export { setRendererLoader, getRendererLoader } from "./pageRendering";
-export type { PageAdapter, QuestionRenderer, RendererLoader, ValidationResult, PageTurnOptions } from "./pageState";
+export type { PageAdapter, QuestionRenderer, RendererLoader, PageTurnOptions } from "./pageState";
 
 /** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";

@@ -16,10 +16,10 @@
  * - `getBrowserInfo`: built once per document (`cachedBrowserInfo`); a position request
  *   adds `locationaccuracy`, `latitude` and `longitude`, or `locationerror`.
  */
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Morvane as MorvaneNamespace } from "../core/Morvane";
 import { parseUserAgent } from "../core/UserAgentParser";
+import { type AnyRecord, isObjectLike, isUnsafeKey, isPresent } from "../core/records";
 
 export interface BrowserInfo {
   ua?: string;
@@ -43,8 +43,6 @@ export interface PositionResult {
   locationerror?: number;
 }
 
-type AnyRecord = Record<string, any>;
-
 const POSITION_OPTIONS = { timeout: 10000, maximumAge: 60000 };
 
 function morvane(): AnyRecord | null {
@@ -52,14 +50,6 @@ function morvane(): AnyRecord | null {
   const fromWindow = (scope.window ?? scope).Morvane;
   if (fromWindow && typeof fromWindow === "object") return fromWindow as AnyRecord;
   return MorvaneNamespace as unknown as AnyRecord;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object";
 }
 
 /** The Flash plug-in's version, or -1 without one (every current web view). */
@@ -108,10 +98,10 @@ export const PageData = {
   getPageData(SM: AnyRecord, ED: AnyRecord): void {
     const namespace = morvane();
     if (namespace) {
-      if (isSet(namespace.MobileGUID) && isRecord(SM)) SM.MobileGUID = namespace.MobileGUID;
-      if (isSet(namespace.DeviceIdentifier)) {
-        if (isRecord(ED)) ED.DeviceIdentifier = namespace.DeviceIdentifier;
-        if (isRecord(SM)) SM.DeviceIdentifier = namespace.DeviceIdentifier;
+      if (isPresent(namespace.MobileGUID) && isObjectLike(SM)) SM.MobileGUID = namespace.MobileGUID;
+      if (isPresent(namespace.DeviceIdentifier)) {
+        if (isObjectLike(ED)) ED.DeviceIdentifier = namespace.DeviceIdentifier;
+        if (isObjectLike(SM)) SM.DeviceIdentifier = namespace.DeviceIdentifier;
       }
     }
     let info: BrowserInfo;
@@ -121,15 +111,15 @@ export const PageData = {
       Logger.error("Error processing browserData: " + (error instanceof Error ? error.message : String(error)));
       info = {};
     }
-    if (!isRecord(SM)) return;
+    if (!isObjectLike(SM)) return;
     if (info.resolution && info.resolution.x && info.resolution.y) SM.Resolution = info.resolution.x + "x" + info.resolution.y;
-    if (isSet(info.flashVersion)) SM.FlashVersion = info.flashVersion;
+    if (isPresent(info.flashVersion)) SM.FlashVersion = info.flashVersion;
     if (info.java) SM.JavaSupport = 1;
   },
 
   /** The address parameters into ED, never replacing a field, nor writing a name of `kept` (fields the page does not see). */
   getURLData(ED: AnyRecord, kept: readonly string[] = []): void {
-    if (!isRecord(ED)) return;
+    if (!isObjectLike(ED)) return;
     const params = PageData.getURLParams();
     for (const name of Object.keys(params)) {
       if (isUnsafeKey(name) || Object.prototype.hasOwnProperty.call(ED, name) || kept.includes(name)) continue;
@@ -180,7 +170,7 @@ export const PageData = {
   },
 
   buildQueryString(record: AnyRecord): string {
-    if (!isRecord(record)) return "";
+    if (!isObjectLike(record)) return "";
     return Object.keys(record)
       .map((key) => {
         const value = record[key];

@@ -22,8 +22,9 @@ import { ProgressBar } from "./elements/ProgressBar";
 import { cssEscape } from "./loading/cssEscape";
 import { PageBinding } from "./pageBinding";
 import { morvaneNamespace } from "./pageServices";
-import { errorMessage, isRecord, LOAD_QUESTIONS, parseInertHtml, type AnyRecord, type PageView, type RendererLoader } from "./pageState";
+import { errorMessage, LOAD_QUESTIONS, parseInertHtml, type PageView, type RendererLoader } from "./pageState";
 import { initializeScrollers } from "./ScrollIndicators";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** The table-of-contents bundle: the page view, the sidebar view and the button class. */
 export interface TOCBundle {
@@ -217,7 +218,7 @@ export abstract class PageRendering extends PageBinding {
         const known = this.__renderer(id);
         if (known) {
           if (known !== renderer) this.__discardRenderer(renderer);
-        } else if (id !== "__proto__" && id !== "constructor" && id !== "prototype") {
+        } else if (!isUnsafeKey(id)) {
           this._questionRenderers[id] = renderer;
         }
         const runtime = template.getQuestionRuntime(id);

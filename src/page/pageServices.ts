@@ -9,13 +9,13 @@
  */
 import { escapeHtml } from "../core/HtmlEscape";
 import $ from "../core/DomLib";
-import { isUnsafeKey } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Morvane } from "../core/Morvane";
 import { Utils } from "../core/Utils";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { cssEscape } from "./loading/cssEscape";
-import { PageState, errorMessage, isRecord, parseInertHtml, windowScope, type AnyRecord, type QuestionRenderer } from "./pageState";
+import { PageState, errorMessage, parseInertHtml, windowScope, type QuestionRenderer } from "./pageState";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 const GEOLOCATION_FIELDS: ReadonlyArray<[string, string]> = [
   ["accuracy", "GeolocationAccuracy"],

@@ -25,11 +25,8 @@ import type { LanguageSelector } from "./elements/LanguageSelector";
 import type { FormOptions } from "./FormOptions";
 import type { PageLoadingIndicatorContainer } from "./loading/PageLoadingIndicatorContainer";
 import type { TransitionHandler } from "./transitions/TransitionHandler";
-
-export type AnyRecord = Record<string, any>;
-
-/** A renderer's prevalidation: true passes, false content failure, 0 forced, 1 requested, 2 stop. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+import { type AnyRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** Options of one page turn. */
 export interface PageTurnOptions {
@@ -166,10 +163,6 @@ export const EVAL_IPDL = "EvalInPageDisplayLogic";
 export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === "string" ? error : String(error);
-}
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** The window as a record of its variables. */

@@ -6,7 +6,8 @@ import { Morvane } from "../core/Morvane";
 import type { PageRuntime } from "../flow/PageRuntime";
 import { FakeAdapter } from "../../test/support/page/fakeAdapter";
 import { BUTTON_OPTIONS, dialogButtons, dialogOf, flush, questionTemplate, resetDocument, startPage, stub, TEST_SKIN } from "../../test/support/page/pageHarness";
-import { createStubRendererLoader, type StubValidationResult } from "../../test/support/page/stubRenderers";
+import { createStubRendererLoader } from "../../test/support/page/stubRenderers";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 import { Page, setRendererLoader } from "./Page";
 
 // The dialogs load on demand; loaded once here, they open within the few ticks the tests wait.
@@ -45,7 +46,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function pageWithResults(results: StubValidationResult[]) {
+async function pageWithResults(results: ValidationResult[]) {
   const ids = IDS.slice(0, results.length);
   const messages = { ModalDialogMessages: MODAL_MESSAGES, FailedToReachServer: "Could not reach the server", Cancel: "Cancel", Retry: "Retry" };
   const started = await startPage(questionTemplate(ids, { TransactionID: 1, Messages: messages }));
@@ -87,7 +88,7 @@ describe("prevalidation", () => {
     expect(page.getPageTemplate()!.getQuestionIDs()).toEqual(["QID9"]);
   });
 
-  it.each<[string, StubValidationResult[], string | null, boolean]>([
+  it.each<[string, ValidationResult[], string | null, boolean]>([
     ["[1, 2] scrolls to the question answering 2, without a dialog", [1, 2], "QID2", false],
     ["[0, false] goes on to the engine", [0, false], null, true],
     ["[true, true] goes on to the engine", [true, true], null, true],
@@ -262,7 +263,7 @@ describe("failed turns", () => {
     expect(document.getElementById("QID2")).not.toBeNull();
   });
 
-  it.each<[string, StubValidationResult, boolean]>([
+  it.each<[string, ValidationResult, boolean]>([
     ["a renderer stopped it", 2, false],
     ["the respondent chose to answer", 1, true],
   ])("lets auto-advance turn the page again after a turn that was refused because %s", async (_name, result, answerInDialog) => {

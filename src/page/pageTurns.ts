@@ -18,7 +18,9 @@ import type { PageTemplate } from "../flow/PageTemplate";
 import { RumTracker } from "./RumTracker";
 import { PageRendering } from "./pageRendering";
 import { morvaneNamespace } from "./pageServices";
-import { errorMessage, EVAL_IPDL, isRecord, VALIDATION_FAILED, windowScope, type AnyRecord, type PageTurnOptions, type ValidationResult } from "./pageState";
+import { errorMessage, EVAL_IPDL, VALIDATION_FAILED, windowScope, type PageTurnOptions } from "./pageState";
+import { type AnyRecord, isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);

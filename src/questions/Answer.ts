@@ -1,9 +1,8 @@
 /**
  * Answer: one answer (column) of a matrix question.
  */
-import type { AnyRecord } from "../core/BaseUtils";
-import { isRecord } from "./BaseQuestion";
 import { Selection } from "./Selection";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export class Answer extends Selection {
   constructor(record: AnyRecord | null | undefined) {

@@ -12,7 +12,7 @@
  * Construction reads the definition; the class loader then calls `setLoopId` (inside a
  * loop) and `finishInitialization`, which resets and sets the question up.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Logger, logText } from "../core/Logger";
 import { Messages, type PipedValues } from "../core/Messages";
@@ -22,18 +22,19 @@ import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
 import type { PageQuestion } from "./PageQuestion";
-import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import {
   getLogicLocatorWalkers,
   getValidatorSource,
   type MatchSet,
   type QuestionForm,
   type QuestionValidator,
-  type ValidationResult,
 } from "./QuestionServices";
 import { escapeForScriptString, escapeHtml, findPipedPieces, toDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
-export type { QuestionForm, ValidationResult } from "./QuestionServices";
+export type { QuestionForm } from "./QuestionServices";
 
 /** A question definition as exported with the survey. */
 export type QuestionDefinitionRecord = AnyRecord;
@@ -63,10 +64,6 @@ const CONTENT_TYPE = "ContentType";
 /** A value as a stored record holds it: objects and lists copied, everything else as it is. */
 function copyOf<T>(value: T): T {
   return typeof value === "object" && value !== null ? Utils.deepClone(value) : value;
-}
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The short text of a failure: its message, never the error object itself. */

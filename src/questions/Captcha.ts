@@ -4,8 +4,9 @@
  */
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import { BaseQuestion, errorText, isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
-import type { ValidationResult } from "./QuestionServices";
+import { BaseQuestion, errorText, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export class Captcha extends BaseQuestion {
   private __siteKey: unknown;

@@ -3,14 +3,15 @@
  * the entry's validation: a forced answer in the text entry and an optional content
  * check of what was typed.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import { errorText, isRecord } from "./BaseQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
-import { getValidatorSource, type QuestionForm, type QuestionValidator, type ValidationResult } from "./QuestionServices";
+import { errorText } from "./BaseQuestion";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
+import { getValidatorSource, type QuestionForm, type QuestionValidator } from "./QuestionServices";
 import { textEntryValidatorName } from "../validation/ValidatorRegistry";
 import { Selection } from "./Selection";
+import { type AnyRecord, isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export class Choice extends Selection {
   _inputHeight: unknown = null;

@@ -9,13 +9,13 @@
  * questions carry forward), counts and sums choices for the validators, marks correct
  * choices for scoring, and finds and redacts protected data in choice texts.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
+import { BaseQuestion, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceGroupSelections } from "./ChoiceGroupSelections";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import {
   createRandomization,
   getLogicLocatorWalkers,
@@ -23,12 +23,13 @@ import {
   type MatchSet,
   type QuestionForm,
   type SelectionRandomization,
-  type ValidationResult,
 } from "./QuestionServices";
 import type { Selection } from "./Selection";
 import type { Choice } from "./Choice";
 import { Selections } from "./Selections";
 import { decodeXmlEntities, leadingDecimal, readLeadingDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** Fields a carried-forward list leaves out, and whether it shows the typed text as the label. */
 interface ListShape {

@@ -3,10 +3,10 @@
  * the page: in its own definition order when its ordering type is "None", else in the
  * question's choice order, shuffled anew at every page build when its type is "All".
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
-import { isRecord, type BaseQuestion } from "./BaseQuestion";
-import type { ChoiceGroupRuntime } from "./QuestionRuntime";
+import { type BaseQuestion } from "./BaseQuestion";
+import type { ChoiceGroupRuntime } from "../flow/QuestionRuntime";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export class ChoiceGroup {
   runtime: ChoiceGroupRuntime = { GroupLabel: null, ChoiceGroupOrder: [], Options: null };

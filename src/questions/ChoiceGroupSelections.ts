@@ -4,11 +4,12 @@
  * the members inside each group, and derives the question's `ChoiceOrder` from the group
  * order, so that the members of a group always stand together.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
-import { isRecord, type BaseQuestion } from "./BaseQuestion";
+import { safeCopy } from "../core/BaseUtils";
+import { type BaseQuestion } from "./BaseQuestion";
 import { ChoiceGroup } from "./ChoiceGroup";
 import type { SelectionRandomization } from "./QuestionServices";
 import { Selections } from "./Selections";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export class ChoiceGroupSelections extends Selections {
   private __staticGroupOrder: string[] = [];

@@ -6,7 +6,8 @@
 import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord } from "./BaseQuestion";
+import { BaseQuestion } from "./BaseQuestion";
+import { isRecord } from "../core/records";
 
 /** Whether a stored response is set: not null, empty, 0 or false. */
 export function isSetResponse(saved: unknown): boolean {

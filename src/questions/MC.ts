@@ -5,9 +5,9 @@
  */
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ValidationResult } from "./QuestionServices";
+import { isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** Whether a grade is numeric once trimmed. */
 export function isNumericGrade(grade: unknown): boolean {

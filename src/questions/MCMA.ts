@@ -3,12 +3,11 @@
  * It answers with every selected displayed choice, checks exclusive choices, counts the
  * selected choices and sums its maximum score.
  */
-import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord } from "./BaseQuestion";
 import { MC, isNumericGrade } from "./MC";
 import { toDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export type MCMAResponseEntry = { Value: string; Text?: unknown };
 

@@ -1,8 +1,9 @@
 /**
  * MCMACOLTX: the multiple-answer question laid out in columns.
  */
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MCMA } from "./MCMA";
+import { isRecord } from "../core/records";
 
 export class MCMACOLTX extends MCMA {
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {

@@ -3,9 +3,10 @@
  * with column labels, answering whether the respondent is a detractor, passive or promoter.
  */
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MCSAHRTX } from "./MCSAHRTX";
 import { readLeadingInteger } from "./textValues";
+import { isRecord } from "../core/records";
 
 export class MCNPS extends MCSAHRTX {
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {

@@ -3,15 +3,15 @@
  * select box). It answers with the chosen choice, keeps the conjoint marker, applies the
  * survey option `EnforceMCRange`, answers the loop-and-merge locator and its maximum score.
  */
-import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MC } from "./MC";
-import type { ValidationResult } from "./QuestionServices";
 import { readLeadingInteger, toDecimal } from "./textValues";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The response of a single-answer question: the chosen choice under "0". */
 export type MCSAResponse = { "0": { Value: string; Text?: unknown } };

@@ -1,8 +1,9 @@
 /**
  * MCSACOLTX: the single-answer question laid out in columns.
  */
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MCSA } from "./MCSA";
+import { isRecord } from "../core/records";
 
 export class MCSACOLTX extends MCSA {
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {

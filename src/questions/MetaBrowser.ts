@@ -2,11 +2,12 @@
  * Meta: the browser meta-data question. It records facts about the respondent's browser
  * and device (written by its renderer) and is never shown as something to answer.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { sanitizeHtml } from "../core/HtmlSanitizer";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord } from "./BaseQuestion";
+import { BaseQuestion } from "./BaseQuestion";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** The seven facts, answered under "1" to "7" in this order. */
 export const META_FIELDS = ["BrowserType", "BrowserVersion", "OperatingSystem", "ScreenResolution", "FlashVersion", "JavaSupport", "UserAgent"] as const;

@@ -3,9 +3,9 @@
  * building a page, validating it, saving its answers and leaving it. `BaseQuestion`
  * implements it, so every question type does.
  */
-import type { AnyRecord } from "../core/BaseUtils";
+import type { AnyRecord } from "../core/records";
 import type { Locator } from "../form/logic/Locator";
-import type { ValidationResult } from "./QuestionServices";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export interface PageQuestion {
   /** The question's runtime record, as the page receives it. */

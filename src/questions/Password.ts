@@ -8,12 +8,12 @@
  * "Password" is the gate, whatever its selectors; its runtime names no selector, so the
  * page draws it as the password box.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import type { Locator } from "../form/logic/Locator";
 import { BaseQuestion, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
-import type { ValidationResult } from "./QuestionServices";
 import { asText } from "./TESA";
+import { type AnyRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** What the definition gives as the password: none, a text to match, or a setting that nothing can match. */
 type ExpectedPassword = { kind: "none" } | { kind: "text"; text: string } | { kind: "unusable" };

@@ -3,8 +3,8 @@ import { Logger } from "../core/Logger";
 import { classNameOf, QuestionClassLoader, setEnvironmentTest, typeKeyOf } from "../core/QuestionClassLoader";
 import { FakeForm } from "../../test/support/questions/fakeForm";
 import { QuestionClassDirectory } from "./QuestionClassDirectory";
-import { hierarchy } from "./hierarchy";
-import { hierarchyMap } from "./hierarchyMap";
+import { hierarchy } from "../core/hierarchy";
+import { hierarchyMap } from "../core/hierarchyMap";
 import { Region } from "./Region";
 
 /** Class name ← the type keys that resolve to it (in the app). */

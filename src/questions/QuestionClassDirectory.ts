@@ -1,9 +1,10 @@
 /**
  * The question class directory: the fixed table through which the question class
- * loader finds the code of a question class by name ("./" + file name). The loader
- * imports this module on demand, so the question-model code stays out of the start
- * bundle. Question classes are added here as they are written.
+ * loader finds the code of a question class by name ("./" + file name). The start-up
+ * hands the loader an importer of this module (`importQuestionDirectory`), called on
+ * demand, so the question-model code stays out of the start bundle.
  */
+import type { ClassDirectory } from "../core/QuestionClassLoader";
 import { BaseQuestion } from "./BaseQuestion";
 import { Captcha } from "./Captcha";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
@@ -11,8 +12,8 @@ import { DB } from "./DB";
 import { DBFLB } from "./DBFLB";
 import { DBGRBWTXB } from "./DBGRBWTXB";
 import { DBGRBWTXBURL } from "./DBGRBWTXBURL";
-import { hierarchy } from "./hierarchy";
-import { hierarchyMap } from "./hierarchyMap";
+import { hierarchy } from "../core/hierarchy";
+import { hierarchyMap } from "../core/hierarchyMap";
 import { MC } from "./MC";
 import { MCMA } from "./MCMA";
 import { MCMACOLTX } from "./MCMACOLTX";
@@ -28,15 +29,6 @@ import { TEAUTO } from "./TEAUTO";
 import { TEFORM } from "./TEFORM";
 import { TEML } from "./TEML";
 import { TESA } from "./TESA";
-
-export interface ClassDirectory {
-  /** The entry under "./" + file name; a name that is not in the directory throws. */
-  (name: string): unknown;
-  /** Every name of the directory. */
-  keys(): string[];
-  /** The directory's id for "./" + file name; a name that is not in the directory throws. */
-  resolve(name: string): string;
-}
 
 function notFound(name: unknown): Error {
   let text: string;

@@ -10,16 +10,14 @@
  * collections keep their definition order and a built-in walk reads logic records.
  */
 import { Randomization, type RandomizationOptions } from "../flow/Randomization";
-import type { AnyRecord } from "../core/BaseUtils";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
 import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
-import type { QuestionRuntime, ValidationDefinition } from "./QuestionRuntime";
-
-/** The outcome of a validator: pass, content failure, forced answer missing, requested answer missing. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+import type { QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
+import { type AnyRecord, isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** A question as the form hands it out (enough for routing locators to it). */
 export interface FormQuestionLike {
@@ -148,10 +146,6 @@ export interface LogicLocatorWalkers {
   forEachLogicLocator(logic: unknown, callback: LocatorCallback): void;
   /** Calls back with the locator of each step of a set logic; true at the first callback that answers true. */
   forEachSetLocator(setLogic: unknown, callback: LocatorCallback): boolean;
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The entries under "0", "1", ... of a record, in key order. */

@@ -2,9 +2,9 @@
  * SS: the graphic scale question: one chosen scale point, with the scale settings of the
  * definition.
  */
-import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { MC } from "./MC";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 const SCALE_FIELDS = ["Category", "Scale", "Direction", "DefaultValue", "GraphicDirectory"] as const;
 

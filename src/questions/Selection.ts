@@ -4,12 +4,12 @@
  * extend it; the collections (`Selections`) build them from the definition and from
  * carried-forward records.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { ZEvents } from "../core/ZEvents";
 import { QuestionID } from "../form/logic/QuestionID";
-import { isRecord, logicRefersTo, type BaseQuestion } from "./BaseQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
+import { logicRefersTo, type BaseQuestion } from "./BaseQuestion";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
 import type { QuestionForm } from "./QuestionServices";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export abstract class Selection extends ZEvents {
   _id: string | null = null;

@@ -10,17 +10,18 @@
  * answers in every choice) in step, and marks selections displayed with the question.
  * Everything it makes lives in the question's runtime record.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { Answer } from "./Answer";
-import { isRecord, type BaseQuestion } from "./BaseQuestion";
+import { type BaseQuestion } from "./BaseQuestion";
 import { Choice } from "./Choice";
-import type { ChoiceRuntime, QuestionRuntime } from "./QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import type { SelectionRandomization } from "./QuestionServices";
 import type { Selection } from "./Selection";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export type SelectionKind = "Choice" | "Answer";
 

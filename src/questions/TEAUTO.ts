@@ -7,15 +7,16 @@
  * no signature can be made (the offline app) the signature stays null, the renderer
  * shows that the search is unavailable, and the page is still built.
  */
-import { isUnsafeKey, type AnyRecord } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ChoiceRuntime } from "./QuestionRuntime";
-import { getProtectedDataMatcher, type MatchSet, type ValidationResult } from "./QuestionServices";
+import type { ChoiceRuntime } from "../flow/QuestionRuntime";
+import { getProtectedDataMatcher, type MatchSet } from "./QuestionServices";
 import { asText, hasText, MAX_TEXT_LENGTH } from "./TESA";
+import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The form services a search source is completed with. */
 interface SearchSourceForm {
@@ -38,12 +39,8 @@ export interface TEAUTOResponseEntry {
   recordId: unknown;
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 function hasValue(value: unknown): boolean {
-  return isSet(value) && value !== "";
+  return isPresent(value) && value !== "";
 }
 
 export class TEAUTO extends ChoiceBasedQuestion {
@@ -88,7 +85,7 @@ export class TEAUTO extends ChoiceBasedQuestion {
     source.CrossRegionRequestsEnabled = typeof services.getFeatureFlag === "function" ? !!services.getFeatureFlag(CROSS_REGION_FLAG) : false;
     this.runtime.SearchSource = source;
     this.runtime.AllowFreeResponse = source.AllowFreeResponse;
-    this.runtime.PlaceholderText = isSet(placeholder) ? placeholder : "";
+    this.runtime.PlaceholderText = isPresent(placeholder) ? placeholder : "";
     this.runtime.SearchResultTemplate = Utils.get(this._definition, "Configuration.SearchResultTemplate");
     if (source.Type === "SupplementalData") {
       this.runtime.SupplementalDataBrandID = source.BrandID;
@@ -153,9 +150,9 @@ export class TEAUTO extends ChoiceBasedQuestion {
       const choice = choices[id];
       if (!isRecord(choice)) continue;
       const recordId = choice.RecordId;
-      let value: unknown = isSet(choice.Value) ? choice.Value : "";
-      if (list && isSet(recordId) && !isUnsafeKey(String(recordId)) && Object.hasOwn(list, String(recordId))) value = list[String(recordId)];
-      response[id] = { value, recordId: isSet(recordId) ? recordId : "" };
+      let value: unknown = isPresent(choice.Value) ? choice.Value : "";
+      if (list && isPresent(recordId) && !isUnsafeKey(String(recordId)) && Object.hasOwn(list, String(recordId))) value = list[String(recordId)];
+      response[id] = { value, recordId: isPresent(recordId) ? recordId : "" };
     }
     return response;
   }
@@ -208,8 +205,8 @@ export class TEAUTO extends ChoiceBasedQuestion {
    */
   override isAnswerableHere(): boolean {
     if (!super.isAnswerableHere()) return false;
-    const searchable = isRecord(this.runtime.SearchSource) && isSet(this.runtime.SearchSourceSignature);
-    return searchable || this.__allowsFreeResponse() || isSet(this.__field()?.RecordId);
+    const searchable = isRecord(this.runtime.SearchSource) && isPresent(this.runtime.SearchSourceSignature);
+    return searchable || this.__allowsFreeResponse() || isPresent(this.__field()?.RecordId);
   }
 
   /**
@@ -222,7 +219,7 @@ export class TEAUTO extends ChoiceBasedQuestion {
   override async _validate(options?: unknown): Promise<ValidationResult | undefined> {
     const field = this.__field();
     const typed = !!field && hasValue(field.Value) && this.displayed();
-    const chosen = !!field && isSet(field.RecordId);
+    const chosen = !!field && isPresent(field.RecordId);
     if (typed && !this.__allowsFreeResponse()) {
       this.__clearErrors();
       if (!chosen) {

@@ -4,13 +4,14 @@
  * field's text box always applies. A form inside an authenticator element names its
  * fields after the authenticator (`AuthenticatorId`). Not meant to be extended.
  */
-import { isUnsafeKey, safeCopy, type AnyRecord } from "../core/BaseUtils";
+import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
-import type { ValidationResult } from "./QuestionServices";
 import { asText, defaultText, hasText, MAX_TEXT_LENGTH } from "./TESA";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The text of one entry of a stored response: a text, or a record's `Text`. */
 function entryText(entry: unknown): string | undefined {

@@ -6,15 +6,16 @@
  * loop-and-merge locators. Its stored selection (`ExistingChoices`) is a text, not a
  * record of choices.
  */
-import { type AnyRecord } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { BaseQuestion, isRecord, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
+import { BaseQuestion, type QuestionDefinitionRecord, type QuestionForm } from "./BaseQuestion";
 import { isNumericGrade } from "./MC";
-import { getProtectedDataMatcher, type MatchSet, type ValidationResult } from "./QuestionServices";
+import { getProtectedDataMatcher, type MatchSet } from "./QuestionServices";
 import { decodeXmlEntities, readLeadingInteger, toDecimal } from "./textValues";
+import { type AnyRecord, isRecord } from "../core/records";
+import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The longest text a text question keeps, counted after "<" and ">" are escaped. */
 export const MAX_TEXT_LENGTH = 20000;

@@ -22,11 +22,9 @@
 import { BaseUtils } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import { ZEvents } from "../core/ZEvents";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
-import { ClientPreValidation, type ValidationResult } from "../validation/ClientPreValidation";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
+import { ClientPreValidation } from "../validation/ClientPreValidation";
 import type { RendererPage } from "./RendererPage";
-
-export type { ValidationResult };
 
 /** Options of a page turn, as the page hands them to `prevalidate`. */
 export interface PrevalidationOptions {

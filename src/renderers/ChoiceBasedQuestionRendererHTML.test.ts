@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DelayTimer } from "../core/DelayTimer";
 import { Morvane } from "../core/Morvane";
-import type { ChoiceRuntime, QuestionRuntime } from "../questions/QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TestChoiceRenderer, runtimeOf } from "../../test/support/renderers/testRenderers";

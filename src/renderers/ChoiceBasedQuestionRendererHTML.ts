@@ -15,11 +15,12 @@
  *   `ImageWithTextContent`; a family adds its own to `super.getPartials()`.
  */
 import type { DelayTimer } from "../core/DelayTimer";
-import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime } from "../questions/QuestionRuntime";
+import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "./BaseQuestionRenderer";
 import { BaseQuestionRendererHTML, type QuestionInfo } from "./BaseQuestionRendererHTML";
 import { choicePartials } from "./ChoicePartials";
 import type { PartialTemplates } from "./templating";
+import { isRecord } from "../core/records";
 
 /** One choice in the question's description. */
 export interface ChoiceInfo {
@@ -28,10 +29,6 @@ export interface ChoiceInfo {
   Text: unknown;
   Exclusive: unknown;
   Validation?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function hasOwn(record: object, key: string): boolean {

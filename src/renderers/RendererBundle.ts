@@ -4,7 +4,7 @@
  * (`DBRendererBundle`, `MCRendererBundle` ...) overrides only `getDefinedRenderers`
  * and `getDefinedTemplates`. Bundles hold no state; every request gets a new one.
  */
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
 
 /** A renderer class as the loader constructs it: with the runtime and the child renderers. */

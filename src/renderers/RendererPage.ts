@@ -4,7 +4,7 @@
  * `prerender`, `render`, `postrender`, `show`/`hide`, `bind`, `prevalidate`,
  * `serialize`) and the renderers call back the operations listed here.
  */
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 
 /** The page template as the renderers read it: its messages. */
 export interface RendererPageTemplate {

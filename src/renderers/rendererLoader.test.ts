@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../core/Logger";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { drawWithLoader } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { standInBundle } from "../../test/support/renderers/standInBundles";

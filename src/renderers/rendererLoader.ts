@@ -25,12 +25,13 @@
  * for tests.
  */
 import { Logger } from "../core/Logger";
-import { hierarchy } from "../questions/hierarchy";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import { hierarchy } from "../core/hierarchy";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
 import { isRendererLookupError, type RendererClass } from "./RendererBundle";
 import { loadRendererBundle, loadRendererPrerequisites } from "./rendererBundles";
 import type { RendererPage } from "./RendererPage";
+import { isRecord } from "../core/records";
 
 const SCREEN_CAPTURE_KEY = "FileUploadScreenCapture";
 const SCREEN_CAPTURE_OVERRIDE = "FileUploadFileUpload";
@@ -58,10 +59,6 @@ export function typeKeyOf(runtime: QuestionRuntime | null | undefined): string {
 
 function failureMessage(error: unknown): string {
   return error instanceof Error ? error.message : text(error);
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 let offline = false;

@@ -6,7 +6,7 @@
 // A family adds one representative runtime per template name below; a template of a
 // built bundle without one fails the test.
 import { afterEach, describe, expect, it } from "vitest";
-import type { QuestionRuntime } from "../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { drawQuestion } from "../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../test/support/renderers/fakeRendererPage";
 import { TestChoiceRenderer } from "../../test/support/renderers/testRenderers";

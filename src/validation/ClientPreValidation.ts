@@ -16,8 +16,25 @@
  * such an `initialize` must not read subclass fields that carry initialisers.
  */
 
-/** The outcome of a validator; a renderer's own prevalidation may also answer 2. */
-export type ValidationResult = boolean | 0 | 1 | 2;
+/**
+ * The outcomes of a validator and of a renderer's own prevalidation, by name. Validators
+ * answer the first four; only a renderer's prevalidation answers `Stopped`.
+ */
+export const ValidationOutcome = {
+  /** The answer passes. */
+  Passed: true,
+  /** A content failure; its text is already on the target. */
+  ContentFailed: false,
+  /** A forced answer is missing. */
+  ForcedMissing: 0,
+  /** A requested answer is missing. */
+  RequestedMissing: 1,
+  /** The renderer stops the turn itself. */
+  Stopped: 2,
+} as const;
+
+/** One of the `ValidationOutcome` values. */
+export type ValidationResult = (typeof ValidationOutcome)[keyof typeof ValidationOutcome];
 
 /** The `Settings` record of a validation definition. */
 export type ValidationSettings = {
@@ -63,9 +80,11 @@ export interface CommonValidationCheck {
   promise: Promise<ValidationResult | undefined> | null;
 }
 
-type AnyRecord = Record<string, any>;
+/** The runtime and definition records this check reads. */
+type CheckRecord = Record<string, any>;
 
-function isRecord(value: unknown): value is AnyRecord {
+/** A non-null object that is not a list (written here: this module imports nothing). */
+function isCheckRecord(value: unknown): value is CheckRecord {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
@@ -82,10 +101,10 @@ function rangeBound(value: unknown): number | null {
 }
 
 /** The target's runtime record, or null. */
-export function runtimeOf(target: ValidationTarget | null | undefined): AnyRecord | null {
+export function runtimeOf(target: ValidationTarget | null | undefined): CheckRecord | null {
   if (!target) return null;
   const runtime = target.runtime;
-  return isRecord(runtime) ? runtime : null;
+  return isCheckRecord(runtime) ? runtime : null;
 }
 
 /** The target's question id as a text, or null when it has none. */
@@ -117,7 +136,7 @@ export class ClientPreValidation {
 
   /** Reads `ForceResponse` and the forced-response range of the definition's `Settings`. */
   initialize(definition?: ValidationDefinition | null): void {
-    const settings = isRecord(definition) && isRecord(definition.Settings) ? definition.Settings : null;
+    const settings = isCheckRecord(definition) && isCheckRecord(definition.Settings) ? definition.Settings : null;
     this._force = false;
     this.__request = false;
     this.forceMin = null;
@@ -148,9 +167,9 @@ export class ClientPreValidation {
     return true;
   }
 
-  private __failedRequestResponse(target: ValidationTarget | null | undefined): 1 {
+  private __failedRequestResponse(target: ValidationTarget | null | undefined): typeof ValidationOutcome.RequestedMissing {
     this._highlightTarget(target, true);
-    return 1;
+    return ValidationOutcome.RequestedMissing;
   }
 
   /** Highlights the target and flags `FailedForceResponse` on its runtime; 0. */
@@ -158,7 +177,7 @@ export class ClientPreValidation {
     this._highlightTarget(target, true);
     const runtime = runtimeOf(target);
     if (runtime) runtime.FailedForceResponse = true;
-    return Promise.resolve(0);
+    return Promise.resolve(ValidationOutcome.ForcedMissing);
   }
 
   /**
@@ -220,10 +239,10 @@ export class ClientPreValidation {
   /** Sets `ErrorMsg` of every choice of the target's runtime to null. */
   protected _clearChoiceErrors(target: ValidationTarget | null | undefined): void {
     const choices = runtimeOf(target)?.Choices;
-    if (!isRecord(choices)) return;
+    if (!isCheckRecord(choices)) return;
     for (const id of Object.keys(choices)) {
       const choice = choices[id];
-      if (isRecord(choice)) choice.ErrorMsg = null;
+      if (isCheckRecord(choice)) choice.ErrorMsg = null;
     }
   }
 
@@ -235,7 +254,7 @@ export class ClientPreValidation {
   async evaluate(target: ValidationTarget | null | undefined, form?: unknown, options?: unknown): Promise<ValidationResult> {
     // A hidden target has lost its highlight in the test itself.
     if (!this.targetWasDisplayed(target)) return true;
-    const override = isRecord(options) && options.requestResponseOverride === true;
+    const override = isCheckRecord(options) && options.requestResponseOverride === true;
     if (!override && !this._passesRequestResponse(target)) return this.__failedRequestResponse(target);
     if (this._passesForceResponse(target)) return this._passedValidation(target);
     this._clearChoiceErrors(target);

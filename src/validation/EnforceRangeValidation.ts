@@ -5,6 +5,7 @@
  * definition (`Configuration.CSSliderMin`, `Configuration.CSSliderMax`) on every call.
  */
 import type { ValidationDefinition, ValidationTarget } from "./ClientPreValidation";
+import { isRecord } from "../core/records";
 
 /** The failure of a range check: the message category and key, and the broken bound (its one pipe value). */
 export interface RangeFailure {
@@ -16,12 +17,6 @@ export interface RangeFailure {
 export interface RangeBounds {
   min: unknown;
   max: unknown;
-}
-
-type AnyRecord = Record<string, any>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** A number other than NaN, or a text that reads as a number as a whole after trimming; else null. */

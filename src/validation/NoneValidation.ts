@@ -8,10 +8,7 @@ import type { ValidationDefinition, ValidationResult, ValidationTarget } from ".
 import { EnforceRangeValidation } from "./EnforceRangeValidation";
 import { Logger, logText } from "../core/Logger";
 import { PreValidation, lookUpMessage } from "./PreValidation";
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord } from "../core/records";
 
 export class NoneValidation extends PreValidation {
   protected override _addMsg = true;

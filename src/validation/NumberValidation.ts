@@ -17,8 +17,9 @@
 import { toBigNumber, type BigNumber } from "../core/BigNumber";
 import { Logger, logText } from "../core/Logger";
 import type { ValidationDefinition, ValidationResult, ValidationTarget } from "./ClientPreValidation";
-import { hasSetting, isRecord, readFiniteNumber, responseOf, settingsOf, type AnyRecord } from "./contentValidation";
+import { hasSetting, readFiniteNumber, responseOf, settingsOf } from "./contentValidation";
 import { PreValidation, VALIDATION_CATEGORY, lookUpMessage } from "./PreValidation";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /**
  * The accepted notation. Written without nested quantifiers over the same digits, so it

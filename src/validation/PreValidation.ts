@@ -11,7 +11,7 @@
  */
 import { Logger, logText } from "../core/Logger";
 import { Messages, type MessageForm } from "../core/Messages";
-import { ClientPreValidation, runtimeOf, targetId, type ValidationResult, type ValidationTarget } from "./ClientPreValidation";
+import { ClientPreValidation, runtimeOf, targetId, ValidationOutcome, type ValidationResult, type ValidationTarget } from "./ClientPreValidation";
 
 /** What the engine-side validators ask of the form. */
 export interface ValidationForm extends Partial<MessageForm> {
@@ -41,7 +41,7 @@ export class PreValidation extends ClientPreValidation {
   /** The base step (highlight, `FailedForceResponse`), then the forced-response text when `_addMsg` asks for it. */
   protected override async _failedForceResponse(form: unknown, target: ValidationTarget | null | undefined): Promise<ValidationResult> {
     await super._failedForceResponse(form, target);
-    if (!this._addMsg || !runtimeOf(target)) return 0;
+    if (!this._addMsg || !runtimeOf(target)) return ValidationOutcome.ForcedMissing;
     const overridden = this._categoryOverride !== null && this._keyOverride !== null;
     const category = overridden ? (this._categoryOverride as string) : VALIDATION_CATEGORY;
     const key = overridden ? (this._keyOverride as string) : FORCE_RESPONSE_KEY;
@@ -50,7 +50,7 @@ export class PreValidation extends ClientPreValidation {
     } catch (error) {
       Logger.error("Cannot load messages", logText(error));
     }
-    return 0;
+    return ValidationOutcome.ForcedMissing;
   }
 
   /** A missing forced answer of a content validator: its own message (or the override) goes to the target; false. */

@@ -15,6 +15,7 @@
  */
 import { Logger } from "../core/Logger";
 import type { LanguageChain } from "../core/Messages";
+import { type AnyRecord, isRecord } from "../core/records";
 
 /** A policy as the form prepares it. */
 export type ProtectedDataPolicy = {
@@ -65,12 +66,6 @@ export const regexLengthLimit = 2000;
 
 const REDACTED = "**********";
 const DEFAULT_LANGUAGE = "default";
-
-type AnyRecord = Record<string, any>;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function isNonEmptyRecord(value: unknown): value is AnyRecord {
   return isRecord(value) && Object.keys(value).length > 0;

@@ -14,9 +14,10 @@
  */
 import type { ValidationResult, ValidationTarget } from "./ClientPreValidation";
 import { runtimeOf } from "./ClientPreValidation";
-import { defaultLanguageOf, isRecord, logMissingMessage, responseOf, setFailureText } from "./contentValidation";
+import { defaultLanguageOf, logMissingMessage, responseOf, setFailureText } from "./contentValidation";
 import { PreValidation, VALIDATION_CATEGORY, type ResponseTest } from "./PreValidation";
 import type { PostalCodeRecord } from "./ZipConverterPrimary";
+import { isRecord } from "../core/records";
 
 /** One pattern of a list: the text passes when whether it matches equals `expects`. */
 export interface RegexExpectation {

@@ -17,6 +17,7 @@
  */
 import { Logger } from "../core/Logger";
 import type { ValidationDefinition, ValidationResult } from "./ClientPreValidation";
+import { isRecord } from "../core/records";
 
 /** A validator object: built from a validation definition, asked to evaluate a target. */
 export interface Validator {
@@ -80,10 +81,6 @@ const table = new Map<string, ValidatorLoader>(BUILT_IN);
 
 /** What each loader gave, so a validator module is imported once, not again for every question; failures are not kept. */
 const loaded = new WeakMap<ValidatorLoader, Promise<ValidatorClass>>();
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The own value of a key as a non-empty text, or null. */
 function textAt(record: Record<string, unknown>, key: string): string | null {

@@ -3,16 +3,12 @@
  * target, the form's language fields for log lines and setting a failure text without
  * letting a failed lookup escape the evaluation.
  */
-import type { AnyRecord } from "../core/BaseUtils";
 import { Logger, logText } from "../core/Logger";
 import type { ValidationDefinition, ValidationTarget } from "./ClientPreValidation";
 import { lookUpMessage } from "./PreValidation";
+import { type AnyRecord, isRecord } from "../core/records";
 
 export type { AnyRecord };
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The `Settings` record of a validation definition, or null. */
 export function settingsOf(definition: ValidationDefinition | null | undefined): AnyRecord | null {

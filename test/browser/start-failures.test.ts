@@ -10,10 +10,9 @@ import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { brokenDefinitions, onePage, twoPages } from "../fixtures/bridge/surveys";
+import { type AnyRecord } from "../../src/core/records";
 
 type Seen = { event: string; detail: string };
-type AnyRecord = Record<string, any>;
-
 const root = fileURLToPath(new URL("../../", import.meta.url));
 
 describe("a survey that cannot start, in the built bundle", () => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 /** A survey of one block (BL_1, QID1) over the given flow. */
 function withFlow(flow: AnyRecord[]): AnyRecord {

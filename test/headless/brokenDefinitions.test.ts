@@ -8,8 +8,7 @@ import { Logger } from "../../src/core/Logger";
 import { HeadlessRun } from "../support/headlessDriver";
 import { blockElement, choiceSelected, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 import { threePages } from "../fixtures/headless/threePages";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 const condition = (extra: AnyRecord): AnyRecord => ({ LogicType: "Question", QuestionID: "QID1", LeftOperand: "q://QID1/SelectableChoice/1", Operator: "Selected", ...extra });
 const oneCondition = (first: unknown): AnyRecord => ({ Type: "BooleanExpression", "0": { Type: "If", "0": first } });

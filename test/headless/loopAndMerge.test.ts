@@ -15,8 +15,7 @@ import {
   shuffledLoopBlock,
   threeLoops,
 } from "../fixtures/headless/loopAndMerge";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 function loopOf(run: HeadlessRun): FlowLoop {
   return (run.form.flowController as unknown as { getFlowById(id: string): FlowLoop }).getFlowById("FL_L");

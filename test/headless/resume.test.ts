@@ -22,8 +22,7 @@ import { protectedData, typeThenContinue } from "../fixtures/headless/protectedD
 import { pickChoiceOne, quotaEnd } from "../fixtures/headless/quotaEnd";
 import { branchInTable, loopInTable, requiredFirst, retakeTable } from "../fixtures/headless/tableOfContents";
 import { backFromPageTwo, straightThrough, threePages } from "../fixtures/headless/threePages";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 useFixedClock();
 

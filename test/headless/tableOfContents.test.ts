@@ -4,8 +4,7 @@ import { PageTemplate } from "../../src/flow/PageTemplate";
 import type { TOCTreeStructure } from "../../src/flow/TOCTreeStructure";
 import { HeadlessRun, type Turn } from "../support/headlessDriver";
 import { branchInTable, earlierResponse, loopInTable, requiredFirst, retakeTable } from "../fixtures/headless/tableOfContents";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 /** A table-of-contents link followed: the page's runtime merged as the adapter does, then the form's jump. */
 async function jump(run: HeadlessRun, flowId: string, turn: Turn = {}): Promise<PageTemplate> {

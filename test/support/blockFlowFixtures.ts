@@ -7,13 +7,13 @@
  * protected-data tokens. `withFormServices` gives a form that lacks them the answers of
  * the services questions use for a survey without prefilled answers or retakes.
  */
-import type { AnyRecord } from "../../src/core/BaseUtils";
 import { QuestionClassLoader } from "../../src/core/QuestionClassLoader";
 import { Utils } from "../../src/core/Utils";
 import type { Form } from "../../src/form/Form";
 import { BlockFactory } from "../../src/flow/block/BlockFactory";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
 import { buildFlowRun, type FlowFormInputs, type FlowRun } from "./flowHarness";
+import { type AnyRecord } from "../../src/core/records";
 
 /** A single-answer multiple-choice question with choices 1 and 2. */
 export function mc(id: string, extra: AnyRecord = {}): AnyRecord {

@@ -19,8 +19,7 @@ import { FRAME_SEPARATOR } from "../../src/bridge/HostBridge";
 import { startEngine } from "../../src/bridge/StartUp";
 import { HOST_FUNCTIONS } from "../../src/bridge/addGlobalMethods";
 import type { OfflinePage } from "../../src/page/OfflinePage";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../src/core/records";
 
 export interface HostMessage {
   event: string;

@@ -2,7 +2,8 @@
  * Headless driver: runs a whole survey without a page, doing at each turn what the host
  * adapter and the page do.
  *
- * - Creation: `FormFactory.create` with the definition, the host options with
+ * - Creation: the question class directory handed to its loader, as at start-up; then
+ *   `FormFactory.create` with the definition, the host options with
  *   `Language` = the saved state's `Form.CurrentLanguage`, else the definition's
  *   `SurveyOptions.SurveyLanguage`, the saved state's `Form.CurrentFlowNodeID` and
  *   `Form.CurrentTOCFlowNodeID`, and the test form adapter; `deserialize` when resuming
@@ -24,15 +25,17 @@
  *   fails on a turn limit, or when a failed page comes back a second time for the same
  *   answers (selections and texts, and the protected-data choice).
  */
+import { setDirectoryImporter } from "../../src/core/QuestionClassLoader";
 import { Utils } from "../../src/core/Utils";
-import type { AnyRecord } from "../../src/core/BaseUtils";
 import { createFlowController } from "../../src/flow/FlowController";
 import { PageRuntime } from "../../src/flow/PageRuntime";
 import { PageTemplate } from "../../src/flow/PageTemplate";
 import { Form, type FormAdapterInterface } from "../../src/form/Form";
 import { FormFactory } from "../../src/form/FormFactory";
+import { importQuestionDirectory } from "../../src/bridge/QuestionDirectory";
 import type { FormResponse } from "../../src/form/FormResponse";
 import { TestFormAdapter } from "./testFormAdapter";
+import { type AnyRecord, isRecord } from "../../src/core/records";
 
 /** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes. */
 export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> };
@@ -82,10 +85,6 @@ export interface TurnRecord {
 }
 
 const DEFAULT_TURN_LIMIT = 40;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** Writes a scripted answer into a question runtime (a clone of the template's). */
 export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
@@ -148,6 +147,7 @@ export class HeadlessRun {
   /** Creates the form as the host adapter does (restoring the state when given); not started. */
   static async create(options: HeadlessOptions): Promise<HeadlessRun> {
     Form.flowControllerFactory = createFlowController;
+    setDirectoryImporter(importQuestionDirectory);
     const definition = Utils.deepClone(options.definition);
     const state = options.state === undefined || options.state === null ? null : JSON.parse(typeof options.state === "string" ? options.state : JSON.stringify(options.state));
     const saved: AnyRecord = isRecord(state) && isRecord(state.Form) ? state.Form : {};

@@ -3,8 +3,7 @@
  * directory over them, and an importer that counts how often it is asked.
  */
 import { createClassDirectory } from "../../src/questions/QuestionClassDirectory";
-import type { ClassDirectory } from "../../src/questions/QuestionClassDirectory";
-import type { LoopId, QuestionClass, QuestionDefinition, QuestionModel } from "../../src/core/QuestionClassLoader";
+import type { ClassDirectory, LoopId, QuestionClass, QuestionDefinition, QuestionModel } from "../../src/core/QuestionClassLoader";
 
 export interface RecordingQuestion extends QuestionModel {
   readonly className: string;

@@ -8,10 +8,10 @@
  *
  * or, for a class, `class extends QuestionModelDefaults { ... }`.
  */
+import type { AnyRecord } from "../../src/core/records";
 import type { FormQuestion } from "../../src/form/Form";
-import type { ValidationResult } from "../../src/questions/QuestionServices";
+import type { ValidationResult } from "../../src/validation/ClientPreValidation";
 
-type AnyRecord = Record<string, any>;
 
 export class QuestionModelDefaults {
   declare runtime: AnyRecord;

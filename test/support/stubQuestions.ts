@@ -6,7 +6,7 @@
 import type { QuestionClass, QuestionClassMap, QuestionDefinition } from "../../src/core/QuestionClassLoader";
 import type { FormQuestion } from "../../src/form/Form";
 import { QuestionModelDefaults } from "./questionModelDefaults";
-import type { ValidationResult } from "../../src/questions/QuestionServices";
+import type { ValidationResult } from "../../src/validation/ClientPreValidation";
 
 export interface StubQuestionBehaviour {
   /** The result of `validate` (a value, a promise, or a function of the question); true by default. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { PageTemplate } from "../PageTemplate";
 import {
@@ -20,6 +19,7 @@ import {
 import type { FlowRun } from "../../../test/support/flowHarness";
 import { Block } from "./Block";
 import type { BlockQuestion } from "./blockTypes";
+import { type AnyRecord } from "../../core/records";
 
 const forced = { Validation: { Settings: { ForceResponse: "ON", Type: "None" } } };
 

@@ -31,17 +31,14 @@ import { calculatePercentComplete, createPageTemplate, getCurrentPageTemplate, g
 import { BlockSequence } from "./BlockSequence";
 import {
   errorText,
-  isRecord,
-  isUsableKey,
-  ownValue,
   questionOf,
-  type AnyRecord,
   type BlockDefinition,
   type BlockDriver,
   type BlockElement,
   type BlockFollower,
   type BlockQuestion,
 } from "./blockTypes";
+import { type AnyRecord, isRecord, isUsableKey, ownValue } from "../../core/records";
 
 /** The state record of a block, kept in the block node's state under `Block`. */
 export interface BlockRuntime {

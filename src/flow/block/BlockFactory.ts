@@ -5,7 +5,8 @@
  * "prototype" are passed over.
  */
 import { Block } from "./Block";
-import { isRecord, isUsableKey, type BlockDefinition } from "./blockTypes";
+import { type BlockDefinition } from "./blockTypes";
+import { isRecord, isUsableKey } from "../../core/records";
 
 export const BlockFactory = {
   async create(blocks: unknown): Promise<Map<string, Block>> {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
 import { Scoring } from "../../form/Scoring";
 import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak, question, root } from "../../../test/support/blockFlowFixtures";
 import { fieldLogic, type FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "./Block";
+import { type AnyRecord } from "../../core/records";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
 const summaries = () => new Scoring({ ScoringCategories: [{ ID: "SC_1", Name: "Quiz" }], ScoringSummaryAfterQuestions: true, ScoringSummaryCategory: "SC_1" });

@@ -31,7 +31,8 @@ import type { FlowDirection, FlowPage } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
 import type { Block } from "./Block";
 import type { BlockPages } from "./BlockPages";
-import { isRecord, isUsableKey, questionOf, type AnyRecord, type BlockQuestion } from "./blockTypes";
+import { questionOf, type BlockQuestion } from "./blockTypes";
+import { type AnyRecord, isRecord, isUsableKey } from "../../core/records";
 
 const SECTION = "SurveyEngine";
 const EMPTY_AFTER_IPDL_LOG = "In-page display logic left no question of the page displayed; the page is passed over";

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { Form } from "../../form/Form";
 import { Scoring } from "../../form/Scoring";
 import { block, blockElement, buildBlockRun, chose, mc, meta, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
 import { BlockPages } from "./BlockPages";
 import type { BlockElement } from "./blockTypes";
+import { type AnyRecord } from "../../core/records";
 
 const scored = (id: string) => mc(id, { GradingData: [{ ChoiceID: "1", Grades: { SC_1: "1" } }] });
 const summaries = () => new Scoring({ ScoringCategories: [{ ID: "SC_1", Name: "Quiz" }], ScoringSummaryAfterQuestions: true, ScoringSummaryCategory: "SC_1" });

@@ -15,7 +15,8 @@
 import { Logger } from "../../core/Logger";
 import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
-import { isRecord, questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
+import { questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
+import { isRecord } from "../../core/records";
 
 /** One entry of the page list. */
 export interface BlockPageEntry {

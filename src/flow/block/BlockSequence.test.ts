@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { Form } from "../../form/Form";
 import { block, blockElement, buildBlockRun, chose, mc, pageBreak, question, root, skipOn } from "../../../test/support/blockFlowFixtures";
 import { BlockFactory } from "./BlockFactory";
 import { BlockSequence } from "./BlockSequence";
+import { type AnyRecord } from "../../core/records";
 
 async function formWith(questions: AnyRecord[]): Promise<Form> {
   const run = await buildBlockRun({ questions, blocks: [block("BL_1", [])], surveyFlow: root(blockElement("FL_2", "BL_1")) });

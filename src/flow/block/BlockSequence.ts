@@ -26,7 +26,8 @@ import { Utils } from "../../core/Utils";
 import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { Randomization } from "../Randomization";
-import { isRecord, isUsableKey, ownValue, questionOf, type AnyRecord, type BlockDefinition, type BlockElement } from "./blockTypes";
+import { questionOf, type BlockDefinition, type BlockElement } from "./blockTypes";
+import { type AnyRecord, isRecord, isUsableKey, ownValue } from "../../core/records";
 
 export const DISPLAY_ORDER_FIELD = "BlockQuestionDisplayOrder";
 

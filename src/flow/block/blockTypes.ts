@@ -5,12 +5,10 @@
  * The block refers to its driving node through `BlockDriver`, a link it does not own:
  * the node owns its block copy, never the other way round.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import type { FlowForm } from "../../form/FlowForm";
 import type { FlowPage } from "../FlowNode";
-import type { ValidationResult } from "../../questions/QuestionServices";
-
-export type AnyRecord = Record<string, any>;
+import { type AnyRecord } from "../../core/records";
+import type { ValidationResult } from "../../validation/ClientPreValidation";
 
 /** One entry of a block definition's `BlockElements`. */
 export interface BlockElement {
@@ -80,21 +78,6 @@ export interface BlockDriver {
   findImmediateFlowLoop(): unknown;
   getLoopQuestionSequence(): string[] | null;
   setLoopQuestionSequence(ids: string[]): void;
-}
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** A key that may be written into or read from an outside record. */
-export function isUsableKey(key: unknown): key is string {
-  return typeof key === "string" && key !== "" && !isUnsafeKey(key);
-}
-
-/** The own value of a key of an outside record; never a prototype member. */
-export function ownValue(record: unknown, key: unknown): any {
-  if (!isRecord(record) || !isUsableKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
 }
 
 /** The question model of an id, as the block uses it; null when the form has none. */

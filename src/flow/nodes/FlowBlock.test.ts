@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
 import { FormAssets } from "../../form/FormAssets";
@@ -7,6 +6,7 @@ import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, pageBreak
 import type { FlowRun } from "../../../test/support/flowHarness";
 import type { Block } from "../block/Block";
 import { FlowBlock } from "./FlowBlock";
+import { type AnyRecord } from "../../core/records";
 
 const threePages = () => block("BL_1", [question("QID1"), pageBreak, question("QID2"), pageBreak, question("QID3")]);
 const mcs = (count: number) => Array.from({ length: count }, (_, i) => mc("QID" + (i + 1)));

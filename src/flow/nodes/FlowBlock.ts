@@ -30,16 +30,14 @@ import {
   FlowNode,
   flowControllerOf,
   flowHistoryOf,
-  isRecord,
-  ownValue,
   startNode,
-  type AnyRecord,
   type FlowDefinition,
   type FlowDirection,
   type FlowPage,
   type ResponseOptions,
 } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
+import { type AnyRecord, isRecord, ownSafeValue } from "../../core/records";
 
 export const LOOP_QUESTION_SEQUENCE = "loopQuestionSequence";
 export const NO_PREVIOUS_FLOW = "No previous flow found";
@@ -161,7 +159,7 @@ export class FlowBlock extends FlowNode implements BlockNodeContract<FlowForm> {
   getDescription(form?: FlowForm | null): string | null {
     if (this._options.DisplayName !== "Yes" || !form) return null;
     for (const code of [form.lan(), form.fallbackLan(), form.defaultLan()]) {
-      const display = ownValue(ownValue(this._language, code), "Display");
+      const display = ownSafeValue(ownSafeValue(this._language, code), "Display");
       if (typeof display === "string" && display !== "") return display;
     }
     const messageId = this._options.BlockDisplayNameMessage;

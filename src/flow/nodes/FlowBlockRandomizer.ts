@@ -13,13 +13,13 @@
  * first place: a child linked after itself would be its own predecessor, and every walk
  * back through the chain would circle for ever.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { FlowForm } from "../../form/FlowForm";
 import type { FlowBranch } from "./FlowBranch";
 import { FlowFork } from "../FlowFork";
-import { flowHistoryOf, isRecord, startNode, type AnyRecord, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
+import { flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 import { Randomization, SUBSET_SLOT } from "../Randomization";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** A child whose presence depends on its own logic (a branch). */
 function countOf(value: unknown): number {

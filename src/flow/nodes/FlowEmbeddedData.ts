@@ -8,7 +8,8 @@
  * node the loader linked.
  */
 import type { FlowForm } from "../../form/FlowForm";
-import { FlowNode, isRecord, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { FlowNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { isRecord } from "../../core/records";
 
 export class FlowEmbeddedData extends FlowNode {
   /** The quota end node linked as next, and the next it replaced. */

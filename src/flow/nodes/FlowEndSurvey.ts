@@ -29,8 +29,9 @@ import type { FlowForm } from "../../form/FlowForm";
 import { ASSETS_TEXTS_VERSION } from "../../form/FormAssets";
 import type { PipedValueWriter } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
-import { FlowNode, flowHistoryOf, isRecord, ownValue, startNode, type AnyRecord, type FlowDefinition, type FlowDirection, type FlowPage, type ResponseOptions } from "../FlowNode";
+import { FlowNode, flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowPage, type ResponseOptions } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
+import { type AnyRecord, isRecord, isSetAndOn, ownSafeValue } from "../../core/records";
 
 /** The end-of-survey messages set on the end page as "EOSMessage". */
 export interface EOSMessages {
@@ -62,10 +63,6 @@ async function decoded(text: string): Promise<string> {
     Logger.warn("The redirect URL could not be decoded", error instanceof Error ? error.message : String(error));
     return text;
   });
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== false;
 }
 
 function textOf(value: unknown): string | null {
@@ -115,7 +112,7 @@ export class FlowEndSurvey extends FlowNode {
       const url = textOf(options.EOSRedirectURL);
       if (options.SurveyTermination === "Redirect" && url !== null) this._redirectURL = url;
       if (options.IgnoreResponse === "Yes") this._ignoreResponse = true;
-      if (isSet(options.ScreenOut)) {
+      if (isSetAndOn(options.ScreenOut)) {
         this._screenOut = true;
         this._screenOutName = typeof options.ScreenOutName === "string" ? options.ScreenOutName : "";
         this._ignoreResponse = true;
@@ -125,9 +122,9 @@ export class FlowEndSurvey extends FlowNode {
         this._responseSummary = true;
         if (options.ConfirmResponseSummary === "Yes") this._confirmResponseSummary = true;
       }
-      if (isSet(options.ResponseFlag)) this._responseFlag = String(options.ResponseFlag);
+      if (isSetAndOn(options.ResponseFlag)) this._responseFlag = String(options.ResponseFlag);
     }
-    if (isSet(definition.EndingType)) this._endingType = String(definition.EndingType);
+    if (isSetAndOn(definition.EndingType)) this._endingType = String(definition.EndingType);
   }
 
   shouldIgnoreResponse(): boolean {
@@ -305,14 +302,14 @@ export class FlowEndSurvey extends FlowNode {
     const assets = form.getAssets();
     if (!assets || !(assets.getVersion() >= ASSETS_TEXTS_VERSION)) return;
     const options = this._optionsDefinition ?? {};
-    if (options.SurveyTermination === "DisplayMessage" && isSet(options.EOSMessage)) {
+    if (options.SurveyTermination === "DisplayMessage" && isSetAndOn(options.EOSMessage)) {
       const texts = assets.getMessageAllLanguages(options.EOSMessage);
       if (texts) {
         this._languageTexts = texts;
         this._systemMessage = false;
       }
     }
-    if (isSet(options.ConfirmMessage) && this.__awaitsConfirmation()) {
+    if (isSetAndOn(options.ConfirmMessage) && this.__awaitsConfirmation()) {
       const texts = assets.getMessageAllLanguages(options.ConfirmMessage);
       if (texts) {
         this._summaryTexts = texts;
@@ -325,7 +322,7 @@ export class FlowEndSurvey extends FlowNode {
   private __textIn(form: FlowForm, texts: LanguageTexts | null): string | null {
     if (!texts) return null;
     for (const code of [form.lan(), form.fallbackLan(), form.defaultLan(), "EN"]) {
-      const display = ownValue(ownValue(texts, code), "Display");
+      const display = ownSafeValue(ownSafeValue(texts, code), "Display");
       if (typeof display === "string" && display !== "") return display;
     }
     return null;

@@ -6,7 +6,8 @@
  */
 import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
-import { flowControllerOf, flowHistoryOf, isRecord, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
+import { flowControllerOf, flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
+import { isRecord } from "../../core/records";
 
 export class FlowGroup extends FlowFork {
   constructor(definition: FlowDefinition) {

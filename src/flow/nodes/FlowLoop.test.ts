@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { TestFormAdapter } from "../../../test/support/testFormAdapter";
 import { blockElement, root } from "../../../test/support/blockFlowFixtures";
 import { buildFlowRun, type FlowRun } from "../../../test/support/flowHarness";
 import { FlowLoop } from "./FlowLoop";
+import { type AnyRecord } from "../../core/records";
 
 function loop(extra: AnyRecord, flow: AnyRecord[] = [blockElement("FL_B", "BL_1")]): AnyRecord {
   return { Type: "Loop", FlowID: "FL_L", ...extra, Flow: flow };

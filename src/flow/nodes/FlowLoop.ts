@@ -27,7 +27,6 @@
  * moment the respondent leaves them forward.
  */
 import { escapeHtml } from "../../core/HtmlEscape";
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { LoopContract } from "../FlowContracts";
 import type { Block } from "../block/Block";
@@ -37,16 +36,14 @@ import { FlowFork } from "../FlowFork";
 import {
   flowControllerOf,
   flowHistoryOf,
-  isRecord,
-  ownValue,
   startNode,
-  type AnyRecord,
   type FlowDefinition,
   type FlowDirection,
   type FlowNode,
   type FlowPage,
 } from "../FlowNode";
 import { Randomization } from "../Randomization";
+import { type AnyRecord, isRecord, isUnsafeKey, isSet, ownSafeValue } from "../../core/records";
 
 /** One loop: its id and its fields by field number. */
 export interface LoopRecord {
@@ -63,10 +60,6 @@ export interface LoopState {
   Active: boolean;
   LoopingStarted: boolean;
   Progress: Record<string, number>;
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
 }
 
 function textOf(value: unknown): string {
@@ -218,7 +211,7 @@ export class FlowLoop extends FlowFork implements LoopContract {
         this._progress[loop.Id] = percent;
         sum += percent;
       } else {
-        const stored = ownValue(this._progress, loop.Id);
+        const stored = ownSafeValue(this._progress, loop.Id);
         sum += typeof stored === "number" && Number.isFinite(stored) ? stored : 0;
       }
     }
@@ -247,7 +240,7 @@ export class FlowLoop extends FlowFork implements LoopContract {
       case "TotalLoops":
         return this._loopOrder.length;
       case "Field": {
-        const value = ownValue(this.__currentLoop()?.Fields, parts[1]);
+        const value = ownSafeValue(this.__currentLoop()?.Fields, parts[1]);
         return value === undefined ? null : value;
       }
       default:
@@ -332,7 +325,7 @@ export class FlowLoop extends FlowFork implements LoopContract {
       const id = loopIdOf(choice.ID);
       if (id === null) continue;
       const label = this.__cleanLabel(form, textOf(choice.Display)) + imageOf(choice.Image);
-      const fields = fieldsOf(ownValue(statics, id));
+      const fields = fieldsOf(ownSafeValue(statics, id));
       fields["1"] = label;
       loops.push({ Id: id, Fields: fields });
     }
@@ -344,7 +337,7 @@ export class FlowLoop extends FlowFork implements LoopContract {
     const question = form.getQuestionFromLocator(text);
     const runtimeChoices = question?.runtime?.Choices;
     const rank = (choice: AnyRecord): number => {
-      const value = Number(ownValue(ownValue(runtimeChoices, textOf(choice.ID)), "Value"));
+      const value = Number(ownSafeValue(ownSafeValue(runtimeChoices, textOf(choice.ID)), "Value"));
       return Number.isFinite(value) ? value : Number.POSITIVE_INFINITY;
     };
     return choices

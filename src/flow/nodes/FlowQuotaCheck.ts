@@ -4,10 +4,10 @@
  * `shouldBranch` answers false and the node passes on to the node after it, without a
  * history entry.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
-import { isRecord, startNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { startNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
+import { isRecord, isUnsafeKey } from "../../core/records";
 
 export class FlowQuotaCheck extends FlowFork {
   /** The quota ids chosen by `Options.SelectedQuotas` when `Options.CheckQuotaType` is "SelectQuotas". */

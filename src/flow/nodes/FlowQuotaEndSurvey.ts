@@ -4,8 +4,9 @@
  * (`PreviousFlowNode`), so a resumed survey rebuilds the same ending after the same
  * node. Its `EndFlowID` is the quota id; its response summary never offers Previous.
  */
-import { isRecord, type AnyRecord, type FlowDefinition, type ResponseOptions } from "../FlowNode";
+import { type FlowDefinition, type ResponseOptions } from "../FlowNode";
 import { FlowEndSurvey } from "./FlowEndSurvey";
+import { type AnyRecord, isRecord } from "../../core/records";
 
 function idText(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { FormAssets } from "../../form/FormAssets";
 import { answer, block, blockElement, buildBlockRun, chose, idsOf, mc, question, root, type BlockSurvey } from "../../../test/support/blockFlowFixtures";
@@ -10,6 +9,7 @@ import type { TOCTreeEntry, TOCTreeStructure } from "../TOCTreeStructure";
 import type { FlowLoop } from "./FlowLoop";
 import { readTableSettings, TableOfContents } from "./TableOfContents";
 import type { TableOfContentsConclusion } from "./TableOfContentsConclusion";
+import { type AnyRecord } from "../../core/records";
 
 type Page = PageTemplate | undefined;
 

@@ -14,14 +14,14 @@
  * text "Yes". The node's runtime `currentPage` is true while the table's own page is on
  * display, so a survey resumed there shows it again.
  */
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { FlowForm } from "../../form/FlowForm";
 import { ASSETS_TEXTS_VERSION } from "../../form/FormAssets";
 import { FlowFork } from "../FlowFork";
-import { flowControllerOf, flowHistoryOf, isRecord, ownValue, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
+import { flowControllerOf, flowHistoryOf, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
 import type { TOCTreeHead } from "../TOCTreeStructure";
 import { setUpTableOfContentsRetake } from "./TableOfContentsRetake";
+import { type AnyRecord, isRecord, isSet, ownSafeValue } from "../../core/records";
 
 export const BAD_TOC_NODE = "Bad TOC node";
 export const DEFAULT_BUTTON_TEXT = " TOC ";
@@ -45,25 +45,21 @@ export interface TableSettings {
   buttonText: string;
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
-}
-
 export function readTableSettings(definition: FlowDefinition): TableSettings {
   const options: AnyRecord = isRecord(definition.Options) ? definition.Options : {};
-  const yes = (key: string): boolean => ownValue(options, key) === "Yes";
-  const buttonText = ownValue(options, "ButtonText");
+  const yes = (key: string): boolean => ownSafeValue(options, key) === "Yes";
+  const buttonText = ownSafeValue(options, "ButtonText");
   return {
     description: typeof definition.Description === "string" ? definition.Description : null,
     language: isRecord(definition.Language) ? definition.Language : {},
     introduction: yes("TocIntroduction"),
-    introductionMessageId: ownValue(options, "TOCIntroductionMessage"),
+    introductionMessageId: ownSafeValue(options, "TOCIntroductionMessage"),
     useHeaderLibrary: yes("UseHeaderLibrary"),
-    headerMessageId: ownValue(options, "TOCHeaderMessage"),
-    showIntroPage: ownValue(options, "SkipIntroPage") !== "Yes",
+    headerMessageId: ownSafeValue(options, "TOCHeaderMessage"),
+    showIntroPage: ownSafeValue(options, "SkipIntroPage") !== "Yes",
     showConclusionPage: yes("TocConclusion"),
-    defaultConclusionMessage: ownValue(options, "TocConclusionMessage") !== "LibraryMessage",
-    conclusionMessageId: ownValue(options, "TOCConclusionMessage"),
+    defaultConclusionMessage: ownSafeValue(options, "TocConclusionMessage") !== "LibraryMessage",
+    conclusionMessageId: ownSafeValue(options, "TOCConclusionMessage"),
     showSidebar: yes("ShowSidebar"),
     showBlockProgress: yes("ShowBlockProgress"),
     showButton: yes("ShowButton"),
@@ -219,7 +215,7 @@ export class TableOfContents extends FlowFork {
       return typeof piped === "string" ? piped : "";
     }
     for (const code of [form.lan(), form.fallbackLan(), form.defaultLan()]) {
-      const text = ownValue(ownValue(this._settings.language, code), languageKey);
+      const text = ownSafeValue(ownSafeValue(this._settings.language, code), languageKey);
       if (typeof text === "string") return text;
     }
     return "";

@@ -15,7 +15,6 @@
  * trailing "_TableOfContentsConclusion").
  */
 import { Messages } from "../../core/Messages";
-import type { AnyRecord } from "../../core/BaseUtils";
 import type { FlowForm } from "../../form/FlowForm";
 import type { FlowBranch } from "./FlowBranch";
 import { TOC_CONCLUSION_SUFFIX } from "../FlowLoader";
@@ -24,6 +23,7 @@ import { flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode
 import { PageTemplate } from "../PageTemplate";
 import { isTOCTree } from "../TOCTreeStructure";
 import { startWith, TableOfContents } from "./TableOfContents";
+import { type AnyRecord } from "../../core/records";
 
 export const CONCLUSION_MESSAGE_KEY = "TocConclusionMessage";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AnyRecord } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../../form/Form";
 import { groupPopulatedQuestionIds, settleRetakeQuestion } from "./TableOfContentsRetake";
+import { type AnyRecord } from "../../core/records";
 
 beforeEach(() => {
   vi.spyOn(Logger, "error").mockImplementation(() => undefined);

@@ -21,13 +21,13 @@
  * 3. The form marks them all valid (`setQuestionsValid`); the set-up ends when that is
  *    done.
  */
-import { isUnsafeKey, type AnyRecord } from "../../core/BaseUtils";
 import { Utils } from "../../core/Utils";
 import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { FlowFork } from "../FlowFork";
-import { flowControllerOf, isRecord, ownValue } from "../FlowNode";
+import { flowControllerOf } from "../FlowNode";
 import { isTOCTree, type TOCTreeEntry, type TOCTreeStructure } from "../TOCTreeStructure";
+import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../../core/records";
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id) => typeof id === "string" || typeof id === "number").map(String) : [];
@@ -87,7 +87,7 @@ export function groupPopulatedQuestionIds(tableIds: readonly string[], populated
 
 /** The display order of a question from a system-field map, when the map holds it. */
 function storedOrder(form: FlowForm, field: string, questionId: string): string[] | null {
-  const order = ownValue(form.getSM(field), questionId);
+  const order = ownSafeValue(form.getSM(field), questionId);
   return Array.isArray(order) ? idList(order) : null;
 }
 
@@ -131,7 +131,7 @@ export function settleRetakeQuestion(form: FlowForm, id: string): void {
   if (!answerOrder) {
     answerOrder = idList(runtime.AnswerOrder);
     for (const choiceId of choiceOrder) {
-      const answers = ownValue(ownValue(existing, choiceId), "Answers");
+      const answers = ownSafeValue(ownSafeValue(existing, choiceId), "Answers");
       if (isRecord(answers)) Utils.combine(answerOrder, safeIds(Object.keys(answers)));
     }
   }

@@ -13,10 +13,8 @@
  * the answers of the response record's `QR`, in its order. Not meant to be extended.
  */
 import { Logger } from "../../core/Logger";
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { BeaconResponseFormatter, type BeaconFormIdentity, type BeaconQuestion } from "./BeaconResponseFormatter";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** One beacon record, as page templates carry it under `AdobeAnalyticsBeacons`. */
 export interface AdobeAnalyticsBeacon {
@@ -45,10 +43,6 @@ const SUPPORTED_VERSION = "2.0";
 const PARTIAL_PAGE_NAME = "Morvane partial response";
 const COMPLETE_PAGE_NAME = "Morvane survey response";
 const INVALID_VERSION = "Invalid Adobe Analytics version: ";
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** Keeps only ASCII letters, digits, "_", "-" and "."; an absent value gives the empty text. */
 export function cleanConfigurationText(value: unknown): string {

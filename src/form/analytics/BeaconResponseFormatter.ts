@@ -11,10 +11,8 @@
  * Every other type or matrix selector gives nothing. Choices and answers follow their
  * runtime maps' key order. Not meant to be extended.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { AdobeAnalyticsAnswer } from "./AdobeAnalyticsAnswer";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** What the formatter reads of a question. */
 export interface BeaconQuestion {
@@ -33,10 +31,6 @@ const OPEN_TEXT_TYPES = new Set(["TE"]);
 const NUMERIC_TYPES = new Set(["CS", "Slider", "RO", "HeatMap"]);
 const CHOICE_TYPES = new Set(["MC", "SBS"]);
 const MATRIX_SELECTORS = new Set(["Likert", "Bipolar", "MaxDiff"]);
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** The own entries of a runtime map in key order, without unsafe keys. */
 function entriesOf(map: unknown): [string, unknown][] {

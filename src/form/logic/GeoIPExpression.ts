@@ -13,24 +13,22 @@
  *
  * For any other left operand, left is located and right piped.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { readNumber, textOf } from "./LogicValues";
 import type { Token } from "./Token";
 import { expression, type LogicForm } from "./expression";
-
-type AnyRecord = Record<string, unknown>;
+import { type UnknownRecord, isUnsafeKey } from "../../core/records";
 
 const PREFIX_FIELDS: ReadonlyMap<string, string> = new Map([
   ["MET", "DMACode"],
   ["RG", "Region"],
 ]);
 
-function isWalkable(value: unknown): value is AnyRecord {
+function isWalkable(value: unknown): value is UnknownRecord {
   return value !== null && typeof value === "object" && Object.keys(value).some((key) => !isUnsafeKey(key));
 }
 
-function collectLeaves(record: AnyRecord, leaves: string[]): string[] {
+function collectLeaves(record: UnknownRecord, leaves: string[]): string[] {
   for (const key of Object.keys(record)) {
     if (isUnsafeKey(key)) continue;
     const value = record[key];
@@ -42,7 +40,7 @@ function collectLeaves(record: AnyRecord, leaves: string[]): string[] {
 
 function ownField(record: unknown, key: string): unknown {
   if (record === null || typeof record !== "object" || !Object.hasOwn(record, key)) return undefined;
-  return (record as AnyRecord)[key];
+  return (record as UnknownRecord)[key];
 }
 
 function leafMatches(leaf: string, location: unknown): boolean {

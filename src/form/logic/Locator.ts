@@ -7,9 +7,9 @@
  * engine side and the page side alike, so it imports nothing of either.
  */
 import { Logger } from "../../core/Logger";
+import { isUnsafeKey } from "../../core/records";
 
 /** Query keys that would reach object prototype members; never kept. */
-const UNSAFE_QUERY_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
 
 /**
  * The schemes this engine recognises in texts, "://", then one or more characters that are
@@ -44,7 +44,7 @@ function parseQuery(query: string | undefined): LocatorQuery {
     } catch {
       // what is not yet decoded stays as written
     }
-    if (UNSAFE_QUERY_KEYS.has(key)) continue;
+    if (isUnsafeKey(key)) continue;
     out[key] = value;
   }
   return out;

@@ -27,6 +27,7 @@
 import { readNumber, textOf, truthOf } from "./LogicValues";
 import type { Token } from "./Token";
 import type { LogicForm } from "./expression";
+import { isRecord } from "../../core/records";
 
 type Node =
   | { kind: "operand"; token: Token }
@@ -153,10 +154,6 @@ function toNumber(value: unknown): number {
   if (typeof value === "boolean") return value ? 1 : 0;
   if (typeof value === "string") return readNumber(value);
   return NaN;
-}
-
-function isRecord(value: unknown): boolean {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function looseEquals(a: unknown, b: unknown): boolean {

@@ -38,10 +38,9 @@ import { OrgHierarchyUnitExpression } from "./OrgHierarchyUnitExpression";
 import { QuestionExpression } from "./QuestionExpression";
 import { QuotaExpression } from "./QuotaExpression";
 import type { LogicForm, expression } from "./expression";
+import { type UnknownRecord, isRecord } from "../../core/records";
 
 type ConditionClass = new (condition: unknown) => expression;
-type AnyRecord = Record<string, unknown>;
-
 const CONDITION_CLASSES: ReadonlyMap<unknown, ConditionClass> = new Map<unknown, ConditionClass>([
   ["Question", QuestionExpression],
   ["EmbeddedField", EmbeddedFieldExpression],
@@ -56,12 +55,8 @@ const CONDITION_CLASSES: ReadonlyMap<unknown, ConditionClass> = new Map<unknown,
 
 const NUMBERED_KEY = /^(0|[1-9]\d*)$/;
 
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** The values under "0", "1", ... in key order. */
-function numberedEntries(record: AnyRecord): unknown[] {
+function numberedEntries(record: UnknownRecord): unknown[] {
   return Object.keys(record)
     .filter((key) => NUMBERED_KEY.test(key))
     .map((key) => record[key]);

@@ -20,12 +20,11 @@
  * List ids, selection ids, `Language` and `RecodeValues` are read by own keys only.
  * Located records are never changed: a union works on copies.
  */
-import { isUnsafeKey, safeCopy } from "../../core/BaseUtils";
+import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../Form";
 import { Locator } from "./Locator";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** What the reference lists read of the form. */
 export type ReferenceForm = Pick<Form, "getReferenceList" | "getLanguages" | "pipe" | "locate">;
@@ -34,10 +33,6 @@ export type ReferenceForm = Pick<Form, "getReferenceList" | "getLanguages" | "pi
 export type ChoiceRecord = AnyRecord;
 
 const TAKEN_CHOICE_ID = /^x\d+$/;
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function own(record: unknown, key: unknown): any {
   if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;

@@ -17,6 +17,7 @@
  */
 import { textOf } from "./LogicValues";
 import { Token } from "./Token";
+import { isRecord } from "../../core/records";
 
 /** One condition of a logic record. */
 export type LogicCondition = Record<string, unknown>;
@@ -89,8 +90,8 @@ const CONVERSIONS: ReadonlyMap<string, Conversion> = new Map<string, Conversion>
   ["quotanotmet", fixedRight("==", "1")],
 ]);
 
-function isRecord(value: unknown): value is LogicCondition {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+function isCondition(value: unknown): value is LogicCondition {
+  return isRecord(value);
 }
 
 export abstract class expression {
@@ -101,7 +102,7 @@ export abstract class expression {
   protected _valid = true;
 
   constructor(condition: unknown) {
-    if (!isRecord(condition)) throw new Error("A logic condition must be a record");
+    if (!isCondition(condition)) throw new Error("A logic condition must be a record");
     this.condition = condition;
     if (Object.hasOwn(condition, "LeftOperand")) this.leftOperand = condition.LeftOperand;
     if (Object.hasOwn(condition, "Operator")) this.operator = condition.Operator;

@@ -5,7 +5,8 @@
  * count is the sum of its sub-quotas' counts, and a count for it goes to the sub-quota
  * that the count key names.
  */
-import { Quota, isRecord, ownEntries, type QuotaForm, type QuotaPeriod } from "./Quota";
+import { Quota, ownEntries, type QuotaForm, type QuotaPeriod } from "./Quota";
+import { isRecord } from "../../core/records";
 
 export class CrossLogicQuota extends Quota {
   override readonly crossed: boolean = true;

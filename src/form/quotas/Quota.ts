@@ -12,9 +12,7 @@
  * that many calendar months. All calendar arithmetic is done in UTC on the current time
  * shifted by the schedule's `SecondsOffset`.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** The actions a quota can take on the survey. */
 export const QUOTA_SURVEY_ACTIONS: ReadonlySet<string> = new Set(["EndCurrentSurvey", "DontDisplayBlock", "DontDisplayQuestion", "DontDisplaySurvey"]);
@@ -30,10 +28,6 @@ export interface QuotaForm {
 export type QuotaPeriod = string | number;
 
 const DAY_MS = 86_400_000;
-
-export function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 /** A number read from a number or a numeric text; NaN for anything else. */
 function numberOf(value: unknown): number {

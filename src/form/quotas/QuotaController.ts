@@ -12,13 +12,12 @@
  * The recorded actions are the result of the latest evaluation only; they are not saved.
  */
 import { Logger, logText } from "../../core/Logger";
-import { isUnsafeKey, safeCopy } from "../../core/BaseUtils";
+import { safeCopy } from "../../core/BaseUtils";
 import { CrossLogicQuota } from "./CrossLogicQuota";
-import { Quota, isRecord, ownEntries, type QuotaForm, type QuotaPeriod } from "./Quota";
+import { Quota, ownEntries, type QuotaForm, type QuotaPeriod } from "./Quota";
 import { QuotaGroup } from "./QuotaGroup";
 import { createQuotaEOSNode, type QuotaEndSurveyOptions } from "./quotaEndNode";
-
-type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** What the controller needs of the form adapter. */
 export interface QuotaCountSource {

@@ -3,8 +3,8 @@
  * group's mode (`MultipleMatch`), read at the time of ordering so that scheduled quotas
  * order by their current period. Members with equal keys keep their definition order.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
-import { isRecord, ownEntries, type Quota } from "./Quota";
+import { ownEntries, type Quota } from "./Quota";
+import { isRecord, isUnsafeKey } from "../../core/records";
 
 /** Finds the quota of a quota id (by the rules of count keys). */
 export type QuotaLookup = (quotaId: string) => Quota | null;

@@ -12,9 +12,9 @@
  * `HTMLDecode` parses in an inert `template` element: no script runs, no image loads,
  * no handler fires.
  */
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { stripHtmlTags } from "../../core/Utils";
 import type { FormatterFunction } from "./BindingLibrary";
+import { isUnsafeKey } from "../../core/records";
 
 export function equals(value: unknown, argument?: unknown): boolean {
   return value == argument;

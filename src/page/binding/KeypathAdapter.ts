@@ -20,10 +20,11 @@
  * - The segments "__proto__", "constructor" and "prototype" are never walked or
  *   written: a keypath holding one counts as a missing path.
  */
-import { BaseUtils, isUnsafeKey } from "../../core/BaseUtils";
+import { BaseUtils } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { KeypathAdapter, ObserveCallback } from "./BindingLibrary";
 import { unwatch, watch, type WatchCallback } from "./PropertyWatch";
+import { isUnsafeKey } from "../../core/records";
 
 export const FUNCTION_BINDING_ERROR = "Functions are not supported in this type of binding. keypath: ";
 export const MISSING_PATH_MESSAGE = "Missing bound path: ";

@@ -17,11 +17,11 @@
  *   (`property` of the code, then of 'DisplayName').
  */
 import { escapeHtml } from "../../core/HtmlEscape";
-import { isUnsafeKey } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { watch } from "../binding/PropertyWatch";
 import { PageLoadingIndicator } from "../loading/PageLoadingIndicator";
-import { PageElement, type AnyRecord, type ElementPage } from "./PageElement";
+import { PageElement, type ElementPage } from "./PageElement";
+import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 export interface LanguageEntry {
   /** The name shown in the selector. */
@@ -50,10 +50,6 @@ const SPINNER_GAP = 10;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function optionOf(options: OptionSource, name: string): unknown {

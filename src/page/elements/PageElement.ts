@@ -24,8 +24,7 @@ import { ZEvents } from "../../core/ZEvents";
 import type { PageTemplate } from "../../flow/PageTemplate";
 import { bind as bindElements, type View } from "../binding/BindingLibrary";
 import { cssEscape } from "../loading/cssEscape";
-
-export type AnyRecord = Record<string, any>;
+import { type AnyRecord, isRecord } from "../../core/records";
 
 /** What the page widgets use of the page. */
 export interface ElementPage {
@@ -47,10 +46,6 @@ export function pageIdOf(page: ElementPage | null | undefined): string | null {
   if (!page) return null;
   const id = typeof page.id === "function" ? page.id() : page.id;
   return id === null || id === undefined || id === "" ? null : String(id);
-}
-
-function isRecord(value: unknown): value is AnyRecord {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function ownEntry(record: AnyRecord, key: string): AnyRecord | undefined {

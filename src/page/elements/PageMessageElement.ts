@@ -5,6 +5,7 @@
  * left out when the embedded-data field `Z_NoVexa` is set).
  */
 import { PageElement, type ElementPage } from "./PageElement";
+import { isSetAndOn } from "../../core/records";
 
 export interface MessageData {
   Display: unknown;
@@ -25,11 +26,6 @@ export function messageTemplate(data: MessageData, defs: MessageDefinitions): st
   return '<div id="EndOfSurvey" aria-live="polite" class="' + classes + '">' + text(data.Display) + "</div>" + defs.leadGen;
 }
 
-/** Whether an embedded-data value counts as set. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== false;
-}
-
 export class PageMessageElement extends PageElement {
   private __tpl: (data: MessageData, defs: MessageDefinitions) => string = messageTemplate;
   protected _leadgen = "";
@@ -40,7 +36,7 @@ export class PageMessageElement extends PageElement {
     super({}, null, page);
     this.__message = message;
     const getED = this._page?.getED;
-    this.__noVexa = typeof getED === "function" && isSet(getED.call(this._page, "Z_NoVexa"));
+    this.__noVexa = typeof getED === "function" && isSetAndOn(getED.call(this._page, "Z_NoVexa"));
   }
 
   render(): string {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { rendererLoader } from "../rendererLoader";

@@ -14,10 +14,7 @@
  *   never advances by itself.
  */
 import { MCRendererHTML, isEmptyText } from "./MCRendererHTML";
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+import { isRecord } from "../../core/records";
 
 export class MCMACBRendererHTML extends MCRendererHTML {
   /** False only while one choice change is being handled. */

@@ -9,7 +9,7 @@
  *   `isIOS` tells the template to start with an empty disabled option group, which
  *   Apple's pickers need.
  */
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { MCSARendererHTML } from "./MCSARendererHTML";
 

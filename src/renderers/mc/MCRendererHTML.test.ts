@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { Morvane } from "../../core/Morvane";
-import type { ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader, type DrawnQuestion } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage, type FakeRendererPageSettings } from "../../../test/support/renderers/fakeRendererPage";
 import type { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";

@@ -14,8 +14,9 @@
  */
 import $ from "../../core/DomLib";
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceGroupRuntime, ChoiceRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceGroupRuntime, ChoiceRuntime } from "../../flow/QuestionRuntime";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
+import { isRecord } from "../../core/records";
 
 /** One choice of a layout with the class of its row, item or cell. */
 export interface ChoiceRow {
@@ -53,10 +54,6 @@ export interface ColumnLabelCell {
 export const DEFAULT_COLUMN_COUNT = 2;
 
 const SELECTORS_WITH_CHOICE_INPUTS: ReadonlySet<string> = new Set(["SAVR", "SAHR", "SACOL", "MAVR", "MAHR", "MACOL"]);
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
 
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);

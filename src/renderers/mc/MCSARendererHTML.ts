@@ -13,7 +13,7 @@
  *   the focused choice when nothing is selected yet, then scrolls on.
  */
 import $ from "../../core/DomLib";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { MCRendererHTML, isEmptyText } from "./MCRendererHTML";
 

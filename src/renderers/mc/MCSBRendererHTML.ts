@@ -4,7 +4,7 @@
  * option scrolls on when the survey auto-advances, also when it changes nothing.
  */
 import { Logger } from "../../core/Logger";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { MCSARendererHTML } from "./MCSARendererHTML";
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logger } from "../../core/Logger";
 import { Morvane } from "../../core/Morvane";
 import { PageData, type BrowserInfo } from "../../page/PageData";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { rendererLoader } from "../rendererLoader";

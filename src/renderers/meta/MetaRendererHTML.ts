@@ -7,7 +7,7 @@
  */
 import { Logger } from "../../core/Logger";
 import { PageData, type BrowserInfo } from "../../page/PageData";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { HiddenQuestionRendererHTML } from "./HiddenQuestionRendererHTML";
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Morvane } from "../../core/Morvane";
-import type { ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { rendererLoader } from "../rendererLoader";

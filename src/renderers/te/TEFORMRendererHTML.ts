@@ -10,18 +10,15 @@
  * - A field is complete when every displayed choice has a text.
  */
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceRuntime } from "../../questions/QuestionRuntime";
+import type { ChoiceRuntime } from "../../flow/QuestionRuntime";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { positiveNumber } from "./TESARendererHTML";
+import { isRecord } from "../../core/records";
 
 /** One row of the form: the choice id and whether the row is an odd one. */
 export interface FormRow {
   id: string;
   alt: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 function hasOwn(record: object, key: string): boolean {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Morvane } from "../../core/Morvane";
 import { Locator } from "../../form/logic/Locator";
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/drawQuestion";
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { rendererLoader } from "../rendererLoader";

@@ -11,9 +11,10 @@
  *   focus on the question.
  * Both watches are installed once per runtime object.
  */
-import type { QuestionRuntime } from "../../questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";
+import { isSet } from "../../core/records";
 
 /** A positive number of pixels or characters, or null. */
 export function positiveNumber(value: unknown): number | null {
@@ -27,10 +28,6 @@ function cutWithinUnits(text: string, max: number): string {
   const last = text.charCodeAt(max - 1);
   const splitsPair = max > 0 && last >= 0xd800 && last <= 0xdbff && /[\udc00-\udfff]/.test(text.charAt(max));
   return text.slice(0, splitsPair ? max - 1 : max);
-}
-
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "";
 }
 
 export class TESARendererHTML extends BaseQuestionRendererHTML {

@@ -9,6 +9,7 @@ import { PageTemplate } from "../../../src/flow/PageTemplate";
 import { Page, setRendererLoader } from "../../../src/page/Page";
 import { FakeAdapter, type FakeAdapterSettings } from "./fakeAdapter";
 import { createStubRendererLoader, type StubRenderer, type StubRendererLoader } from "./stubRenderers";
+import { type AnyRecord } from "../../../src/core/records";
 
 export const TEST_SKIN =
   '<div class="Skin"><div class="SkinInner"><div id="SkinContent">' +
@@ -16,8 +17,6 @@ export const TEST_SKIN =
   '</div><div id="Footer">{~Footer~}</div></div></div>';
 
 export const BUTTON_OPTIONS = { NextButton: " → ", PreviousButton: " ← ", SurveyLanguage: "EN" };
-
-type AnyRecord = Record<string, any>;
 
 /** A template with one stub question runtime per id (type "MC", selector "SAVR", displayed). */
 export function questionTemplate(ids: string[], record: AnyRecord = {}, runtimes: Record<string, AnyRecord> = {}): PageTemplate {

@@ -17,9 +17,8 @@ import he from "he";
 import { vi } from "vitest";
 import { ZEvents } from "../../../src/core/ZEvents";
 import type { BindFunction, View } from "../../../src/page/binding/BindingLibrary";
-
-type AnyRecord = Record<string, any>;
-export type StubValidationResult = boolean | 0 | 1 | 2;
+import { type AnyRecord } from "../../../src/core/records";
+import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
 export class StubRenderer extends ZEvents {
   runtime: AnyRecord;
@@ -28,7 +27,7 @@ export class StubRenderer extends ZEvents {
   private __separator: HTMLElement | null = null;
   private __view: View | null = null;
   /** What `prevalidate` answers. */
-  prevalidateResult: StubValidationResult = true;
+  prevalidateResult: ValidationResult = true;
   readonly prevalidateCalls: unknown[] = [];
   /** Every event raised on the renderer, in order. */
   readonly heard: string[] = [];
@@ -145,7 +144,7 @@ export class StubRenderer extends ZEvents {
     return this.runtime;
   }
 
-  prevalidate(options?: unknown): Promise<StubValidationResult> {
+  prevalidate(options?: unknown): Promise<ValidationResult> {
     this.prevalidateCalls.push(options);
     return Promise.resolve(this.prevalidateResult);
   }

@@ -4,7 +4,6 @@
  * loader on first use; locators of the "q" scheme go to the named question with a
  * guard against cycles; `pipe` replaces "${...}" locators; `logError` records.
  */
-import type { AnyRecord } from "../../../src/core/BaseUtils";
 import { Messages, type LanguageChain, type MessageCatalog, type PipedValues } from "../../../src/core/Messages";
 import ENCatalog from "../../../src/core/messages/EN.json";
 import { QuestionClassLoader, type QuestionClassMap } from "../../../src/core/QuestionClassLoader";
@@ -14,6 +13,7 @@ import { QuestionID } from "../../../src/form/logic/QuestionID";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
 import type { QuestionForm, QuestionFormRuntime } from "../../../src/questions/QuestionServices";
 import { FakeOfflineFormAdapter } from "./fakeFormAdapter";
+import { type AnyRecord } from "../../../src/core/records";
 
 export interface LoggedError {
   code: unknown;

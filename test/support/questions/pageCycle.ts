@@ -2,11 +2,11 @@
  * The page cycle as the blocks drive it: building a page, the page side's answer
  * merged back, Next (validation, then saving or the failed page) and Previous.
  */
-import type { AnyRecord } from "../../../src/core/BaseUtils";
 import { Utils } from "../../../src/core/Utils";
 import type { BaseQuestion } from "../../../src/questions/BaseQuestion";
-import type { ValidationResult } from "../../../src/questions/QuestionServices";
 import type { FakeForm } from "./fakeForm";
+import { type AnyRecord } from "../../../src/core/records";
+import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
 interface ExistingSelectionQuestion {
   extractExistingSelection?(): AnyRecord;

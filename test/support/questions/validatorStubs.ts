@@ -3,9 +3,10 @@
  * a forced/requested-only validator, fixed results, a rejecting validator, a
  * constructor that throws and a spy. Names are derived by the real name rule.
  */
-import { installValidatorSource, type ValidationResult, type ValidatorClass, type ValidatorSource } from "../../../src/questions/QuestionServices";
-import type { ValidationDefinition } from "../../../src/questions/QuestionRuntime";
+import { installValidatorSource, type ValidatorClass, type ValidatorSource } from "../../../src/questions/QuestionServices";
+import type { ValidationDefinition } from "../../../src/flow/QuestionRuntime";
 import { ValidatorRegistry } from "../../../src/validation/ValidatorRegistry";
+import type { ValidationResult } from "../../../src/validation/ClientPreValidation";
 
 interface StubTarget {
   displayed?(): boolean;

@@ -12,7 +12,7 @@
  */
 import { BindingSetup } from "../../../src/page/binding/BindingSetup";
 import { BindingLibrary } from "../../../src/page/binding/BindingLibrary";
-import type { QuestionRuntime } from "../../../src/questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../../src/flow/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "../../../src/renderers/BaseQuestionRendererHTML";
 import { rendererLoader } from "../../../src/renderers/rendererLoader";
 import type { BindFunction } from "../../../src/renderers/RendererPage";

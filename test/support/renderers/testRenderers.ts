@@ -3,7 +3,7 @@
  * with the runtime's `Answered`; `TestChoiceRenderer` is a plain choice renderer.
  * `TEST_TEMPLATE` is a type template with the legend, a body and one text input.
  */
-import type { QuestionRuntime } from "../../../src/questions/QuestionRuntime";
+import type { QuestionRuntime } from "../../../src/flow/QuestionRuntime";
 import { BaseQuestionRendererHTML } from "../../../src/renderers/BaseQuestionRendererHTML";
 import { ChoiceBasedQuestionRendererHTML } from "../../../src/renderers/ChoiceBasedQuestionRendererHTML";
 

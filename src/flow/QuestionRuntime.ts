@@ -5,7 +5,7 @@
  * keys are shared by both sides, so they are exact. Every type adds fields of its own,
  * which is why each record also admits further keys.
  */
-import type { AnyRecord } from "../core/BaseUtils";
+import { type AnyRecord } from "../core/records";
 
 /** The validation record of a question definition (`Validation`). */
 export interface ValidationDefinition {
