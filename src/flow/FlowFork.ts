@@ -65,6 +65,10 @@ export abstract class FlowFork extends FlowNode implements AltNode {
     return this.getAlt();
   }
 
+  override offersChildChain(): boolean {
+    return true;
+  }
+
   getAlt(): FlowNode | null {
     return this._alt;
   }

@@ -83,7 +83,7 @@ export interface AltNode {
 }
 
 export function offersAlt(node: unknown): node is FlowNode & AltNode {
-  return node instanceof FlowNode && typeof (node as Partial<AltNode>).getAlt === "function";
+  return node instanceof FlowNode && node.offersChildChain();
 }
 
 /** A loop node, as found by `findImmediateFlowLoop`. */
@@ -346,6 +346,11 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
   /** The node's page built again for the form's current state; nodes without their own build give their current page. */
   regeneratePageTemplate(_form: FlowForm): FlowPage {
     return Promise.resolve(this.getCurrentPageTemplate() ?? undefined);
+  }
+
+  /** Whether the node has a first child (`AltNode`); forks have one. */
+  offersChildChain(): boolean {
+    return false;
   }
 
   /** The next page of a node that shows pages; the other nodes show none. */

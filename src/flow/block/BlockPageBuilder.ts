@@ -98,25 +98,25 @@ interface PageRecord extends AnyRecord {
 /** Puts one question on the page, or leaves it out hidden. */
 function putOnPage(form: FlowForm, question: BlockQuestion, record: PageRecord, summary: boolean, category: unknown, direction: FlowDirection | undefined): void {
   const id = question.id();
-  const displayable = Boolean(question.shouldDisplay?.());
-  const inPage = Boolean(question.hasInPageDisplayLogic?.());
+  const displayable = Boolean(question.shouldDisplay());
+  const inPage = Boolean(question.hasInPageDisplayLogic());
   let carried = question.runtime.Displayed === true && direction === "start";
   if (carried && !displayable && !(inPage && !summary)) {
     Logger.info("keepDisplayedOnStart", "SurveyID: " + String(form.id()), "QuestionID: " + id);
     if (!form.getFeatureFlag(KEEP_DISPLAYED_ON_START)) carried = false;
   }
   if (!(displayable || (inPage && !summary) || carried)) {
-    question.hide?.();
+    question.hide();
     record.NotDisplayed += 1;
     return;
   }
-  question.setActive?.(true);
+  question.setActive(true);
   record.QuestionIDs.push(id);
-  record.QuestionDefinitions[id] = question.getDefinition?.();
+  record.QuestionDefinitions[id] = question.getDefinition();
   record.Count += 1;
-  if (displayable) question.show?.();
-  else if (inPage && !summary) question.hide?.();
-  if (!summary || Boolean(question.hasScoring?.(category))) record.QuestionRuntimes[id] = question.runtime;
+  if (displayable) question.show();
+  else if (inPage && !summary) question.hide();
+  if (!summary || Boolean(question.hasScoring(category))) record.QuestionRuntimes[id] = question.runtime;
 }
 
 /** Lets the form settle the in-page display logic of the template; false when nothing stays displayed. */
@@ -128,14 +128,14 @@ async function settleInPageDisplayLogic(form: FlowForm, template: PageTemplate):
     result = await form.evaluateInPageDisplayLogic(template, true);
   } finally {
     // The validation of the evaluation leaves marks on the questions; their page copies undo them.
-    for (const id of ids) if (isRecord(kept[id])) questionOf(form, id)?.deserialize?.(kept[id]);
+    for (const id of ids) if (isRecord(kept[id])) questionOf(form, id)?.deserialize(kept[id]);
   }
   for (const id of result.displayed) {
-    questionOf(form, id)?.show?.();
+    questionOf(form, id)?.show();
     template.showQuestion(id);
   }
   for (const id of result.hidden) {
-    questionOf(form, id)?.hide?.();
+    questionOf(form, id)?.hide();
     template.hideQuestion(id);
   }
   return ids.some((id) => result.displayed.includes(id));
@@ -175,8 +175,8 @@ async function buildPage(block: Block, form: FlowForm, pages: BlockPages, found:
   const questions = pages
     .getPageAtIndex(found)
     .map((id) => questionOf(form, id))
-    .filter((question): question is BlockQuestion => question !== null && !question.skipped?.());
-  await Promise.all(questions.map((question) => question.prepareToBeOnPage?.()));
+    .filter((question): question is BlockQuestion => question !== null && !question.skipped());
+  await Promise.all(questions.map((question) => question.prepareToBeOnPage()));
 
   const record: PageRecord = {
     Count: 0,
@@ -198,13 +198,13 @@ async function buildPage(block: Block, form: FlowForm, pages: BlockPages, found:
   let requestsResponse = false;
   let hasInPageLogic = false;
   for (const question of questions) {
-    question.setup?.();
-    question.prepackage?.();
-    question.getFormDependentTranslations?.();
-    if (question.hasRequestResponse?.()) requestsResponse = true;
-    if (question.hasInPageDisplayLogic?.()) hasInPageLogic = true;
+    question.setup();
+    question.prepackage();
+    question.getFormDependentTranslations();
+    if (question.hasRequestResponse()) requestsResponse = true;
+    if (question.hasInPageDisplayLogic()) hasInPageLogic = true;
     putOnPage(form, question, record, summary, category, direction);
-    if (summary) question.setupScoringSummary?.(category);
+    if (summary) question.setupScoringSummary(category);
   }
 
   block.runtime.blockPageIndex = found;
@@ -238,7 +238,7 @@ async function buildPage(block: Block, form: FlowForm, pages: BlockPages, found:
     }
     if (!displayed) {
       dialogTexts?.catch(() => undefined);
-      for (const question of questions) question.setActive?.(false);
+      for (const question of questions) question.setActive(false);
       return null;
     }
   }
@@ -281,9 +281,9 @@ export function calculatePercentComplete(block: Block): number {
     total += 1;
     const question = questionOf(form, element.QuestionID);
     if (!question) continue;
-    if (question.completedResponse?.() || !question.shouldDisplay?.()) {
+    if (question.completedResponse() || !question.shouldDisplay()) {
       done += 1;
-      if (summaries && !(question.hasScoring?.(category) && !question.scoringCompleted?.())) done += 1;
+      if (summaries && !(question.hasScoring(category) && !question.scoringCompleted())) done += 1;
     }
   }
   if (summaries) total *= 2;

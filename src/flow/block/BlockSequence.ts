@@ -145,7 +145,7 @@ export class BlockSequence {
         .map((element) => String(element.QuestionID))
         .filter((id) => {
           const question = questionOf(form, qualify(id));
-          return question !== null && (Boolean(question.shouldDisplay?.()) || Boolean(question.hasInPageDisplayLogic?.()));
+          return question !== null && (Boolean(question.shouldDisplay()) || Boolean(question.hasInPageDisplayLogic()));
         });
       const stored = this.__storedOrder();
       if (stored.length > 0) randomization.forceSequence(stored);
