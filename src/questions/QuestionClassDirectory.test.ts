@@ -6,6 +6,7 @@ import { QuestionClassDirectory } from "./QuestionClassDirectory";
 import { hierarchy } from "../core/hierarchy";
 import { hierarchyMap } from "../core/hierarchyMap";
 import { Region } from "./Region";
+import { BaseQuestion } from "./BaseQuestion";
 
 /** Class name ← the type keys that resolve to it (in the app). */
 const KEYS: Record<string, string[]> = {
@@ -123,6 +124,31 @@ describe("QuestionClassDirectory", () => {
     expect(QuestionClassDirectory("./hierarchyMap")).toBe(hierarchyMap);
     expect((QuestionClassDirectory("./MetaBrowser") as { name: string }).name).toBe("Meta");
     expect(QuestionClassDirectory.resolve("./DB")).toBe("./DB");
+  });
+
+  // The checklist in README.md: a class file, its tree entry, its directory entry and its rows here.
+  const questionFiles = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./*.test.ts"], { eager: true });
+  const BASES = new Set(["BaseQuestion", "ChoiceBasedQuestion", "MC"]);
+
+  it("holds every question class of the folder under its file name", () => {
+    const classes = Object.entries(questionFiles).flatMap(([path, module]) =>
+      Object.values(module)
+        .filter((value): value is typeof BaseQuestion => typeof value === "function" && (value === BaseQuestion || value.prototype instanceof BaseQuestion))
+        .map((value) => [path.replace(/\.ts$/, ""), value] as const),
+    );
+    expect(classes.length).toBeGreaterThan(Object.keys(BUILT).length);
+    for (const [file, value] of classes) expect([file, QuestionClassDirectory.keys().includes(file) ? QuestionClassDirectory(file) : undefined]).toEqual([file, value]);
+  });
+
+  it("lists every class of the directory in the tables above, each served by its type keys through the type tree", () => {
+    const files = QuestionClassDirectory.keys()
+      .map((key) => key.slice(2))
+      .filter((file) => !BASES.has(file) && file !== "hierarchy" && file !== "hierarchyMap");
+    for (const file of files) {
+      expect([file, BUILT[file]]).toEqual([file, expect.any(String)]);
+      expect([file, KEYS[file]?.length ?? 0]).not.toEqual([file, 0]);
+    }
+    expect(Object.keys(BUILT).sort()).toEqual(files.sort());
   });
 
   it.each(["./Nope", "hierarchy", "./toString", "./__proto__"])("fails for %s with the name asked for", (name) => {
