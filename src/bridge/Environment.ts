@@ -13,8 +13,6 @@
  */
 import { setEnvironmentTest } from "../core/QuestionClassLoader";
 
-export type EnvironmentName = "offline" | "headless";
-
 interface GlobalScope {
   window?: { environment?: unknown } | null;
   process?: { env?: Record<string, string | undefined> };

@@ -27,12 +27,6 @@ import { PlatformFeatures } from "./PlatformFeatures";
 
 export type { DeviceMessageName } from "./DeviceMessages";
 
-/** An event name and optional text data sent to the host app. */
-export interface DeviceMessage {
-  event: string;
-  data?: string;
-}
-
 /** The desktop shell's IPC renderer, as far as messages to the host go. */
 export interface IpcRendererLike {
   sendToHost(channel: string, ...values: unknown[]): void;

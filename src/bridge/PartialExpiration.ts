@@ -13,7 +13,6 @@
  */
 import { addRelativeOffset, parseRelativeOffset } from "../core/RelativeOffset";
 
-export const DEFAULT_EXPIRATION = "+1 week";
 const ONE_WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 function field(record: unknown, key: string): unknown {

@@ -6,16 +6,6 @@ import { escapeRegExp } from "./BaseUtils";
 
 export type CookieExpiry = number | string | Date | boolean | null | undefined;
 
-/** A cookie as page templates carry it; `maxAge` is the expiry argument of `setCookie`. */
-export interface CookieRecord {
-  name: string;
-  value: unknown;
-  maxAge?: CookieExpiry;
-  path?: string;
-  domain?: string;
-  secure?: boolean;
-}
-
 export interface StateReloadCookieRecord {
   name: string;
   value: string;

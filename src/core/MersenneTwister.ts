@@ -108,11 +108,4 @@ export class MersenneTwister {
   random(): number {
     return this.genrand_int32() * (1.0 / 4294967296.0);
   }
-
-  /** A real in [0, 1) with 53-bit resolution (two outputs). */
-  genrand_res53(): number {
-    const a = this.genrand_int32() >>> 5;
-    const b = this.genrand_int32() >>> 6;
-    return (a * 67108864.0 + b) * (1.0 / 9007199254740992.0);
-  }
 }

@@ -244,4 +244,3 @@ const extra = {
 
 /** All of `BaseUtils` (same members, same `mt`) plus the helpers above. */
 export const Utils = { ...BaseUtils, ...extra };
-export type UtilsType = typeof Utils;

@@ -112,5 +112,3 @@ export const hierarchy = Object.freeze({
   scoringMap: scoringMap as ImplementationTable,
   getImplementedItem,
 });
-
-export type Hierarchy = typeof hierarchy;

@@ -36,11 +36,6 @@ export class TimeoutError extends Error {
   }
 }
 
-/** Whether a value is the error of `timeout`. */
-export function isTimeoutError(value: unknown): value is TimeoutError {
-  return value instanceof TimeoutError;
-}
-
 /**
  * Settles like the given promise, or rejects with a `TimeoutError` when it has not
  * settled within ms milliseconds. The timer is cleared once the promise settles.

@@ -77,10 +77,6 @@ export abstract class FlowFork extends FlowNode implements AltNode {
     this._alt = node ?? null;
   }
 
-  hasFlow(): boolean {
-    return this._hasFlow;
-  }
-
   /**
    * The table-of-contents tree of `tocNode`'s children, built on this node: this node
    * gives the title, header and button settings when `tocNode` is a table of contents

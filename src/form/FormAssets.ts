@@ -9,7 +9,7 @@
 import { Logger } from "../core/Logger";
 import { safeCopy } from "../core/BaseUtils";
 import { Utils } from "../core/Utils";
-import { isRecord, isUnsafeKey } from "../core/records";
+import { isRecord, isUnsafeKey, ownSafeValue } from "../core/records";
 
 /** A library message text in one language: a text, or a record for messages with parts. */
 export interface DisplayRecord {
@@ -53,12 +53,6 @@ type LanguageCode = string | null | undefined;
 export const ASSETS_TEXTS_VERSION = 2.3;
 
 const LEADING_NUMBER = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)/;
-
-/** The own value of a key of a record, never a prototype member. */
-function own(record: unknown, key: unknown): unknown {
-  if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
-}
 
 /** Current, fallback, default, then "EN": the codes a lookup tries, in order. */
 function languageChain(current: LanguageCode, fallback: LanguageCode, defaultLanguage: LanguageCode): string[] {
@@ -142,7 +136,7 @@ export class FormAssets {
     const message = typeof messageId === "string" ? this.__messages.get(messageId) : undefined;
     if (!message) return null;
     for (const code of languageChain(current, fallback, defaultLanguage)) {
-      const entry = own(message.Language, code);
+      const entry = ownSafeValue(message.Language, code);
       if (entry !== undefined) return Utils.deepClone(entry as DisplayRecord);
     }
     return null;
@@ -169,11 +163,11 @@ export class FormAssets {
    */
   getDefaultMessageOverride(section: unknown, key: unknown, current?: LanguageCode, fallback?: LanguageCode, defaultLanguage?: LanguageCode): string | null {
     const keys = typeof section === "string" ? this.__overrides.get(section) : undefined;
-    const override = own(keys, key);
-    const languages = own(override, "Language");
+    const override = ownSafeValue(keys, key);
+    const languages = ownSafeValue(override, "Language");
     if (!isRecord(languages)) return null;
     for (const code of languageChain(current, fallback, defaultLanguage)) {
-      const text = own(languages, code);
+      const text = ownSafeValue(languages, code);
       if (typeof text === "string" && text !== "") return text;
     }
     return null;

@@ -28,7 +28,7 @@ import { Locator } from "./logic/Locator";
 import { QuestionID } from "./logic/QuestionID";
 import { RandomLocator } from "./logic/RandomLocator";
 import { ReferenceExpression } from "./logic/ReferenceExpression";
-import { isUnsafeKey, isSet } from "../core/records";
+import { isSet, ownValue } from "../core/records";
 
 declare module "./Form" {
   interface Form {
@@ -69,13 +69,6 @@ const POSSESSIVE_KEYS: ReadonlySet<string> = new Set(["FirstPersonPossessive", "
 /** A null value that is not logged as unresolvable. */
 const QUIET_NULL = Symbol("quiet null");
 type Resolved = unknown | typeof QUIET_NULL;
-
-/** The own value of a key of an outside record, never a prototype member. */
-function ownField(record: unknown, key: unknown): unknown {
-  if (record === null || typeof record !== "object" || Array.isArray(record)) return undefined;
-  if (typeof key !== "string" || key === "" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return (record as Record<string, unknown>)[key];
-}
 
 function toLocator(locator: Locator | string | null | undefined): Locator {
   return locator instanceof Locator ? locator : new Locator(locator === undefined || locator === null ? "" : String(locator));
@@ -180,7 +173,7 @@ function resolve(form: Form, locator: Locator): Resolved {
     case "gr":
       return grading(form, parts);
     case "loc":
-      return parts.length === 1 ? ownField(form.getSM("geoIPLocation"), parts[0]) : null;
+      return parts.length === 1 ? ownValue(form.getSM("geoIPLocation"), parts[0]) : null;
     case "lm":
       return loopMerge(form, locator, parts);
     case "qo":
@@ -224,7 +217,7 @@ export const FormLocate: FormOperations<"locate" | "getQuestionFromLocator" | "s
     if (target.protocol() !== "q" || first === undefined || first === "") return null;
 
     const node = this.currentFlowNode();
-    const nodeLoopId = node?.runtime ? ownField(node.runtime, "loopId") : undefined;
+    const nodeLoopId = node?.runtime ? ownValue(node.runtime, "loopId") : undefined;
     const formLoopSet = isSet(this._loopId);
     const loopId = isSet(nodeLoopId) ? (nodeLoopId as string | number) : this._loopId;
 

@@ -30,10 +30,7 @@ import type { Form, FormOperations } from "./Form";
 import type { FormAssets } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
-import { isRecord, isUnsafeKey, isSet } from "../core/records";
-
-/** A reason a template is decorated for. */
-export type DecorationReason = "start" | "next" | "prev" | "jump" | "translate" | "getCurrentPageTemplate";
+import { isRecord, isSet, ownSafeValue } from "../core/records";
 
 interface BeaconBuilder {
   buildBeacons?(template: PageTemplate, partial: boolean): void;
@@ -90,11 +87,6 @@ const ARROW_TEXTS = new Set([">>", "<<", "&rarr;", "&larr;", "→", "←"]);
 /** A whole text that is one right-to-left div around one line of content. */
 const RTL_DIV = /^<div\s+dir\s*=\s*(?:"rtl"|'rtl'|rtl)\s*>([^\r\n]*)<\/div\s*>$/i;
 
-function own(record: unknown, key: unknown): any {
-  if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : logText(error);
 }
@@ -108,12 +100,12 @@ export function unwrapButtonText(text: string): string {
 
 /** One button option: a text becomes {`Display`}; a message id adds its texts by language under `Language`. */
 function normalizeButton(options: SurveyOptions, buttonKey: string, messageIdKey: string, assets: FormAssets): void {
-  let button: unknown = own(options, buttonKey);
+  let button: unknown = ownSafeValue(options, buttonKey);
   if (typeof button === "string" && button !== "") {
     button = { Display: unwrapButtonText(button) };
     options[buttonKey] = button;
   }
-  const messageId = own(options, messageIdKey);
+  const messageId = ownSafeValue(options, messageIdKey);
   if (!isSet(messageId)) return;
   if (!isSet(button)) {
     button = {};
@@ -140,16 +132,16 @@ SurveyOptionsFactory.setNavigationButtonNormalizer(normalizeNavigationButtons);
 
 /** Whether a button option shows a text of its own (not empty and not an arrow). */
 function usesFixedText(button: unknown): boolean {
-  const display = own(button, "Display");
+  const display = ownSafeValue(button, "Display");
   if (!isSet(display)) return false;
   return !ARROW_TEXTS.has(String(display).trim());
 }
 
 /** The accessible label of a button: its text in the current language, else its fixed text, else the catalog's. */
 function buttonLabel(form: Form, button: unknown, catalogKey: string): string | null {
-  const display = own(own(own(button, "Language"), form.lan()), "Display");
+  const display = ownSafeValue(ownSafeValue(ownSafeValue(button, "Language"), form.lan()), "Display");
   if (isSet(display)) return String(display);
-  if (usesFixedText(button)) return String(own(button, "Display"));
+  if (usesFixedText(button)) return String(ownSafeValue(button, "Display"));
   return form.getMessage(SECTION, catalogKey);
 }
 
@@ -254,7 +246,7 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
         await node.asBlockNode()?.getBlock()?.saveQuestionRuntimes(false, false);
         const language = String(code).toUpperCase();
         this.runtime.CurrentLanguage = language;
-        const errorMessages = own(own(this.getOption("CustomLanguages"), language), "ErrorMessages");
+        const errorMessages = ownSafeValue(ownSafeValue(this.getOption("CustomLanguages"), language), "ErrorMessages");
         this.runtime.FallbackLanguage = isSet(errorMessages) ? String(errorMessages) : this.runtime.DefaultLanguage;
         // Date locators format synchronously: the new language's date locale loads with its catalog.
         const [catalog] = await Promise.all([Messages.loadAllMessagesForLanguage(isSet(errorMessages) ? String(errorMessages) : language), loadDateLocale(language)]);

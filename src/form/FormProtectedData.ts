@@ -48,7 +48,7 @@ import {
   type QuestionMatches,
 } from "../validation/ProtectedDataMatcher";
 import type { Form, FormFlowNode, FormOperations } from "./Form";
-import { type AnyRecord, isRecord, isUnsafeKey, isSet } from "../core/records";
+import { type AnyRecord, isRecord, isUnsafeKey, isSet, ownSafeValue } from "../core/records";
 
 declare module "./Form" {
   interface Form {
@@ -111,11 +111,11 @@ export const RETAKE_DROPPED_PATHS: readonly string[] = [
 /** A copy of the matches recorded for a question, each with its matched texts again. */
 function recordedMatches(questionMatches: QuestionMatches, matchedTokens: MatchedTokens, questionId: string): MatchSet {
   const out: MatchSet = {};
-  const recorded = own(questionMatches, questionId);
+  const recorded = ownSafeValue(questionMatches, questionId);
   for (const policyId of ownKeys(recorded)) {
     const match = recorded[policyId];
     if (!isRecord(match)) continue;
-    const tokens = own(own(matchedTokens, questionId), policyId);
+    const tokens = ownSafeValue(ownSafeValue(matchedTokens, questionId), policyId);
     out[policyId] = { ...(match as PolicyMatch), matchedTokens: Array.isArray(tokens) ? tokens.slice() : [] };
   }
   return out;
@@ -123,11 +123,6 @@ function recordedMatches(questionMatches: QuestionMatches, matchedTokens: Matche
 
 function ownKeys(record: unknown): string[] {
   return isRecord(record) ? Object.keys(record).filter((key) => key !== "" && !isUnsafeKey(key)) : [];
-}
-
-function own(record: unknown, key: unknown): any {
-  if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
 }
 
 function errorText(error: unknown): string {
@@ -168,9 +163,9 @@ export const FormProtectedData: FormOperations<
       this.setED("Z_DataPolicyError", "true");
       return;
     }
-    const global = own(own(definition, "GlobalMessage"), "message");
+    const global = ownSafeValue(ownSafeValue(definition, "GlobalMessage"), "message");
     this._formMessages.set(GLOBAL_DIALOG_MESSAGE, isSet(global) ? sanitize(this, global) : "");
-    const source = own(definition, "Policies");
+    const source = ownSafeValue(definition, "Policies");
     for (const key of ownKeys(source)) {
       const policy = source[key];
       if (isRecord(policy)) policies[key] = preparePolicy(this, key, policy);
@@ -204,7 +199,7 @@ export const FormProtectedData: FormOperations<
   },
 
   getMatchedTokensForQuestion(questionId, policyId) {
-    const tokens = own(own(this._matchedTokens, questionId), policyId);
+    const tokens = ownSafeValue(ownSafeValue(this._matchedTokens, questionId), policyId);
     return Array.isArray(tokens) ? tokens.slice() : [];
   },
 
@@ -218,7 +213,7 @@ export const FormProtectedData: FormOperations<
     }
     const pdp = this.getSM("PDP");
     for (const id of ids) {
-      const entry = own(pdp, id);
+      const entry = ownSafeValue(pdp, id);
       if (entry === undefined || entry === null) continue;
       this.getQuestion(id)?.redactData(entry);
     }
@@ -226,13 +221,13 @@ export const FormProtectedData: FormOperations<
 
   setRetakeResponse(response) {
     try {
-      const sm = own(response, "SM");
-      const responseId = own(sm, "ResponseID");
+      const sm = ownSafeValue(response, "SM");
+      const responseId = ownSafeValue(sm, "ResponseID");
       if (!isSet(responseId)) {
         Logger.debug("Retake response has no ResponseID; the session is not a retake");
         return;
       }
-      const sessionId = own(sm, "SessionID");
+      const sessionId = ownSafeValue(sm, "SessionID");
       this._retakeIds = { PreviousResponseID: responseId, PreviousSessionID: isSet(sessionId) ? sessionId : undefined };
       if (!isSet(sessionId)) Logger.debug("Retake response has no SessionID");
       this._writeRetakeIds();
@@ -345,12 +340,12 @@ function keywordSets(keywords: unknown): Record<string, Set<string>> | null {
  */
 function policyMessage(form: Form, policy: AnyRecord): unknown {
   const message = policy.message;
-  const text = own(message, "message");
+  const text = ownSafeValue(message, "message");
   if (isSet(text)) return text;
-  const messageId = own(message, "messageID");
-  const subMessageId = own(message, "subMessageID");
+  const messageId = ownSafeValue(message, "messageID");
+  const subMessageId = ownSafeValue(message, "subMessageID");
   if (isSet(messageId) && isSet(subMessageId)) {
-    const entry = own(own(own(form.getAssetsMessage(messageId), "Display"), "Errors"), String(subMessageId));
+    const entry = ownSafeValue(ownSafeValue(ownSafeValue(form.getAssetsMessage(messageId), "Display"), "Errors"), String(subMessageId));
     if (isSet(entry)) return entry;
   }
   return form.getMessage("SurveyEngine", "PDPDefaultWarning");

@@ -16,7 +16,7 @@
  * Custom relationships and their languages are read by own keys only.
  */
 import type { LanguageChain } from "../core/Messages";
-import { isUnsafeKey } from "../core/records";
+import { ownSafeValue } from "../core/records";
 
 export interface RelationshipRecord {
   Relationship: unknown;
@@ -32,15 +32,9 @@ export type RelationshipMessage = (key: string) => string | null | undefined;
 /** The evaluator's side of the relationships whose sides differ. */
 const COUNTERPARTS: Readonly<Record<string, string>> = Object.freeze({ Manager: "DirectReport", DirectReport: "Manager" });
 
-function own(record: unknown, key: unknown): unknown {
-  if (record === null || typeof record !== "object" || Array.isArray(record)) return undefined;
-  if (typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return (record as Record<string, unknown>)[key];
-}
-
 function customName(names: unknown, languages: LanguageChain): unknown {
   for (const code of [languages.CurrentLanguage, languages.FallbackLanguage, languages.DefaultLanguage]) {
-    const name = own(names, code);
+    const name = ownSafeValue(names, code);
     if (name !== undefined && name !== null && name !== "") return name;
   }
   return undefined;
@@ -49,7 +43,7 @@ function customName(names: unknown, languages: LanguageChain): unknown {
 export const RelationshipNames = {
   getRelationshipED(relationship: unknown, customRelationships: unknown, message: RelationshipMessage, languages: LanguageChain): RelationshipRecord {
     const key = String(relationship);
-    const custom = own(customRelationships, key);
+    const custom = ownSafeValue(customRelationships, key);
     if (custom !== undefined) {
       const name = customName(custom, languages);
       return { Relationship: relationship, SubjectsRelationshipName: name, EvaluatorsRelationshipName: name };

@@ -42,15 +42,6 @@ export class ImageLightbox {
     this.close();
   }
 
-  /** The links the lightbox is attached to. */
-  getLinks(): HTMLAnchorElement[] {
-    return this.__links.slice();
-  }
-
-  isOpen(): boolean {
-    return this.__overlay !== null;
-  }
-
   /** Opens the overlay with the image at the address. */
   open(address: string, caption = ""): void {
     this.close();

@@ -10,7 +10,7 @@
  * the renderers, the body handlers (once), the focus set-up and the mail links. Each of
  * them is guarded: one that throws is logged and the others still run.
  *
- * What this build does not have yet answers simply: in-page display logic evaluations
+ * Some services answer simply: in-page display logic evaluations
  * resolve at once (the dependencies and the show or hide of each question are real);
  * `translate` only logs and tells the selector it is done; no focus handler loads; the
  * question script interface and page scripts run nothing.
@@ -334,7 +334,7 @@ export class Page extends PageTurns {
 
   // In-page display logic
 
-  /** Evaluates the page's in-page display logic; this build has no evaluation and resolves at once. */
+  /** Evaluates the page's in-page display logic; there is no evaluation on the page, so it resolves at once. */
   evaluateInPageDisplayLogic(): Promise<void> {
     return Promise.resolve();
   }
@@ -374,7 +374,7 @@ export class Page extends PageTurns {
     else this.__canvas.clearRTLCSS();
   }
 
-  /** Switching the language of a drawn page arrives with its own step: the page stays as it is. */
+  /** A drawn page does not switch its language: the page stays as it is. */
   translate(language?: unknown, _fallback?: unknown): Promise<true | undefined> {
     Logger.info("Language switching is not available in this build", language);
     this.defaults.LanguageSelector?.translationComplete();

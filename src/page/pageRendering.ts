@@ -302,17 +302,17 @@ export abstract class PageRendering extends PageBinding {
     return pieces.join("");
   }
 
-  /** The table-of-contents views; not part of this build yet. */
+  /** The table-of-contents views, which the page does not have: always rejects. */
   getTOCBundle(): Promise<TOCBundle> {
     return Promise.reject(new Error("The table-of-contents views are not available in this build"));
   }
 
-  /** The response summary view; not part of this build yet. */
+  /** The response summary view, which the page does not have: always rejects. */
   protected _loadResponseSummary(): Promise<PageView> {
     return Promise.reject(new Error("The response summary is not available in this build"));
   }
 
-  /** The scoring summary's markup; not part of this build yet. */
+  /** The scoring summary's markup, which the page does not have: always rejects. */
   protected _loadScoringSummary(): Promise<string> {
     return Promise.reject(new Error("The scoring summary is not available in this build"));
   }

@@ -4,10 +4,11 @@
  * logic records and the protected-data matcher.
  *
  * The form is described by the operations the models call (`QuestionForm`); the real
- * form fulfils it, and so does any stand-in. The validator registry and the
- * protected-data matcher are used by default; tests may install stand-ins. The ordering
- * rules and the logic parser's locator walk are installed at start-up; until then
- * collections keep their definition order and a built-in walk reads logic records.
+ * form fulfils it, and so does any stand-in. The validator registry, the engine's
+ * ordering rules and the protected-data matcher serve by default; tests may install
+ * stand-ins for them. The locators of logic records are read by one fixed walk.
+ * Validators answer with the outcomes of `ValidationResult` (declared beside the shared
+ * prevalidation, which both sides load).
  */
 import { Randomization, type RandomizationOptions } from "../flow/Randomization";
 import type { LanguageChain, MessageForm, PipedValues } from "../core/Messages";
@@ -15,15 +16,9 @@ import { Locator } from "../form/logic/Locator";
 import type { QuestionID } from "../form/logic/QuestionID";
 import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
-import type { QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
+import type { ValidationDefinition } from "../flow/QuestionRuntime";
 import { type AnyRecord, isRecord } from "../core/records";
 import type { ValidationResult } from "../validation/ClientPreValidation";
-
-/** A question as the form hands it out (enough for routing locators to it). */
-export interface FormQuestionLike {
-  locate(locator: Locator): unknown;
-  runtime: QuestionRuntime;
-}
 
 /** The form-side adapter services the question models use. */
 export interface QuestionFormAdapter {
@@ -182,15 +177,9 @@ const builtInWalkers: LogicLocatorWalkers = {
   },
 };
 
-let logicWalkers: LogicLocatorWalkers = builtInWalkers;
-
-/** Installs the logic parser's locator walks; null restores the built-in walk. */
-export function installLogicLocatorWalkers(walkers: LogicLocatorWalkers | null): void {
-  logicWalkers = walkers ?? builtInWalkers;
-}
-
+/** The walks over the locators of logic records. */
 export function getLogicLocatorWalkers(): LogicLocatorWalkers {
-  return logicWalkers;
+  return builtInWalkers;
 }
 
 // Protected data

@@ -1,7 +1,7 @@
 /**
- * Stand-ins for what analytics beacons use of other parts until those parts exist: a
- * page template that collects beacons, the form's response record, and question
- * objects with a runtime record and response answers.
+ * Stand-ins for what analytics beacons use of other parts, so a beacon test sets each
+ * of them itself: a page template that only collects beacons, a form response record
+ * the test chooses, and question objects with a runtime record and response answers.
  */
 import { vi } from "vitest";
 import type { AdobeAnalyticsBeacon, BeaconForm } from "../../src/form/analytics/AdobeAnalytics";

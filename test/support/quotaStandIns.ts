@@ -1,7 +1,7 @@
 /**
- * Stand-ins for what quotas use of other parts until those parts exist: the form's
- * logic evaluation (a settable function on a form) and the maker of quota end nodes
- * (installed through the quota end node seam).
+ * Stand-ins for what quotas use of other parts, so a quota test decides them itself:
+ * the form's logic evaluation (a settable function on a form) and the maker of quota
+ * end nodes (installed through the quota end node seam).
  */
 import { vi } from "vitest";
 import type { QuotaForm } from "../../src/form/quotas/Quota";

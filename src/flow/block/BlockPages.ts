@@ -47,10 +47,6 @@ export class BlockPages {
     return this._pages.length;
   }
 
-  hasScoringSummaries(): boolean {
-    return this._summaries;
-  }
-
   getScoringSummaryCategory(): unknown {
     return this._summaryCategory;
   }

@@ -33,8 +33,6 @@ interface GradedQuestion {
   getScore?(categoryId: string): unknown;
 }
 
-export type GradingType = "Score" | "Items" | "WeightedMean" | "WeightedStdDev";
-
 export class GradingLocator {
   constructor(
     private readonly __form: GradingForm | null | undefined,

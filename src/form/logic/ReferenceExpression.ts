@@ -24,7 +24,7 @@ import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import type { Form } from "../Form";
 import { Locator } from "./Locator";
-import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
+import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../../core/records";
 
 /** What the reference lists read of the form. */
 export type ReferenceForm = Pick<Form, "getReferenceList" | "getLanguages" | "pipe" | "locate">;
@@ -34,11 +34,6 @@ export type ChoiceRecord = AnyRecord;
 
 const TAKEN_CHOICE_ID = /^x\d+$/;
 
-function own(record: unknown, key: unknown): any {
-  if (!isRecord(record) || typeof key !== "string" || isUnsafeKey(key) || !Object.hasOwn(record, key)) return undefined;
-  return record[key];
-}
-
 function toLocator(locator: Locator | string): Locator {
   return locator instanceof Locator ? locator : new Locator(locator);
 }
@@ -46,10 +41,10 @@ function toLocator(locator: Locator | string): Locator {
 /** The list's text for a choice in the first of the languages that has one. */
 function translatedDisplay(list: AnyRecord, id: string, form: ReferenceForm): unknown {
   const languages = form.getLanguages();
-  const byLanguage = own(list, "Language");
+  const byLanguage = ownSafeValue(list, "Language");
   for (const code of [languages.CurrentLanguage, languages.FallbackLanguage, languages.DefaultLanguage]) {
-    const entry = own(own(byLanguage, code), id);
-    const display = isRecord(entry) ? own(entry, "Display") : entry;
+    const entry = ownSafeValue(ownSafeValue(byLanguage, code), id);
+    const display = isRecord(entry) ? ownSafeValue(entry, "Display") : entry;
     if (display !== undefined && display !== null) return display;
   }
   return undefined;
@@ -60,7 +55,7 @@ function choiceRecord(list: AnyRecord, selection: AnyRecord, id: string, form: R
   const display = translatedDisplay(list, id, form);
   record.Display = form.pipe(display === undefined ? selection.Display : display);
   record.ID = id;
-  const recodes = own(list, "RecodeValues");
+  const recodes = ownSafeValue(list, "RecodeValues");
   if (isRecord(recodes) && Object.hasOwn(recodes, id) && !isUnsafeKey(id)) record.RecodeValue = recodes[id];
   else delete record.RecodeValue;
   delete record.Active;
@@ -68,13 +63,13 @@ function choiceRecord(list: AnyRecord, selection: AnyRecord, id: string, form: R
 }
 
 function activeSelections(list: AnyRecord, selections: AnyRecord, form: ReferenceForm): ChoiceRecord[] {
-  const order = own(list, "SelectionOrder");
+  const order = ownSafeValue(list, "SelectionOrder");
   const ids: unknown[] = Array.isArray(order) ? order : Object.keys(selections);
   const out: ChoiceRecord[] = [];
   for (const id of ids) {
     if (id === undefined || id === null) continue;
     const text = String(id);
-    const selection = own(selections, text);
+    const selection = ownSafeValue(selections, text);
     if (isRecord(selection) && selection.Active === true) out.push(choiceRecord(list, selection, text, form));
   }
   return out;
@@ -113,11 +108,11 @@ export const ReferenceExpression = {
     const parts = toLocator(locator).pathParts();
     const list = form.getReferenceList(parts[0]);
     if (!isRecord(list)) return [];
-    const selections = own(list, "Selections");
+    const selections = ownSafeValue(list, "Selections");
     if (!isRecord(selections)) return [];
     if (parts[1] === "ActiveSelections") return activeSelections(list, selections, form);
     if (parts[1] === "ReferenceSelection") {
-      const selection = own(selections, parts[2]);
+      const selection = ownSafeValue(selections, parts[2]);
       return isRecord(selection) ? [choiceRecord(list, selection, "x" + parts[2], form)] : [];
     }
     return [];
@@ -128,14 +123,14 @@ export const ReferenceExpression = {
       Logger.warn("no ReferenceExpression logic def");
       return [];
     }
-    if (!isRecord(setLogic) || own(setLogic, "Enabled") !== true) return [];
-    let list = own(setLogic, "StartWithEmptySet") === true ? [] : asList(form.locate(own(setLogic, "Locator"))).slice();
-    for (const step of asList(own(setLogic, "ExpressionSet"))) {
+    if (!isRecord(setLogic) || ownSafeValue(setLogic, "Enabled") !== true) return [];
+    let list = ownSafeValue(setLogic, "StartWithEmptySet") === true ? [] : asList(form.locate(ownSafeValue(setLogic, "Locator"))).slice();
+    for (const step of asList(ownSafeValue(setLogic, "ExpressionSet"))) {
       if (!isRecord(step)) continue;
-      const choices = asList(form.locate(own(step, "SetLocator"))).filter(
+      const choices = asList(form.locate(ownSafeValue(step, "SetLocator"))).filter(
         (choice): choice is ChoiceRecord => isRecord(choice) && typeof choice.ID === "string" && TAKEN_CHOICE_ID.test(choice.ID),
       );
-      const operation = own(step, "SetOperation");
+      const operation = ownSafeValue(step, "SetOperation");
       if (operation === "union") list = union(list, choices);
       else if (operation === "difference") list = difference(list, choices);
     }
@@ -143,10 +138,10 @@ export const ReferenceExpression = {
   },
 
   forEachLocator(setLogic: unknown, callback: (locator: Locator) => unknown): boolean {
-    const steps = own(setLogic, "ExpressionSet");
+    const steps = ownSafeValue(setLogic, "ExpressionSet");
     if (!Array.isArray(steps)) return false;
     for (const step of steps) {
-      const text = own(step, "SetLocator");
+      const text = ownSafeValue(step, "SetLocator");
       if (Locator.isLocator(text) && callback(new Locator(text)) === true) return true;
     }
     return false;

@@ -24,9 +24,6 @@ export interface QuotaCountSource {
   getQuotaCountsForSurvey(surveyId: string): Promise<Record<string, { value: unknown } | null | undefined>>;
 }
 
-/** The kinds of `qo://` locators. */
-export type QuotaLocatorKind = "QuotaCount" | "QuotaMet" | "QuotaNotMet";
-
 const SYNC_FAILED = "Failed to update quotas from rcs";
 const QUOTA_PREFIX = "QO_";
 

@@ -189,11 +189,6 @@ export class TransitionHandler {
     for (const node of nodes) fragment.append(node);
     element.append(fragment);
   }
-
-  /** The class promise of the coming turn (for the animated path). */
-  protected _getTransitionClass(): Promise<PageTransitionClass> {
-    return this.__transitionClassPromise ?? Promise.resolve(NoTransition);
-  }
 }
 
 export default TransitionHandler;
