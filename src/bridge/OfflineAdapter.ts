@@ -124,7 +124,7 @@ export const RECORDING_CONFIRMATION_MS = 30000;
 const SECRET_OPTIONS = ["Password", "RefererURL"] as const;
 
 const defaultFormCreator: FormCreator = (definition, options, flowNodeId, tocFlowNodeId, formAdapter) =>
-  FormFactory.create(definition, options, flowNodeId ?? null, tocFlowNodeId ?? null, formAdapter);
+  FormFactory.create({ definition, options, currentFlowNodeId: flowNodeId ?? null, currentTOCFlowNodeId: tocFlowNodeId ?? null, formAdapter });
 
 function hostWindow(): AnyRecord | null {
   const scope = globalThis as { window?: unknown };

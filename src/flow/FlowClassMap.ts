@@ -5,6 +5,7 @@
  * imported on first use; the end-of-survey classes are imported with this module, since
  * the engine makes quota and block-preview endings synchronously.
  */
+import { NamedLoaders, type NamedLoader } from "../core/NamedLoaders";
 import type { FlowDefinition, FlowNode } from "./FlowNode";
 import { FlowBlockPreviewEndSurvey } from "./nodes/FlowBlockPreviewEndSurvey";
 import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
@@ -14,13 +15,13 @@ import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 export type FlowNodeClass = new (definition: FlowDefinition) => FlowNode;
 
 /** Loads a flow node class. */
-export type FlowClassLoader = () => Promise<FlowNodeClass>;
+export type FlowClassLoader = NamedLoader<FlowNodeClass>;
 
 function loaded(nodeClass: FlowNodeClass): FlowClassLoader {
   return () => Promise.resolve(nodeClass);
 }
 
-export const FlowClassMap = new Map<string, FlowClassLoader>([
+export const FlowClassMap = new NamedLoaders<FlowNodeClass>([
   ["Root", () => import("./nodes/FlowRoot").then((module) => module.FlowRoot)],
   ["Block", () => import("./nodes/FlowBlock").then((module) => module.FlowBlock)],
   ["Branch", () => import("./nodes/FlowBranch").then((module) => module.FlowBranch)],
@@ -41,7 +42,7 @@ export const FlowClassMap = new Map<string, FlowClassLoader>([
 
 /** The class of a flow element type; rejects for a type the registry does not know or cannot load. */
 export async function getFlowClass(type: unknown): Promise<FlowNodeClass> {
-  const loader = typeof type === "string" ? FlowClassMap.get(type) : undefined;
+  const loader = FlowClassMap.loaderOf(type);
   if (!loader) throw new Error("Unknown flow element type " + JSON.stringify(typeof type === "string" ? type : String(type)));
   const nodeClass = await loader();
   if (typeof nodeClass !== "function") throw new Error("The flow node class for " + JSON.stringify(type) + " is not a class");

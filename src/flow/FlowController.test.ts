@@ -8,20 +8,19 @@ import { FlowController, PAGE_ATTEMPT_LIMIT } from "./FlowController";
 import type { FlowNode } from "./FlowNode";
 import { PageTemplate } from "./PageTemplate";
 import { quietLogger } from "../../test/support/quietLogger";
+import { withQuestionDefaults } from "../../test/support/questionModelDefaults";
 
 /** A question that cannot be answered (like a timing question), displayed until hidden. */
 function unanswerable(id: string): FormQuestion & { runtime: Record<string, unknown> } {
   const runtime: Record<string, unknown> = { ID: id, Displayed: true };
-  return {
+  return withQuestionDefaults({
     runtime,
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     isRespondable: () => false,
     hide: () => {
       runtime.Displayed = false;
     },
-  } as FormQuestion & { runtime: Record<string, unknown> };
+  });
 }
 
 function pageOf(...ids: string[]): PageTemplate {
@@ -244,7 +243,7 @@ describe("table-of-contents jumps", () => {
     failed.setFailedValidation();
     const block = { validatePage: vi.fn(() => Promise.resolve({ pageValid: false, pageTemplate: failed })), saveQuestionRuntimes: vi.fn(() => Promise.resolve()) };
     const blockNode = new PageNodeStandIn({ Type: "Block", FlowID: "FL_BLK" });
-    Object.assign(blockNode, { getBlock: () => block });
+    Object.assign(blockNode, { getBlock: () => block, asBlockNode: () => blockNode });
     run.controller.setCurrentFlowNode(blockNode);
 
     const page = await run.controller.jump("FL_P1");

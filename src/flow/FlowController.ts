@@ -14,12 +14,15 @@
  * and the stop is logged.
  */
 import { delay } from "../core/promises";
-import type { Form, FormFlowController, FormQuestion } from "../form/Form";
+import type { FlowForm } from "../form/FlowForm";
+import type { FlowControllerContract } from "./FlowContracts";
+import type { FlowBranch } from "./nodes/FlowBranch";
 import { FlowHistory } from "./FlowHistory";
 import { FlowLoader, type FlowLoadResult } from "./FlowLoader";
-import { FlowNode, offersAlt, type FlowPage } from "./FlowNode";
+import { FlowNode, NO_PAGE_TO_TURN, offersAlt, type FlowPage } from "./FlowNode";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import type { FlowRoot } from "./nodes/FlowRoot";
+import type { TableOfContents } from "./nodes/TableOfContents";
 import type { PageTemplate } from "./PageTemplate";
 import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../core/records";
 
@@ -36,43 +39,6 @@ export interface FlowState {
   FlowOptions?: Record<string, unknown>;
 }
 
-/** A node that shows pages. */
-interface PageNode {
-  nextPageTemplate?(form: Form): FlowPage;
-  prevPageTemplate?(form: Form): FlowPage;
-}
-
-/** What a jump asks of a block node's block. */
-interface JumpBlock {
-  validatePage?(): Promise<{ pageValid?: unknown; pageTemplate?: PageTemplate } | null | undefined>;
-  saveQuestionRuntimes?(validateFirst: boolean, recordLastQuestion: boolean): Promise<unknown>;
-  hasQuestion?(questionId: string): boolean;
-}
-
-interface BlockNode {
-  getBlock?(): JumpBlock | null | undefined;
-  getBlockId?(): string | null | undefined;
-}
-
-/** A branch, as walking asks it whether it is entered. */
-interface BranchNode {
-  evaluatesTrue?(form: Form): boolean;
-}
-
-/** What page acceptance asks of a question. */
-interface PageQuestion extends FormQuestion {
-  isRespondable?(): boolean;
-  hide?(): void;
-}
-
-/** What the controller asks of the quota controller. */
-interface QuotaSteering {
-  syncAllQuotaCounts?(): Promise<unknown>;
-  evaluateQuotas?(form: Form): void;
-  shouldEndSurvey?(): boolean;
-  createEOSNode?(): unknown;
-}
-
 function isLoadResult(value: unknown): value is FlowLoadResult {
   return isRecord(value) && value.Root instanceof FlowNode;
 }
@@ -81,12 +47,12 @@ function staticAltOf(node: FlowNode): FlowNode | null {
   return offersAlt(node) ? node.getStaticAlt() : null;
 }
 
-export class FlowController implements FormFlowController {
+export class FlowController implements FlowControllerContract<FlowForm> {
   /** Attempts of one page turn before the last page is taken as it stands. */
   static maxPageAttempts = PAGE_ATTEMPT_LIMIT;
 
   readonly flowHistory: FlowHistory;
-  readonly _form: Form;
+  readonly _form: FlowForm;
   readonly _flowNodes: Map<string, FlowNode>;
   readonly _root: FlowRoot | null;
   _startNode: FlowNode | null;
@@ -96,7 +62,7 @@ export class FlowController implements FormFlowController {
   _quotaEOSNode: FlowQuotaEndSurvey | null = null;
   _flowOptions: AnyRecord = {};
 
-  constructor(form: Form, flow: unknown) {
+  constructor(form: FlowForm, flow: unknown) {
     this._form = form;
     this.flowHistory = new FlowHistory(form);
     const loaded = isLoadResult(flow) ? flow : null;
@@ -166,8 +132,9 @@ export class FlowController implements FormFlowController {
     this._currentTOCNode = node instanceof FlowNode ? node : null;
   }
 
-  getCurrentTOCFlowNode(): FlowNode | null {
-    return this._currentTOCNode;
+  getCurrentTOCFlowNode(): TableOfContents | null {
+    // Only table-of-contents nodes are put in force.
+    return this._currentTOCNode as TableOfContents | null;
   }
 
   getRootFlowNode(): FlowRoot | null {
@@ -191,8 +158,7 @@ export class FlowController implements FormFlowController {
   shouldNodeUseAlt(node: FlowNode | null): boolean {
     if (!node || staticAltOf(node) === null) return false;
     if (node.type() !== "Branch") return true;
-    const branch = node as FlowNode & BranchNode;
-    return typeof branch.evaluatesTrue === "function" && branch.evaluatesTrue(this._form);
+    return (node as FlowBranch).evaluatesTrue(this._form);
   }
 
   /** The node to go back to from a node inside the table of contents in force. */
@@ -212,8 +178,7 @@ export class FlowController implements FormFlowController {
   }
 
   updateQuotas(): Promise<unknown> {
-    const quotas = this._form.getQuotaController() as QuotaSteering | null;
-    return quotas && typeof quotas.syncAllQuotaCounts === "function" ? quotas.syncAllQuotaCounts() : Promise.resolve();
+    return this._form.getQuotaController()?.syncAllQuotaCounts() ?? Promise.resolve();
   }
 
   /** Begins or resumes at the current node; the form has made the start node current and decorates the page. */
@@ -230,11 +195,11 @@ export class FlowController implements FormFlowController {
       }
     }
     await this.updateQuotas();
-    const quotas = form.getQuotaController() as QuotaSteering | null;
-    if (quotas && typeof quotas.evaluateQuotas === "function") {
+    const quotas = form.getQuotaController();
+    if (quotas) {
       quotas.evaluateQuotas(form);
-      if (quotas.shouldEndSurvey?.()) {
-        const end = quotas.createEOSNode?.();
+      if (quotas.shouldEndSurvey()) {
+        const end = quotas.createEOSNode();
         if (end instanceof FlowNode) {
           end.setPrev(this._currentNode);
           this.setCurrentFlowNode(end);
@@ -259,9 +224,9 @@ export class FlowController implements FormFlowController {
     if (!page) return true;
     const ids = page.getQuestionIDs();
     if (ids.length === 0) return true;
-    const questions = ids.map((id) => this._form.getQuestion(id) as PageQuestion | null);
-    if (questions.some((question) => question?.isRespondable?.() === true)) return true;
-    for (const question of questions) question?.hide?.();
+    const questions = ids.map((id) => this._form.getQuestion(id));
+    if (questions.some((question) => question?.isRespondable() === true)) return true;
+    for (const question of questions) question?.hide();
     return false;
   }
 
@@ -275,13 +240,11 @@ export class FlowController implements FormFlowController {
       throw new Error(MISSING_TOC);
     }
     const current = this._currentNode;
-    if (current && current.type() === "Block") {
-      const block = (current as FlowNode & BlockNode).getBlock?.();
-      if (block && typeof block.validatePage === "function") {
-        const validation = await block.validatePage();
-        if (!validation?.pageValid) return form.addContextToTemplate(validation?.pageTemplate, "jump");
-        await block.saveQuestionRuntimes?.(false, true);
-      }
+    const block = current?.asBlockNode()?.getBlock() ?? null;
+    if (block) {
+      const validation = await block.validatePage();
+      if (!validation.pageValid) return form.addContextToTemplate(validation.pageTemplate, "jump");
+      await block.saveQuestionRuntimes(false, true);
     }
     current?.jumpAway(form);
     if (this.flowHistory.peekFlow() !== toc.id()) this.flowHistory.addFlow(toc.id());
@@ -294,9 +257,8 @@ export class FlowController implements FormFlowController {
   getFlowBlocksForQuestion(questionId: string): FlowNode[] {
     const out: FlowNode[] = [];
     for (const node of this._flowNodes.values()) {
-      if (node.type() !== "Block") continue;
-      const block = this._form.getBlock((node as FlowNode & BlockNode).getBlockId?.()) as JumpBlock | null;
-      if (block && typeof block.hasQuestion === "function" && block.hasQuestion(questionId)) out.push(node);
+      const blockNode = node.asBlockNode();
+      if (blockNode && this._form.getBlock(blockNode.getBlockId())?.hasQuestion(questionId)) out.push(node);
     }
     return out;
   }
@@ -304,7 +266,7 @@ export class FlowController implements FormFlowController {
   getFlowBlockById(blockId: unknown): FlowNode | null {
     if (typeof blockId !== "string") return null;
     for (const node of this._flowNodes.values()) {
-      if (node.type() === "Block" && (node as FlowNode & BlockNode).getBlockId?.() === blockId) return node;
+      if (node.asBlockNode()?.getBlockId() === blockId) return node;
     }
     return null;
   }
@@ -364,10 +326,9 @@ export class FlowController implements FormFlowController {
     form.bumpTransaction();
     const page = await this.performActionUntilConditionMet(
       () => {
-        const node = this._currentNode as (FlowNode & PageNode) | null;
-        const request = direction === "next" ? node?.nextPageTemplate : node?.prevPageTemplate;
-        if (!node || typeof request !== "function") throw new Error("The current flow node shows no page to turn");
-        return request.call(node, form);
+        const node = this._currentNode;
+        if (!node) throw new Error(NO_PAGE_TO_TURN);
+        return direction === "next" ? node.nextPageTemplate(form) : node.prevPageTemplate(form);
       },
       (result) => this.pageTemplateIsValid(result),
     );
@@ -410,6 +371,6 @@ export class FlowController implements FormFlowController {
 }
 
 /** The form's default maker of its flow controller. */
-export function createFlowController(form: Form, flow: unknown): FlowController {
+export function createFlowController(form: FlowForm, flow: unknown): FlowController {
   return new FlowController(form, flow);
 }

@@ -12,7 +12,11 @@
  * a table give the entries that stand in their place. Tree walks follow the static links
  * only (`getStaticAlt`, `getStaticNext`): a loop's own `getNext` would end its looping.
  */
-import type { Form, FormFlowNode } from "../form/Form";
+import type { FlowForm } from "../form/FlowForm";
+import type { Block } from "./block/Block";
+import type { FlowBranch } from "./nodes/FlowBranch";
+import type { FlowLoop } from "./nodes/FlowLoop";
+import type { TableOfContents } from "./nodes/TableOfContents";
 import { FlowNode, flowControllerOf, offersAlt, type AltNode, type FlowDefinition } from "./FlowNode";
 import {
   INVALID_BLOCKS_MESSAGE_KEY,
@@ -25,36 +29,6 @@ import {
 export const BLOCK_NOT_FOUND_CODE = "EKVR029";
 export const BLOCK_NOT_FOUND_MESSAGE = "FlowTableOfContents Block not found in table of contents. ";
 
-/** What the tree asks of a block element. */
-interface TreeBlockElement {
-  getBlockId?(): string | null | undefined;
-  isRequired?(): boolean;
-  isValid?(form: Form, validate?: unknown): boolean;
-  getDescription?(form?: Form | null): string | null;
-  obtainBlock?(form: Form): TreeBlock | null;
-}
-
-/** What the tree asks of a block. */
-interface TreeBlock {
-  getDescription?(): unknown;
-  calculatePercentComplete?(): unknown;
-}
-
-/** What the tree asks of a loop. */
-interface TreeLoop {
-  calculatePercentComplete?(form: Form): unknown;
-}
-
-/** What the tree asks of a branch. */
-interface TreeBranch {
-  evaluatesTrue?(form: Form): boolean;
-}
-
-/** What the tree asks of the table of contents in force. */
-interface TreeTable {
-  shouldShowBlockProgress?(): boolean;
-}
-
 function staticAltOf(node: FlowNode): FlowNode | null {
   return offersAlt(node) ? node.getStaticAlt() : null;
 }
@@ -63,14 +37,9 @@ function percentOf(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
-function branchApplies(form: Form, branch: FlowNode): boolean {
-  const node = branch as FlowNode & TreeBranch;
-  if (typeof node.evaluatesTrue === "function") return node.evaluatesTrue(form);
-  try {
-    return Boolean(form.evaluateLogic(branch.getDefinition().BranchLogic));
-  } catch {
-    return false;
-  }
+/** Whether a node of type "Branch" (a branch node) is entered now. */
+function branchApplies(form: FlowForm, branch: FlowNode): boolean {
+  return (branch as FlowBranch).evaluatesTrue(form);
 }
 
 export abstract class FlowFork extends FlowNode implements AltNode {
@@ -96,6 +65,10 @@ export abstract class FlowFork extends FlowNode implements AltNode {
     return this.getAlt();
   }
 
+  override offersChildChain(): boolean {
+    return true;
+  }
+
   getAlt(): FlowNode | null {
     return this._alt;
   }
@@ -111,7 +84,7 @@ export abstract class FlowFork extends FlowNode implements AltNode {
    * required blocks as validated for good; `allBranches` lists every branch, whatever
    * its logic.
    */
-  getTree(form: Form, tocNode: FlowNode, validate = false, allBranches = false): TOCTreeStructure {
+  getTree(form: FlowForm, tocNode: FlowNode, validate = false, allBranches = false): TOCTreeStructure {
     const tree: TOCTreeStructure = { Flow: [], InvalidBlocks: [] };
     if (tocNode.type() === "TableOfContents") {
       const head = this._getTOCTreeHead(form, tocNode);
@@ -166,14 +139,14 @@ export abstract class FlowFork extends FlowNode implements AltNode {
    * form's block for it, else the empty text (logged when the element names a block the
    * form does not have).
    */
-  getBlockDescription(form: Form, element: FlowNode): string {
-    const node = element as FlowNode & TreeBlockElement;
-    const name = typeof node.getDescription === "function" ? node.getDescription(form) : null;
+  getBlockDescription(form: FlowForm, element: FlowNode): string {
+    const node = element.asBlockNode();
+    const name = node ? node.getDescription(form) : null;
     if (typeof name === "string" && name !== "") return name;
-    const blockId = typeof node.getBlockId === "function" ? node.getBlockId() : null;
-    const block = form.getBlock(blockId) as TreeBlock | null;
+    const blockId = node ? node.getBlockId() : null;
+    const block = form.getBlock(blockId) as Block | null;
     if (block) {
-      const description = typeof block.getDescription === "function" ? block.getDescription() : undefined;
+      const description: unknown = block.getDescription();
       return typeof description === "string" ? description : "";
     }
     if (typeof blockId === "string" && blockId !== "") form.logError(BLOCK_NOT_FOUND_CODE, BLOCK_NOT_FOUND_MESSAGE + blockId, "error");
@@ -181,7 +154,7 @@ export abstract class FlowFork extends FlowNode implements AltNode {
   }
 
   /** The keys of a tree that describes the table of contents `tocNode`; none on forks that are not tables. */
-  _getTOCTreeHead(_form: Form, _tocNode: FlowNode): TOCTreeHead | null {
+  _getTOCTreeHead(_form: FlowForm, _tocNode: FlowNode): TOCTreeHead | null {
     return null;
   }
 
@@ -191,32 +164,33 @@ export abstract class FlowFork extends FlowNode implements AltNode {
   }
 
   /** The entry of a block element, listed as itself or as its loop. */
-  private __entryOf(form: Form, element: FlowNode, listed: FlowNode, validate: boolean): TOCTreeEntry {
-    const block = element as FlowNode & TreeBlockElement;
+  private __entryOf(form: FlowForm, element: FlowNode, listed: FlowNode, validate: boolean): TOCTreeEntry {
+    const block = element.asBlockNode();
     const asLoop = listed !== element;
     const description = form.pipe(this.getBlockDescription(form, element));
     const desc = typeof description === "string" ? description : "";
     const entry: Omit<TOCTreeEntry, "ShowPercent" | "PercentComplete"> & Partial<TOCTreeEntry> = {
       Type: asLoop ? "Loop" : "Block",
-      Required: typeof block.isRequired === "function" ? Boolean(block.isRequired()) : false,
-      Valid: typeof block.isValid === "function" ? Boolean(block.isValid(form, validate)) : true,
+      Required: block ? block.isRequired() : false,
+      Valid: block ? block.isValid(form, validate) : true,
       ID: listed.id(),
       Desc: desc,
       InvalidBlocks: [desc],
     };
     // The record's keys keep their order: the current-node mark stands before the progress keys.
-    if ((form.currentFlowNode() as FormFlowNode | null) === (element as unknown as FormFlowNode)) entry.CurrentNode = true;
-    const table = flowControllerOf(form)?.getCurrentTOCFlowNode() as (FlowNode & TreeTable) | null | undefined;
-    entry.ShowPercent = Boolean(table && typeof table.shouldShowBlockProgress === "function" && table.shouldShowBlockProgress());
+    if (form.currentFlowNode() === element) entry.CurrentNode = true;
+    // The table of contents in force is a table-of-contents node.
+    const table = flowControllerOf(form)?.getCurrentTOCFlowNode() as TableOfContents | null | undefined;
+    entry.ShowPercent = Boolean(table && table.shouldShowBlockProgress());
     if (asLoop) {
-      const loop = listed as FlowNode & TreeLoop;
-      entry.PercentComplete = percentOf(typeof loop.calculatePercentComplete === "function" ? loop.calculatePercentComplete(form) : 0);
+      // An entry listed as its loop is listed under a loop node.
+      entry.PercentComplete = percentOf((listed as FlowLoop).calculatePercentComplete(form));
       entry.BlockID = element.id();
     } else {
       // The element's own copy of its block, which a resumed survey restores from the saved state.
-      const own = typeof block.obtainBlock === "function" ? block.obtainBlock(form) : null;
-      const percentBlock = own ?? (form.getBlockFromFlow(element as unknown as FormFlowNode) as TreeBlock | null);
-      entry.PercentComplete = percentOf(percentBlock && typeof percentBlock.calculatePercentComplete === "function" ? percentBlock.calculatePercentComplete() : 0);
+      const own = block ? block.obtainBlock(form) : null;
+      const percentBlock = own ?? (form.getBlockFromFlow(element) as Block | null);
+      entry.PercentComplete = percentOf(percentBlock ? percentBlock.calculatePercentComplete() : 0);
     }
     return entry as TOCTreeEntry;
   }

@@ -5,15 +5,15 @@
  * every other id is held back (`addFlow` ignores it, `popFlow` answers null while it is
  * on top). A disabled history is still pushed and popped but not saved.
  */
-import type { Form } from "../form/Form";
+import type { FlowForm } from "../form/FlowForm";
 import { flowControllerOf } from "./FlowNode";
 
 export class FlowHistory {
   private __history: string[] = [];
-  private readonly __form: Form | null;
+  private readonly __form: FlowForm | null;
   private __enabled = true;
 
-  constructor(form: Form | null) {
+  constructor(form: FlowForm | null) {
     this.__form = form ?? null;
   }
 

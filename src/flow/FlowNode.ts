@@ -20,7 +20,9 @@
  */
 import { Utils } from "../core/Utils";
 import { ZEvents } from "../core/ZEvents";
-import type { Form } from "../form/Form";
+import type { FlowForm } from "../form/FlowForm";
+import type { FlowNodeContract, LoopContract } from "./FlowContracts";
+import type { FlowBlock } from "./nodes/FlowBlock";
 import type { FlowController } from "./FlowController";
 import type { FlowHistory } from "./FlowHistory";
 import type { PageTemplate } from "./PageTemplate";
@@ -51,21 +53,24 @@ export interface ResponseOptions {
 /** What `start` and the page operations yield. */
 export type FlowPage = Promise<PageTemplate | undefined>;
 
+/** The failure of a page turn on a node that shows no page. */
+export const NO_PAGE_TO_TURN = "The current flow node shows no page to turn";
+
 /** The key under which a saved loop state names its current iteration. */
 export const LOOP_CURRENT_ID = "loopRuntimeCurrentId";
 
 /** The form's flow controller, as flow nodes use it. */
-export function flowControllerOf(form: Form): FlowController | null {
+export function flowControllerOf(form: FlowForm): FlowController | null {
   return (form?.flowController as unknown as FlowController | undefined) ?? null;
 }
 
 /** The form's flow history; null for a form whose controller keeps none. */
-export function flowHistoryOf(form: Form): FlowHistory | null {
+export function flowHistoryOf(form: FlowForm): FlowHistory | null {
   return flowControllerOf(form)?.flowHistory ?? null;
 }
 
 /** Starts a node, or rejects clearly when there is none to start. */
-export function startNode(node: FlowNode | null | undefined, form: Form, direction: FlowDirection, fromId: string): FlowPage {
+export function startNode(node: FlowNode | null | undefined, form: FlowForm, direction: FlowDirection, fromId: string): FlowPage {
   if (!node) return Promise.reject(new Error("No flow node to start after " + fromId));
   return node.start(form, direction);
 }
@@ -78,25 +83,17 @@ export interface AltNode {
 }
 
 export function offersAlt(node: unknown): node is FlowNode & AltNode {
-  return node instanceof FlowNode && typeof (node as Partial<AltNode>).getAlt === "function";
-}
-
-/** What nodes and the form ask of an enclosing loop node. */
-export interface LoopNodeOperations {
-  setActive?(active: boolean): void;
-  /** The value of an "lm://" locator in the current iteration. */
-  locate?(locator: unknown): unknown;
-  getLoopIds?(): readonly unknown[] | null | undefined;
+  return node instanceof FlowNode && node.offersChildChain();
 }
 
 /** A loop node, as found by `findImmediateFlowLoop`. */
-export type FlowLoopNode = FlowNode & AltNode & LoopNodeOperations;
+export type FlowLoopNode = FlowNode & AltNode & LoopContract;
 
 function loopKey(loopId: unknown): string {
   return String(loopId);
 }
 
-export abstract class FlowNode extends ZEvents {
+export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowForm> {
   readonly _id: string;
   readonly _type: string;
   _name = "";
@@ -110,7 +107,7 @@ export abstract class FlowNode extends ZEvents {
   readonly _weight: number;
   /** Records of the visited loop iterations by loop id (block nodes also keep `loopQuestionSequence`). */
   _loopRuntimes = new Map<string, unknown>();
-  private __form: Form | null = null;
+  private __form: FlowForm | null = null;
 
   constructor(definition: FlowDefinition) {
     super();
@@ -139,7 +136,7 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** Whether going back into this node is refused when the node of `_askingId` asks. */
-  locked(_form: Form, _askingId?: string): boolean {
+  locked(_form: FlowForm, _askingId?: string): boolean {
     return false;
   }
 
@@ -170,7 +167,7 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** The node that comes next in walking order. */
-  getNextLogicalNode(_form?: Form): FlowNode | null {
+  getNextLogicalNode(_form?: FlowForm): FlowNode | null {
     return this.getNext();
   }
 
@@ -195,7 +192,7 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** Leaves forward: pushes this id onto the history, then starts the next node (or the one after the exhausted list) with "next". */
-  moveNext(form: Form): FlowPage {
+  moveNext(form: FlowForm): FlowPage {
     flowHistoryOf(form)?.addFlow(this.id());
     return startNode(this.getNext() ?? this.walkUpTree(), form, "next", this.id());
   }
@@ -277,7 +274,7 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** Hook run by the form on the current node for every template it sends. */
-  addFlowContextToTemplate(_form: Form, _template: PageTemplate): void {}
+  addFlowContextToTemplate(_form: FlowForm, _template: PageTemplate): void {}
 
   /** The node that follows once a child list is exhausted (ids are compared, not identities). */
   walkUpTree(): FlowNode {
@@ -301,7 +298,8 @@ export abstract class FlowNode extends ZEvents {
     for (let prev = current.getPrev(); prev; prev = current.getPrev()) {
       if (prev.type() === "Loop" && offersAlt(prev)) {
         const alt = prev.getAlt();
-        if (alt && alt.id() === current.id()) return prev;
+        // A node of type "Loop" is a loop node.
+        if (alt && alt.id() === current.id()) return prev as FlowLoopNode;
       }
       current = prev;
     }
@@ -313,7 +311,7 @@ export abstract class FlowNode extends ZEvents {
    * options; at the top, with a form: clears the current node and starts the default
    * ending with "start"; without a form: raises "end" with the response options.
    */
-  end(form: Form | null, responseOptions?: ResponseOptions, _messages?: unknown): FlowPage {
+  end(form: FlowForm | null, responseOptions?: ResponseOptions, _messages?: unknown): FlowPage {
     const prev = this.getPrev();
     if (prev) return prev.end(form, responseOptions);
     if (form) {
@@ -335,13 +333,38 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** Hears the form's "reset" from now on. */
-  setForm(form: Form): void {
+  setForm(form: FlowForm): void {
     if (this.__form) this._stopListening(this.__form, "reset");
     this.__form = form;
     this._listenTo(form, "reset", () => this._reset());
   }
 
   getCurrentPageTemplate(): PageTemplate | null {
+    return null;
+  }
+
+  /** The node's page built again for the form's current state; nodes without their own build give their current page. */
+  regeneratePageTemplate(_form: FlowForm): FlowPage {
+    return Promise.resolve(this.getCurrentPageTemplate() ?? undefined);
+  }
+
+  /** Whether the node has a first child (`AltNode`); forks have one. */
+  offersChildChain(): boolean {
+    return false;
+  }
+
+  /** The next page of a node that shows pages; the other nodes show none. */
+  nextPageTemplate(_form: FlowForm): FlowPage {
+    throw new Error(NO_PAGE_TO_TURN);
+  }
+
+  /** The previous page of a node that shows pages; the other nodes show none. */
+  prevPageTemplate(_form: FlowForm): FlowPage {
+    throw new Error(NO_PAGE_TO_TURN);
+  }
+
+  /** This node as a block node; null for every other node. */
+  asBlockNode(): FlowBlock | null {
     return null;
   }
 
@@ -366,8 +389,8 @@ export abstract class FlowNode extends ZEvents {
   }
 
   /** Told before a table-of-contents jump: the enclosing loop stops being active. */
-  jumpAway(_form: Form): void {
-    this.findImmediateFlowLoop()?.setActive?.(false);
+  jumpAway(_form: FlowForm): void {
+    this.findImmediateFlowLoop()?.setActive(false);
   }
 
   _getFlowDefinition(): unknown[] {
@@ -375,5 +398,5 @@ export abstract class FlowNode extends ZEvents {
     return Array.isArray(flow) ? flow : [];
   }
 
-  abstract start(form: Form, direction?: FlowDirection): FlowPage;
+  abstract start(form: FlowForm, direction?: FlowDirection): FlowPage;
 }

@@ -30,10 +30,10 @@ export interface EvenPresentationService {
 
 /** What the ordering rules need of the form. */
 export interface RandomizationForm {
-  id?(): unknown;
-  runtime?: AnyRecord;
-  getFormAdapter?(): EvenPresentationService | null | undefined;
-  logError?(code: unknown, message?: unknown, level?: unknown): void;
+  id(): unknown;
+  runtime: AnyRecord;
+  getFormAdapter(): EvenPresentationService | null | undefined;
+  logError(code: unknown, message?: unknown, level?: unknown): void;
 }
 
 /** The options the ordering rules are built from. */
@@ -311,7 +311,8 @@ export class Randomization {
   /** The subset pool chosen by the even-presentation service, or the whole pool when it fails. */
   private async __evenPresentation(pool: any[], count: number): Promise<any[]> {
     try {
-      const adapter = this._form?.getFormAdapter?.();
+      const adapter = this._form?.getFormAdapter();
+      // The host's adapter may offer no even-presentation service.
       if (!adapter || typeof adapter.getEvenPresentation !== "function") return pool;
       const answer = await adapter.getEvenPresentation(this._context as string, pool.slice(), count);
       return Array.isArray(answer) ? answer.slice() : pool;
@@ -368,7 +369,7 @@ export class Randomization {
 
   /** Logs through the form when it can, so the record carries the survey. */
   private __logError(code: string, message: string): void {
-    if (this._form && typeof this._form.logError === "function") this._form.logError(code, message, "error");
+    if (this._form) this._form.logError(code, message, "error");
     else Logger.error(code, message);
   }
 }

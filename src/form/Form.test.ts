@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { standInControllerOf, standInFlowNode } from "../../test/support/flowControllerStandIn";
+import { standInBlock, standInControllerOf, standInFlowNode } from "../../test/support/flowControllerStandIn";
 import { stubDefinition, stubQuestionClass, stubQuestionClasses, type StubQuestion } from "../../test/support/stubQuestions";
 import { buildTestForm } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
@@ -11,6 +11,7 @@ import { FormAssets } from "./FormAssets";
 import { SurveyOptionsFactory } from "./SurveyOptions";
 import { Locator } from "./logic/Locator";
 import { quietLogger } from "../../test/support/quietLogger";
+import { withQuestionDefaults } from "../../test/support/questionModelDefaults";
 
 /** The factory the form has before any test installs the stand-in. */
 const builtInFlowControllerFactory = Form.flowControllerFactory;
@@ -79,8 +80,8 @@ describe("construction", () => {
   });
 
   it("gives every block, the assets and the flow controller the form", () => {
-    const block = { setForm: vi.fn() };
-    const other = { setForm: vi.fn() };
+    const block = standInBlock({ setForm: vi.fn() });
+    const other = standInBlock({ setForm: vi.fn() });
     const assets = new FormAssets({ Assets: { Messages: { M1: { Language: { FR: "bonjour", EN: "hello" } } } } });
     const flow = { nodes: [] };
     const form = buildTestForm({ options: options(), blocks: new Map([["BL_1", block], ["BL_2", other]]), assets, flow });
@@ -418,8 +419,8 @@ describe("logError", () => {
 });
 
 describe("flow services", () => {
-  const block = { setForm: vi.fn() };
-  const copy = { setForm: vi.fn() };
+  const block = standInBlock({ setForm: vi.fn() });
+  const copy = standInBlock({ setForm: vi.fn() });
   function formOverFlow(currentId = "FL_2") {
     return buildTestForm({
       blocks: { BL_1: block },
@@ -599,7 +600,7 @@ describe("getQuestion", () => {
 
   it("takes question objects in and empties the cache", () => {
     const form = buildTestForm();
-    const question = { id: () => "5_QID2", setLoopId() {}, finishInitialization() {} };
+    const question = withQuestionDefaults({ id: () => "5_QID2" });
     form.addQuestionInstance(question);
     expect(form.getQuestion("5_QID2")).toBe(question);
     form.clearQuestionCache();

@@ -48,6 +48,10 @@ import {
 } from "../core/QuestionClassLoader";
 import { ZEvents } from "../core/ZEvents";
 import { createFlowController } from "../flow/FlowController";
+import type { BlockContract, FlowControllerContract, FlowNodeContract, RootNodeContract, TableOfContentsContract } from "../flow/FlowContracts";
+import type { PageQuestion } from "../questions/PageQuestion";
+import type { QuotaControl } from "./quotas/QuotaController";
+import type { FlowForm, PageQuestionIds, SessionRuntime } from "./FlowForm";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
 import type { FormAdapterInterface } from "./FormAdapterInterface";
 import { QuestionCache } from "./QuestionCache";
@@ -57,61 +61,19 @@ import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
 import { Locator } from "./logic/Locator";
 import { QuestionID } from "./logic/QuestionID";
 
-/** The runtime record of the session (the `Form` record of the saved survey state). */
-export interface SessionRuntime {
-  FormVersion: number | string;
-  IgnoreResponse: boolean;
-  AnonymizeResponse: unknown;
-  CurrentLanguage: string | undefined;
-  FallbackLanguage: string | undefined;
-  DefaultLanguage: string | undefined;
-  TransactionID: number;
-  Errors: AnyRecord;
-  ED: AnyRecord;
-  SM: AnyRecord;
-  SeenReauthenticators: string[];
-  ScaleReversalMap: { X: AnyRecord; Y: AnyRecord };
-  [key: string]: unknown;
-}
+export type { SessionRuntime } from "./FlowForm";
 
 /** What the form relies on of a question object. */
-export interface FormQuestion extends QuestionModel {
-  runtime?: AnyRecord;
-  deserialize?(runtime: unknown): void;
-  validate?(language: string | null | undefined, onlyMarkFailures?: boolean): Promise<unknown>;
-  getChildQuestion?(subQuestionId: string): FormQuestion | null | undefined;
+export interface FormQuestion extends QuestionModel, PageQuestion {
+  /** The child question of a sub-question id; null for the types that have none. */
+  getChildQuestion(subQuestionId: string): FormQuestion | null;
 }
 
-/** What the form relies on of a block. */
-export interface FormBlock {
-  setForm?(form: Form): void;
-}
-
-/** What the form relies on of a flow node. */
-export interface FormFlowNode {
-  id?(): string;
-  /** A block node's own copy of its block. */
-  getBlock?(): FormBlock | null | undefined;
-  getBlockId?(): string | null | undefined;
-  getCurrentPageQuestionIds?(): readonly string[] | null | undefined;
-  runtime?: AnyRecord;
-}
-
-/** The root flow node: it measures the progress of a current node. */
-export interface FormRootFlowNode extends FormFlowNode {
-  getProgress?(node: FormFlowNode | null): number;
-}
-
-/** What the form relies on of its flow controller. */
-export interface FormFlowController {
-  getCurrentFlowNode(): FormFlowNode | null;
-  setCurrentFlowNode(node: FormFlowNode | null): void;
-  getCurrentTOCFlowNode(): FormFlowNode | null;
-  getRootFlowNode(): FormRootFlowNode | null;
-  getFlowById(id: unknown): FormFlowNode | null;
-  getFlowBlockById(blockId: unknown): FormFlowNode | null;
-  updateQuotas(): Promise<unknown>;
-}
+/** What the form relies on of a block, of a flow node, of the top node and of its flow controller. */
+export type FormBlock = BlockContract<FlowForm>;
+export type FormFlowNode = FlowNodeContract<FlowForm>;
+export type FormRootFlowNode = RootNodeContract<FlowForm>;
+export type FormFlowController = FlowControllerContract<FlowForm>;
 
 /** Makes the form's flow controller over the flow loader's result. */
 export type FlowControllerFactory = (form: Form, flow: unknown) => FormFlowController;
@@ -119,10 +81,7 @@ export type FlowControllerFactory = (form: Form, flow: unknown) => FormFlowContr
 /** The form-side services of the host (declared beside the form, provided by the host bridge). */
 export type { FormAdapterInterface } from "./FormAdapterInterface";
 
-/** What `__validateRuntimeQuestions` reads of a page runtime. */
-export interface PageQuestionIds {
-  getQuestionIDs(): readonly string[];
-}
+export type { PageQuestionIds } from "./FlowForm";
 
 /** The engine manifest record. */
 export interface EngineManifest {
@@ -176,7 +135,7 @@ function twoDigits(value: number): string {
 /** Names of installed operations that each form binds to itself at construction. */
 const boundOperations: string[] = [];
 
-export class Form extends ZEvents implements MessageForm {
+export class Form extends ZEvents implements MessageForm, FlowForm {
   /** The one seam through which the form makes its flow controller; the survey flow's controller by default. */
   static flowControllerFactory: FlowControllerFactory = createFlowController;
 
@@ -225,7 +184,7 @@ export class Form extends ZEvents implements MessageForm {
   _hasJavaScript = false;
   _hasJavaScriptED = false;
   _filteredEDKeys: string[] = [];
-  _quotaController: unknown = null;
+  _quotaController: QuotaControl | null = null;
   _scoring: Scoring | null = null;
   _analytics: unknown = null;
   _referenceLists: AnyRecord = Object.create(null) as AnyRecord;
@@ -288,7 +247,7 @@ export class Form extends ZEvents implements MessageForm {
     if (blocks instanceof Map || isRecord(blocks)) {
       for (const [blockId, block] of entriesOf(blocks)) {
         this._blocks.set(blockId, block);
-        if (block && typeof block.setForm === "function") block.setForm(this);
+        if (block) block.setForm(this);
       }
     } else {
       this.logError("EKVR031", MISSING_BLOCKS, "error");
@@ -580,7 +539,7 @@ export class Form extends ZEvents implements MessageForm {
     this.setCurrentFlowNode(this.getFlowById(id));
   }
 
-  currentTOCFlowNode(): FormFlowNode | null {
+  currentTOCFlowNode(): TableOfContentsContract<FlowForm> | null {
     return this.flowController.getCurrentTOCFlowNode();
   }
 
@@ -591,10 +550,9 @@ export class Form extends ZEvents implements MessageForm {
   /** The block of a flow node (the current one by default): its own copy, else the form's block of its block id. */
   getBlockFromFlow(node: FormFlowNode | null | undefined = this.currentFlowNode()): FormBlock | null {
     if (!node) return null;
-    const copy = typeof node.getBlock === "function" ? node.getBlock() : null;
-    if (copy) return copy;
-    const blockId = typeof node.getBlockId === "function" ? node.getBlockId() : null;
-    return this.getBlock(blockId);
+    const blockNode = node.asBlockNode();
+    if (!blockNode) return null;
+    return blockNode.getBlock() ?? this.getBlock(blockNode.getBlockId());
   }
 
   setAuthenticatorFlowNodeId(id: unknown): void {
@@ -614,7 +572,7 @@ export class Form extends ZEvents implements MessageForm {
   }
 
   isQuestionOnCurrentPage(questionId: string | QuestionID): boolean {
-    const ids = this.currentFlowNode()?.getCurrentPageQuestionIds?.();
+    const ids = this.currentFlowNode()?.getCurrentPageQuestionIds();
     return Array.isArray(ids) && ids.includes(new QuestionID(questionId).removeSubQuestionId().getId());
   }
 
@@ -632,7 +590,7 @@ export class Form extends ZEvents implements MessageForm {
     const blockId = this.getED("Z_BlockPreview");
     if (!isSet(blockId)) return undefined;
     const node = this.flowController.getFlowBlockById(blockId);
-    const flowId = node && typeof node.id === "function" ? node.id() : undefined;
+    const flowId = node ? node.id() : undefined;
     if (!isSet(flowId)) return undefined;
     this.setSM("Z_BlockPreviewFlowId", flowId);
     return flowId;
@@ -646,7 +604,7 @@ export class Form extends ZEvents implements MessageForm {
   getProgress(): number {
     if (this.isBlockPreview()) return 0;
     const root = this.getRootFlowNode();
-    if (!root || typeof root.getProgress !== "function") return 0;
+    if (!root) return 0;
     return root.getProgress(this.currentFlowNode());
   }
 
@@ -677,11 +635,11 @@ export class Form extends ZEvents implements MessageForm {
     return this._scoring;
   }
 
-  setQuotaController(controller: unknown): void {
+  setQuotaController(controller: QuotaControl | null | undefined): void {
     this._quotaController = controller ?? null;
   }
 
-  getQuotaController(): any {
+  getQuotaController(): QuotaControl | null {
     return this._quotaController;
   }
 
@@ -891,7 +849,7 @@ export class Form extends ZEvents implements MessageForm {
     if (questionId.hasSubQuestionId()) {
       const parent = this.getQuestion(questionId.removeSubQuestionId());
       const subId = questionId.getSubId();
-      if (!parent || subId === null || typeof parent.getChildQuestion !== "function") return null;
+      if (!parent || subId === null) return null;
       return parent.getChildQuestion(subId) ?? null;
     }
 
@@ -908,7 +866,7 @@ export class Form extends ZEvents implements MessageForm {
       if (definition === undefined) return null;
       const question = QuestionClassLoader.create<FormQuestion>(definition, this._questionClasses, this, loopId);
       if (!question) return null;
-      if (Object.hasOwn(this._savedRuntimes, ownId) && typeof question.deserialize === "function") {
+      if (Object.hasOwn(this._savedRuntimes, ownId)) {
         question.deserialize(this._savedRuntimes[ownId]);
       }
       this._questionCache.set(ownId, question);
@@ -945,7 +903,7 @@ export class Form extends ZEvents implements MessageForm {
       outcomes = await Promise.allSettled(
         ids.map((questionId) => {
           const question = this.getQuestion(questionId);
-          return question && typeof question.validate === "function" ? question.validate(language) : true;
+          return question ? question.validate(language) : true;
         }),
       );
     } catch (error) {

@@ -28,7 +28,7 @@ function definition(extra: AnyRecord = {}): AnyRecord {
 
 function create(def: unknown, options?: unknown, ...rest: unknown[]): Promise<Form> {
   const [prefill, retake, base] = rest as [string | undefined, unknown, string | undefined];
-  return FormFactory.create(def, options, undefined, undefined, new TestFormAdapter(), prefill, retake, base);
+  return FormFactory.create({ definition: def, options, formAdapter: new TestFormAdapter(), prefillAnswers: prefill, retakeResponse: retake, distributionBaseURL: base });
 }
 
 quietLogger("error", "warn", "info", "debug");
@@ -122,7 +122,7 @@ describe("the loads", () => {
     ["a top element that is a block", { SurveyFlow: { Type: "Block", FlowID: "FL_2", ID: "BL_1", Flow: [] } }, undefined, "The top of the survey flow is a Block element, not a Root"],
     ["a resume point the flow lacks", {}, "FL_OLD", "The saved state resumes at flow node FL_OLD, which the survey flow does not hold"],
   ])("rejects %s", async (_name, extra, resumeAt, reason) => {
-    await expect(FormFactory.create(definition(extra), { Language: "EN" }, resumeAt, undefined, new TestFormAdapter())).rejects.toThrow(reason);
+    await expect(FormFactory.create({ definition: definition(extra), options: { Language: "EN" }, currentFlowNodeId: resumeAt, formAdapter: new TestFormAdapter() })).rejects.toThrow(reason);
   });
 
   it("builds a survey without questions and blocks that its export writes as empty lists", async () => {
@@ -139,7 +139,7 @@ describe("the loads", () => {
 
   it("builds with the given form class", async () => {
     class SurveyForm extends Form {}
-    const form = await FormFactory.createWithForm(SurveyForm, definition(), { Language: "EN" }, undefined, undefined, new TestFormAdapter());
+    const form = await FormFactory.createWithForm(SurveyForm, { definition: definition(), options: { Language: "EN" }, formAdapter: new TestFormAdapter() });
     expect(form).toBeInstanceOf(SurveyForm);
   });
 });

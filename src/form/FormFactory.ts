@@ -1,9 +1,10 @@
 /**
  * FormFactory: the one place where a survey definition becomes a ready `Form`.
  *
- * `create` (definition, options, current flow node id, current table-of-contents node id,
- * form adapter, prefill answers, retake response, distribution base address) and
- * `createWithForm` (form class, then the same) resolve with the built form, not started:
+ * `create` (a `FormInputs` record: definition, options, current flow node id, current
+ * table-of-contents node id, form adapter, prefill answers, retake response,
+ * distribution base address) and `createWithForm` (form class, then the same record)
+ * resolve with the built form, not started:
  *
  * 1. The host's options are merged deeply into the definition's own `SurveyOptions`
  *    object (records key by key, lists and other values replaced whole; the keys
@@ -153,16 +154,21 @@ async function analyticsClassFor(options: SurveyOptions): Promise<typeof AdobeAn
 }
 
 /** Hands the built form its settings and services, in the order the form expects them. */
-function configure(
-  form: Form,
-  Analytics: typeof AdobeAnalytics | null,
-  definition: AnyRecord,
-  options: SurveyOptions,
-  formAdapter: FormAdapterInterface | null | undefined,
-  prefillAnswers: unknown,
-  retakeResponse: unknown,
-  distributionBaseURL: unknown,
-): void {
+/** What `create` builds a form from: the definition and the host's inputs. */
+export interface FormInputs {
+  definition: unknown;
+  options?: unknown;
+  /** The saved state's current flow node and table of contents, where it resumes. */
+  currentFlowNodeId?: string | null;
+  currentTOCFlowNodeId?: string | null;
+  formAdapter?: FormAdapterInterface | null;
+  prefillAnswers?: string | null;
+  retakeResponse?: unknown;
+  distributionBaseURL?: string | null;
+}
+
+function configure(form: Form, Analytics: typeof AdobeAnalytics | null, definition: AnyRecord, options: SurveyOptions, inputs: FormInputs): void {
+  const { formAdapter, prefillAnswers, retakeResponse, distributionBaseURL } = inputs;
   if (own(definition, "BaseServiceURL")) form.setBaseServiceURL(definition.BaseServiceURL);
   if (distributionBaseURL) form.setDistributionBaseURL(distributionBaseURL);
   if (own(definition, "BrandPermissions")) form.setBrandPermissions(definition.BrandPermissions);
@@ -184,17 +190,8 @@ function configure(
   form.setFilteredEDKeys(own(definition, "FilteredEDKeys") ?? []);
 }
 
-async function build<F extends Form>(
-  FormType: FormClass<F>,
-  definition: unknown,
-  options?: unknown,
-  currentFlowNodeId?: string | null,
-  currentTOCFlowNodeId?: string | null,
-  formAdapter?: FormAdapterInterface | null,
-  prefillAnswers?: string | null,
-  retakeResponse?: unknown,
-  distributionBaseURL?: string | null,
-): Promise<F> {
+async function build<F extends Form>(FormType: FormClass<F>, inputs: FormInputs): Promise<F> {
+  const { definition, options, currentFlowNodeId, currentTOCFlowNodeId, formAdapter } = inputs;
   if (!isRecord(definition)) throw new Error(INVALID_DEFINITION);
   const fault = definitionFault(definition);
   if (fault !== null) throw new Error(fault);
@@ -237,38 +234,19 @@ async function build<F extends Form>(
     formAdapter,
   );
   const Analytics = await analyticsClassFor(form.getOptions());
-  configure(form, Analytics, definition, form.getOptions(), formAdapter, prefillAnswers, retakeResponse, distributionBaseURL);
+  configure(form, Analytics, definition, form.getOptions(), inputs);
   return form;
 }
 
 export const FormFactory = {
   /** A new form of the engine's `Form` class; see the module comment. */
-  create(
-    definition: unknown,
-    options?: unknown,
-    currentFlowNodeId?: string | null,
-    currentTOCFlowNodeId?: string | null,
-    formAdapter?: FormAdapterInterface | null,
-    prefillAnswers?: string | null,
-    retakeResponse?: unknown,
-    distributionBaseURL?: string | null,
-  ): Promise<Form> {
-    return FormFactory.createWithForm(Form, definition, options, currentFlowNodeId, currentTOCFlowNodeId, formAdapter, prefillAnswers, retakeResponse, distributionBaseURL);
+  create(inputs: FormInputs): Promise<Form> {
+    return FormFactory.createWithForm(Form, inputs);
   },
 
   /** A new form of the given class; see the module comment. */
-  createWithForm<F extends Form>(
-    FormType: FormClass<F>,
-    definition: unknown,
-    options?: unknown,
-    currentFlowNodeId?: string | null,
-    currentTOCFlowNodeId?: string | null,
-    formAdapter?: FormAdapterInterface | null,
-    prefillAnswers?: string | null,
-    retakeResponse?: unknown,
-    distributionBaseURL?: string | null,
-  ): Promise<F> {
-    return build(FormType, definition, options, currentFlowNodeId, currentTOCFlowNodeId, formAdapter, prefillAnswers, retakeResponse, distributionBaseURL);
+  createWithForm<F extends Form>(FormType: FormClass<F>, inputs: FormInputs): Promise<F> {
+    return build(FormType, inputs);
   },
 
   /** Replaces where theme configurations come from; null restores the default (none). */

@@ -30,40 +30,12 @@ import { RandomLocator } from "./logic/RandomLocator";
 import { ReferenceExpression } from "./logic/ReferenceExpression";
 import { isSet, ownValue } from "../core/records";
 
-/** The loop node that encloses a flow node. */
-export interface FormLoopNode {
-  /** The value of an "lm://" locator in the loop's current iteration, or null. */
-  locate?(locator: Locator): unknown;
-  /** The loop ids of the loop's iterations, in order. */
-  getLoopIds?(): readonly unknown[] | null | undefined;
-}
-
-/** The quota controller as locators see it. */
-export interface FormQuotaLocator {
-  locate?(quotaIdOrName: string, field: string): unknown;
-}
-
 declare module "./Form" {
   interface Form {
     locate(locator: Locator | string | null | undefined): unknown;
     getQuestionFromLocator(locator: Locator | string | null | undefined): FormQuestion | null;
     setLoopId(loopId?: string | number | null): void;
     getLoopingIdsForQuestionId(questionId: string | QuestionID): unknown[];
-  }
-  interface FormFlowNode {
-    /** The nearest loop node that encloses this node. */
-    findImmediateFlowLoop?(): FormLoopNode | null | undefined;
-  }
-  interface FormBlock {
-    /** Whether the block holds the question (a plain question id). */
-    hasQuestion?(questionId: string): boolean;
-  }
-  interface FormFlowController {
-    /** The block nodes whose blocks hold the question, in flow order. */
-    getFlowBlocksForQuestion?(questionId: string): readonly FormFlowNode[] | null | undefined;
-  }
-  interface FormQuestion {
-    locate?(locator: Locator): unknown;
   }
 }
 
@@ -150,8 +122,8 @@ function grading(form: Form, parts: string[]): Resolved {
 function loopMerge(form: Form, locator: Locator, parts: string[]): Resolved {
   const node = form.currentFlowNode();
   if (!node) return null;
-  const loop = typeof node.findImmediateFlowLoop === "function" ? node.findImmediateFlowLoop() : null;
-  const value = loop && typeof loop.locate === "function" ? loop.locate(locator) : null;
+  const loop = node.findImmediateFlowLoop();
+  const value = loop ? loop.locate(locator) : null;
   if (value !== null && value !== undefined) return value;
   if (parts.length > 2 && (parts[0] === "AnyLoops" || parts[0] === "AllLoops")) {
     const rest = parts.slice(1).join("/");
@@ -163,8 +135,8 @@ function loopMerge(form: Form, locator: Locator, parts: string[]): Resolved {
 /** "qo://Quota/Field": the quota controller's value. */
 function quota(form: Form, parts: string[]): Resolved {
   if (parts.length !== 2) return null;
-  const controller = form.getQuotaController() as FormQuotaLocator | null;
-  return controller && typeof controller.locate === "function" ? controller.locate(parts[0], parts[1]) : null;
+  const controller = form.getQuotaController();
+  return controller ? controller.locate(parts[0], parts[1]) : null;
 }
 
 /** "sbj://Key": how a multi-rater survey names its subject. */
@@ -187,7 +159,7 @@ function resolve(form: Form, locator: Locator): Resolved {
       return null;
     case "q": {
       const question = form.getQuestionFromLocator(locator);
-      return question && typeof question.locate === "function" ? question.locate(locator) : null;
+      return question ? question.locate(locator) : null;
     }
     case "e":
     case "eJSON":
@@ -249,15 +221,16 @@ export const FormLocate: FormOperations<"locate" | "getQuestionFromLocator" | "s
     const formLoopSet = isSet(this._loopId);
     const loopId = isSet(nodeLoopId) ? (nodeLoopId as string | number) : this._loopId;
 
-    let block = node && typeof node.getBlock === "function" ? node.getBlock() : null;
-    if (!block && node && this.isEvaluatingIPDL() && typeof node.getBlockId === "function") {
-      const blockId = node.getBlockId();
+    const blockNode = node ? node.asBlockNode() : null;
+    let block = blockNode ? blockNode.getBlock() : null;
+    if (!block && blockNode && this.isEvaluatingIPDL()) {
+      const blockId = blockNode.getBlockId();
       if (isSet(blockId)) block = this.getBlock(blockId);
     }
 
     let questionId = new QuestionID(first);
     const inBlockLoop =
-      isSet(loopId) && !questionId.hasLoopId() && !!block && typeof block.hasQuestion === "function" && block.hasQuestion(questionId.getQuestionId());
+      isSet(loopId) && !questionId.hasLoopId() && !!block && block.hasQuestion(questionId.getQuestionId());
     if (inBlockLoop || formLoopSet) questionId = QuestionID.create(questionId.getQuestionId(), loopId, questionId.getSubId());
     return this.getQuestion(questionId);
   },
@@ -268,12 +241,10 @@ export const FormLocate: FormOperations<"locate" | "getQuestionFromLocator" | "s
 
   getLoopingIdsForQuestionId(questionId) {
     const controller = this.flowController;
-    const nodes = typeof controller.getFlowBlocksForQuestion === "function" ? controller.getFlowBlocksForQuestion(String(questionId)) : null;
-    if (!Array.isArray(nodes)) return [];
-    for (const node of nodes) {
-      const loop = node && typeof node.findImmediateFlowLoop === "function" ? node.findImmediateFlowLoop() : null;
+    for (const node of controller.getFlowBlocksForQuestion(String(questionId))) {
+      const loop = node.findImmediateFlowLoop();
       if (!loop) continue;
-      const ids = typeof loop.getLoopIds === "function" ? loop.getLoopIds() : null;
+      const ids = loop.getLoopIds();
       return Array.isArray(ids) ? ids.slice() : [];
     }
     return [];

@@ -19,22 +19,12 @@
  *   and never stops the page; a failure of the merge rejects the promise. The IPDL list
  *   is empty again afterwards in every case.
  */
-import type { FormOperations, FormQuestion, PageQuestionIds } from "./Form";
+import type { FormOperations, PageQuestionIds } from "./Form";
+import type { InPageDisplayResult } from "./FlowForm";
 import { LogicParser } from "./logic/LogicParser";
 
 /** The question ids to show and to hide, in page order. */
-export interface InPageDisplayResult {
-  displayed: string[];
-  hidden: string[];
-}
-
-/** What in-page display logic uses of a question. */
-interface InPageQuestion {
-  getInPageDisplayLogic?(): unknown;
-  displayed?(): unknown;
-  show?(): unknown;
-  hide?(): unknown;
-}
+export type { InPageDisplayResult } from "./FlowForm";
 
 /** The form's merge of a page runtime, installed by the navigation module. */
 interface MergingForm {
@@ -104,21 +94,21 @@ export const FormLogic: FormOperations<"evaluateLogic" | "evaluateInPageDisplayL
         changed = false;
         result = { displayed: [], hidden: [] };
         for (const id of ids) {
-          const question = this.getQuestion(id) as (FormQuestion & InPageQuestion) | null;
+          const question = this.getQuestion(id);
           if (!question) continue;
-          const logic = typeof question.getInPageDisplayLogic === "function" ? question.getInPageDisplayLogic() : null;
+          const logic = question.getInPageDisplayLogic();
           if (logic === null || logic === undefined) {
             result.displayed.push(id);
             continue;
           }
           const show = this.evaluateLogic(logic);
-          const wasDisplayed = typeof question.displayed === "function" && Boolean(question.displayed());
+          const wasDisplayed = question.displayed();
           if (show !== wasDisplayed) changed = true;
           if (show) {
-            question.show?.();
+            question.show();
             result.displayed.push(id);
           } else {
-            question.hide?.();
+            question.hide();
             result.hidden.push(id);
           }
         }

@@ -10,6 +10,7 @@ import { PageRuntime } from "../flow/PageRuntime";
 import { PageTemplate } from "../flow/PageTemplate";
 import type { Form } from "./Form";
 import { quietLogger } from "../../test/support/quietLogger";
+import { withQuestionDefaults } from "../../test/support/questionModelDefaults";
 
 /** A page node whose pages carry the survey password question with its expected answer. */
 class PasswordPageNode extends FlowNode {
@@ -29,7 +30,7 @@ class PasswordPageNode extends FlowNode {
     return this.page;
   }
 
-  nextPageTemplate(): FlowPage {
+  override nextPageTemplate(): FlowPage {
     return Promise.resolve(new PageTemplate({ BlockID: "after" }));
   }
 }
@@ -347,11 +348,10 @@ describe("restart", () => {
 describe("setQuestionsValid", () => {
   it("saves every listed question as valid, mixing existing choices in on request, and skips ids without question", async () => {
     const calls: string[] = [];
-    const question = (id: string) => ({
+    const question = (id: string) => withQuestionDefaults({
       id: () => id,
-      setLoopId: () => undefined,
-      finishInitialization: () => undefined,
       runtime: { ID: id } as Record<string, unknown>,
+      keepsExistingSelection: () => true,
       mixinExistingChoices: () => calls.push(id + " mixin"),
       prepareForSave: () => Promise.resolve(calls.push(id + " prepared")),
       saveResponseToRuntime: () => calls.push(id + " saved"),

@@ -29,38 +29,12 @@ import { ZEvents } from "../core/ZEvents";
 import type { ResponseOptions } from "../flow/FlowNode";
 import { PageRuntime } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
-import type { FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import type { FormOperations } from "./Form";
 import { SESSIONLESS } from "./FormProtectedData";
 import { getDistributionDefaults } from "./SurveyOptions";
 import { type AnyRecord, isRecord, isSet, isUnsafeKey } from "../core/records";
 
 type PagePromise = Promise<PageTemplate | undefined>;
-
-/** What navigation asks of the flow controller. */
-interface NavigationController {
-  start?(): Promise<PageTemplate | null | undefined>;
-  next?(): Promise<PageTemplate | null | undefined>;
-  prev?(): Promise<PageTemplate | null | undefined>;
-  jump?(flowId: unknown): Promise<PageTemplate | null | undefined>;
-  restart?(): void;
-  getStartFlowNode?(): FormFlowNode | null;
-  getRootFlowNode?(): unknown;
-  flowHistory?: { clearHistory?(): void } | null;
-}
-
-/** What `setQuestionsValid` asks of a question. */
-interface SavedQuestion extends FormQuestion {
-  mixinExistingChoices?(): void;
-  prepareForSave?(): Promise<unknown> | unknown;
-  saveResponseToRuntime?(): void;
-  extractExistingSelection?(): unknown;
-  setValid?(flag?: boolean): void;
-}
-
-/** What the current node offers for `getCurrentPageTemplate`. */
-interface TemplateNode {
-  getCurrentPageTemplate?(): PageTemplate | null | undefined;
-}
 
 declare module "./Form" {
   interface Form {
@@ -78,7 +52,6 @@ declare module "./Form" {
   }
 }
 
-export const NO_FLOW_CONTROLLER = "The form's flow controller cannot ";
 
 function hasField(record: unknown, key: string): boolean {
   return isRecord(record) && Object.hasOwn(record, key) && record[key] !== undefined && record[key] !== null;
@@ -149,18 +122,6 @@ function scrubbed(template: PageTemplate | null | undefined): PageTemplate | und
   return template ? template.scrubbedCopy() : undefined;
 }
 
-function controllerOf(form: { flowController: unknown }): NavigationController {
-  return form.flowController as NavigationController;
-}
-
-/** Calls a page-producing operation of the controller, or rejects clearly when it has none. */
-async function turn(form: { flowController: unknown }, name: "start" | "next" | "prev" | "jump", ...args: unknown[]): Promise<PageTemplate | null | undefined> {
-  const controller = controllerOf(form);
-  const operation = controller[name] as ((...values: unknown[]) => Promise<PageTemplate | null | undefined>) | undefined;
-  if (typeof operation !== "function") throw new Error(NO_FLOW_CONTROLLER + name);
-  return operation.apply(controller, args);
-}
-
 export const FormNavigation: FormOperations<
   | "start"
   | "next"
@@ -175,16 +136,16 @@ export const FormNavigation: FormOperations<
   | "_onRootNodeEnd"
 > = {
   async start(pageRuntime, sessionful) {
-    const controller = controllerOf(this);
+    const controller = this.flowController;
     // 1. A restarted run listens to its root anew, never twice.
     this._stopListening();
 
     // 2-3. A run from the root begins with every node, block and question reset.
-    const startNode = typeof controller.getStartFlowNode === "function" ? controller.getStartFlowNode() : null;
-    const root = typeof controller.getRootFlowNode === "function" ? controller.getRootFlowNode() : null;
+    const startNode = controller.getStartFlowNode();
+    const root = controller.getRootFlowNode();
     if (root && startNode === root) {
       this._trigger("reset");
-      controller.flowHistory?.clearHistory?.();
+      controller.flowHistory.clearHistory();
     }
     this.setCurrentFlowNode(startNode);
 
@@ -218,27 +179,25 @@ export const FormNavigation: FormOperations<
     if (this.isQuestionPreview()) this.setOption("ProgressBarDisplay", "None");
 
     // 13. The first page.
-    const template = await turn(this, "start");
+    const template = await controller.start();
     return scrubbed(this.addContextToTemplate(template, "start"));
   },
 
   async next() {
-    return scrubbed(await turn(this, "next"));
+    return scrubbed(await this.flowController.next());
   },
 
   async prev() {
-    return scrubbed(await turn(this, "prev"));
+    return scrubbed(await this.flowController.prev());
   },
 
   async jump(flowId) {
-    return scrubbed(await turn(this, "jump", flowId));
+    return scrubbed(await this.flowController.jump(flowId));
   },
 
   async restart(sessionful) {
-    const controller = controllerOf(this);
-    if (typeof controller.restart !== "function") throw new Error(NO_FLOW_CONTROLLER + "restart");
     const baseServiceURL = this.getSM("BaseServiceURL");
-    controller.restart();
+    this.flowController.restart();
     this.resetRuntime(true);
     this._savedRuntimes = {};
     this.setBrandPermissions(this._brandPermissions);
@@ -267,7 +226,7 @@ export const FormNavigation: FormOperations<
     for (const id of ids) {
       const question = this.getQuestion(id);
       if (!question) continue;
-      if (typeof question.deserialize === "function") question.deserialize(page.readQuestionRuntime(id));
+      question.deserialize(page.readQuestionRuntime(id));
       this._savedRuntimes[id] = question.runtime;
     }
 
@@ -281,8 +240,8 @@ export const FormNavigation: FormOperations<
   },
 
   getCurrentPageTemplate() {
-    const node = this.currentFlowNode() as (FormFlowNode & TemplateNode) | null;
-    if (!node || typeof node.getCurrentPageTemplate !== "function") return undefined;
+    const node = this.currentFlowNode();
+    if (!node) return undefined;
     const template = node.getCurrentPageTemplate();
     return scrubbed(this.addContextToTemplate(template, "getCurrentPageTemplate"));
   },
@@ -296,16 +255,16 @@ export const FormNavigation: FormOperations<
     const ids = Array.isArray(questionIds) ? questionIds : [];
     await Promise.all(
       ids.map(async (id) => {
-        const question = this.getQuestion(id) as SavedQuestion | null;
+        const question = this.getQuestion(id);
         if (!question) return;
-        if (mixin) question.mixinExistingChoices?.();
-        await question.prepareForSave?.();
-        question.saveResponseToRuntime?.();
-        if (typeof question.extractExistingSelection === "function" && isRecord(question.runtime)) {
+        if (mixin) question.mixinExistingChoices();
+        await question.prepareForSave();
+        question.saveResponseToRuntime();
+        if (question.keepsExistingSelection() && isRecord(question.runtime)) {
           const existing = question.extractExistingSelection();
           if (existing !== undefined) question.runtime.ExistingChoices = existing;
         }
-        question.setValid?.(true);
+        question.setValid(true);
       }),
     );
   },

@@ -35,7 +35,7 @@ function formWith(overrides: Partial<TestFormInputs> = {}, options: Record<strin
 /** A current flow node that rebuilds its page and records what it was asked. */
 function pageNode(form: Form, extra: Record<string, unknown> = {}) {
   const page = new PageTemplate({ BlockID: "BL_1" });
-  const node = Object.assign(standInFlowNode({ id: "FL_1" }), {
+  const node = Object.assign(standInFlowNode({ id: "FL_1", block: null }), {
     type: () => "Block",
     page,
     regeneratePageTemplate: vi.fn(() => Promise.resolve(new PageTemplate({ BlockID: "BL_1" }))),

@@ -26,43 +26,14 @@
 import { Logger, logText } from "../core/Logger";
 import { Messages } from "../core/Messages";
 import type { PageTemplate } from "../flow/PageTemplate";
-import type { Form, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import type { Form, FormOperations } from "./Form";
 import type { FormAssets } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
-import { type AnyRecord, isRecord, isSet, ownSafeValue } from "../core/records";
-
-/** What the decoration and the language change ask of a flow node. */
-interface ContextNode {
-  type?(): string;
-  addFlowContextToTemplate?(form: Form, template: PageTemplate): void;
-  regeneratePageTemplate?(form: Form): Promise<PageTemplate | null | undefined>;
-  getCurrentPageTemplate?(): PageTemplate | null | undefined;
-  getBlock?(): SavingBlock | null | undefined;
-}
-
-/** A block node's block, as the language change saves its page. */
-interface SavingBlock {
-  saveQuestionRuntimes?(validate: boolean, recordLastQuestion: boolean): Promise<unknown>;
-}
-
-/** A table-of-contents node, as the decoration asks it for its tree. */
-interface TOCNode extends FormFlowNode {
-  shouldShowSidebar?(): unknown;
-  shouldShowButton?(): unknown;
-  getTree?(form: Form, tocNode: FormFlowNode): AnyRecord | null;
-}
-
-interface TOCController {
-  hasTOCNode?(): boolean;
-}
+import { isRecord, isSet, ownSafeValue } from "../core/records";
 
 interface BeaconBuilder {
   buildBeacons?(template: PageTemplate, partial: boolean): void;
-}
-
-interface SetupQuestion extends FormQuestion {
-  setup?(): void;
 }
 
 declare module "./Form" {
@@ -187,20 +158,17 @@ function pipedText(form: Form, midKey: string, optionKey: string): string | null
 }
 
 function addTableOfContents(form: Form, template: PageTemplate): void {
-  const controller = form.flowController as unknown as TOCController;
-  const toc = form.currentTOCFlowNode() as TOCNode | null;
-  if (typeof controller.hasTOCNode !== "function" || !controller.hasTOCNode() || !toc) return;
+  const toc = form.currentTOCFlowNode();
+  if (!form.flowController.hasTOCNode() || !toc) return;
   if (template.isEndOfSurvey() || template.isTOC()) return;
-  if (!toc.shouldShowSidebar?.() && !toc.shouldShowButton?.()) return;
-  if (typeof toc.getTree === "function") template.setTOCTreeStructure(toc.getTree(form, toc) ?? null);
+  if (!toc.shouldShowSidebar() && !toc.shouldShowButton()) return;
+  template.setTOCTreeStructure(toc.getTree(form, toc) ?? null);
 }
 
 function setUpQuestions(form: Form): void {
   for (const question of form._questionCache.values()) {
-    const setup = (question as SetupQuestion).setup;
-    if (typeof setup !== "function") continue;
     try {
-      setup.call(question);
+      question.setup();
     } catch (error) {
       Logger.error("Could not set up question " + question.id() + " in the new language", errorText(error));
     }
@@ -229,8 +197,7 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
     const footer = pipedText(this, "footerMid", "Footer");
     if (footer !== null) template.setFooter(footer);
 
-    const node = this.currentFlowNode() as unknown as ContextNode | null;
-    if (node && typeof node.addFlowContextToTemplate === "function") node.addFlowContextToTemplate(this, template);
+    this.currentFlowNode()?.addFlowContextToTemplate(this, template);
 
     template.setED(this.runtime.ED);
     template.setSM(this.runtime.SM);
@@ -270,17 +237,14 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
       this.logError("EKVR035", MISSING_LANGUAGE_CODE, "warn");
       return Promise.resolve(this.getCurrentPageTemplate());
     }
-    const node = this.currentFlowNode() as unknown as ContextNode | null;
+    const node = this.currentFlowNode();
     if (!node) {
       Logger.error(MISSING_CURRENT_FLOW_NODE);
       return Promise.reject(new Error(MISSING_CURRENT_FLOW_NODE));
     }
     return (async () => {
       try {
-        if (typeof node.type === "function" && node.type() === "Block") {
-          const block = node.getBlock?.();
-          if (block && typeof block.saveQuestionRuntimes === "function") await block.saveQuestionRuntimes(false, false);
-        }
+        await node.asBlockNode()?.getBlock()?.saveQuestionRuntimes(false, false);
         const language = String(code).toUpperCase();
         this.runtime.CurrentLanguage = language;
         const errorMessages = ownSafeValue(ownSafeValue(this.getOption("CustomLanguages"), language), "ErrorMessages");
@@ -299,10 +263,9 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
   },
 
   async translateGetPageTemplate() {
-    const node = this.currentFlowNode() as unknown as ContextNode | null;
+    const node = this.currentFlowNode();
     if (!node) return undefined;
-    const template =
-      typeof node.regeneratePageTemplate === "function" ? await node.regeneratePageTemplate(this) : (node.getCurrentPageTemplate?.() ?? undefined);
+    const template = await node.regeneratePageTemplate(this);
     return this.addContextToTemplate(template, "translate");
   },
 };

@@ -44,23 +44,13 @@
 import { escapeRegExp } from "../core/BaseUtils";
 import { escapeHtml } from "../core/HtmlEscape";
 import type { Form, FormOperations } from "./Form";
+import type { PipedText, PipedValueWriter } from "./FlowForm";
 import { Locator } from "./logic/Locator";
 import { MathEvaluator } from "./logic/MathEvaluator";
 import { isRecord } from "../core/records";
 
 /** How located values are written into a piped text. */
-export interface PipedValueWriter {
-  /** A located value's text, its own placeholders already piped. */
-  text(value: string): string;
-  /** Markup the engine builds around a value (the image element of a choice). */
-  markup(element: string): string;
-}
-
-/** A piped text and the spans [start, end) that located values took in it, in order. */
-export interface PipedText {
-  text: string;
-  values: ReadonlyArray<readonly [number, number]>;
-}
+export type { PipedText, PipedValueWriter } from "./FlowForm";
 
 declare module "./Form" {
   interface Form {
@@ -177,6 +167,7 @@ function spanAt(spans: readonly Span[], position: number): Span | null {
 function clean(form: Form, text: string): string {
   if (!text.includes("<")) return text;
   const adapter = form.getFormAdapter();
+  // The host's adapter may offer no sanitizer.
   if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(text));
   return escapeHtml(text);
 }

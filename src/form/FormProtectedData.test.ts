@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { mc } from "../../test/support/blockFlowFixtures";
+import { standInFlowNode } from "../../test/support/flowControllerStandIn";
 import { buildTestForm, formWith } from "../../test/support/testForm";
 import { TestFormAdapter } from "../../test/support/testFormAdapter";
 import { Logger } from "../core/Logger";
@@ -186,7 +187,7 @@ describe("web-service blockers", () => {
     if (blockers.length === 0) form.removeWebServiceBlocker("x");
     form.setSM("FormSessionID", sessionId);
     expect(form.getWebServiceBlockers()).toEqual(blockers);
-    expect(form.webServicesBlocked({ id: () => "FL_WS" })).toBe(blocked);
+    expect(form.webServicesBlocked(standInFlowNode({ id: "FL_WS" }))).toBe(blocked);
     const warning = vi.mocked(Logger.warn).mock.calls.find(([text]) => String(text).startsWith("Blocking"));
     expect(warning?.slice(1, 3)).toEqual(blocked ? ["SV_1", "FL_WS"] : undefined);
   });

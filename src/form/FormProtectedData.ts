@@ -47,14 +47,8 @@ import {
   type ProtectedDataPolicy,
   type QuestionMatches,
 } from "../validation/ProtectedDataMatcher";
-import type { Form, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import type { Form, FormFlowNode, FormOperations } from "./Form";
 import { type AnyRecord, isRecord, isUnsafeKey, isSet, ownSafeValue } from "../core/records";
-
-/** What the protected-data check asks of a question. */
-interface ProtectedDataQuestion extends FormQuestion {
-  getPDPViolations?(policies: ProtectedDataPolicies): unknown;
-  redactData?(matches: unknown): void;
-}
 
 declare module "./Form" {
   interface Form {
@@ -193,9 +187,9 @@ export const FormProtectedData: FormOperations<
     let matchedTokens: MatchedTokens = this._matchedTokens ?? {};
     for (const id of Array.isArray(questionIds) ? questionIds : []) {
       if (typeof id !== "string" || id === "" || isUnsafeKey(id)) continue;
-      const question = this.getQuestion(id) as ProtectedDataQuestion | null;
+      const question = this.getQuestion(id);
       if (!question) continue;
-      const found = typeof question.getPDPViolations === "function" ? question.getPDPViolations(policies) : {};
+      const found = question.getPDPViolations(policies);
       let violations: MatchSetLike = isRecord(found) ? found : {};
       if (keepRecorded) violations = ProtectedDataMatcher.unionMatches(recordedMatches(questionMatches, matchedTokens, id), violations);
       const result = ProtectedDataMatcher.updateQuestionProtectedDataMatches({ ...questionMatches }, policyNames.slice(), matchedTokens, id, violations);
@@ -221,8 +215,7 @@ export const FormProtectedData: FormOperations<
     for (const id of ids) {
       const entry = ownSafeValue(pdp, id);
       if (entry === undefined || entry === null) continue;
-      const question = this.getQuestion(id) as ProtectedDataQuestion | null;
-      if (question && typeof question.redactData === "function") question.redactData(entry);
+      this.getQuestion(id)?.redactData(entry);
     }
   },
 
@@ -282,7 +275,7 @@ export const FormProtectedData: FormOperations<
 
   webServicesBlocked(node) {
     const blockers = this._webServiceBlockers ?? [];
-    const flowId = node && typeof node.id === "function" ? node.id() : undefined;
+    const flowId = node ? node.id() : undefined;
     if (blockers.length === 1 && blockers[0] === SESSIONLESS) {
       const blocked = !isSet(this.getSessionId());
       if (blocked) Logger.warn("Blocking sessionless FlowWebService", this.id(), flowId, JSON.stringify(blockers));

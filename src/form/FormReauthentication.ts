@@ -16,17 +16,6 @@ import type { FormFlowNode, FormOperations } from "./Form";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { type AnyRecord, isRecord, isUnsafeKey, isSet } from "../core/records";
 
-/** What the re-authentication asks of a flow node. */
-interface ReauthNode extends FormFlowNode {
-  type?(): string;
-  start?(form: unknown, direction?: string): Promise<PageTemplate | undefined>;
-}
-
-/** What the re-authentication asks of the flow controller. */
-interface ReauthController {
-  setStartFlowNode?(id: unknown): void;
-}
-
 declare module "./Form" {
   interface Form {
     addSeenReauthenticator(flowId: unknown): void;
@@ -54,7 +43,7 @@ function usableKey(key: unknown): key is string {
 }
 
 function nodeId(node: FormFlowNode | null | undefined): string | undefined {
-  return node && typeof node.id === "function" ? node.id() : undefined;
+  return node ? node.id() : undefined;
 }
 
 export const FormReauthentication: FormOperations<
@@ -102,15 +91,14 @@ export const FormReauthentication: FormOperations<
   },
 
   rewriteFlowForReauth(queryParams) {
-    const current = this.currentFlowNode() as ReauthNode | null;
-    if (current && typeof current.type === "function" && current.type() === AUTHENTICATOR_TYPE) {
+    const current = this.currentFlowNode();
+    if (current && current.type() === AUTHENTICATOR_TYPE) {
       this._skipReauthentication = true;
       return;
     }
     if (!isSet(this.runtime.resumePointAfterReauth)) this.runtime.resumePointAfterReauth = nodeId(current);
-    const controller = this.flowController as unknown as ReauthController;
     const seen = this.getSeenReauthenticator();
-    if (seen !== undefined && typeof controller.setStartFlowNode === "function") controller.setStartFlowNode(seen);
+    if (seen !== undefined) this.flowController.setStartFlowNode(seen);
     this.runtime.ReauthQueryParams = isRecord(queryParams) ? safeCopy(queryParams) : {};
   },
 
@@ -119,8 +107,8 @@ export const FormReauthentication: FormOperations<
   },
 
   jumpBackToResumePoint() {
-    const node = this.getFlowById(this.runtime.resumePointAfterReauth) as ReauthNode | null;
-    if (!node || typeof node.start !== "function") return Promise.reject(new Error(NO_RESUME_POINT));
+    const node = this.getFlowById(this.runtime.resumePointAfterReauth);
+    if (!node) return Promise.reject(new Error(NO_RESUME_POINT));
     this.setCurrentFlowNode(node);
     this.runtime.resumePointAfterReauth = null;
     this.runtime.LatestReauthentication = {};

@@ -35,7 +35,7 @@
  */
 import { Logger, logText } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import type { Form, FormBlock, FormFlowNode, FormOperations, FormQuestion } from "./Form";
+import type { Form, FormOperations, FormQuestion } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
@@ -84,31 +84,6 @@ export const IDENTITY_FIELDS: readonly string[] = Object.freeze([
   "ContactID",
 ]);
 
-/** What the response reads of a question. */
-interface ResponseQuestion extends FormQuestion {
-  isValid?(): unknown;
-  displayed?(): unknown;
-  getResponse?(): unknown;
-  getSavedResponse?(): unknown;
-  setResponse?(value: unknown): void;
-  isAnswerableHere?(): boolean;
-}
-
-/** What the survey order asks of the flow controller. */
-interface OrderingController {
-  assignDepths?(): void;
-  getFlowBlocksForQuestion?(questionId: string): readonly FormFlowNode[];
-  getEarliestFlowNode?(nodes: readonly FormFlowNode[]): FormFlowNode | null;
-}
-
-interface OrderingNode extends FormFlowNode {
-  getDepth?(): number;
-}
-
-interface OrderingBlock extends FormBlock {
-  getQuestionIds?(): readonly string[] | null | undefined;
-}
-
 declare module "./Form" {
   interface Form {
     getResponse(json: true): string;
@@ -139,9 +114,8 @@ function entriesOf(record: unknown): [string, unknown][] {
     .filter(([, value]) => value !== undefined);
 }
 
-function isTrue(question: ResponseQuestion, name: "isValid" | "displayed"): boolean {
-  const check = question[name];
-  return typeof check === "function" && Boolean(check.call(question));
+function isTrue(question: FormQuestion, name: "isValid" | "displayed"): boolean {
+  return Boolean(question[name]());
 }
 
 /** An answer worth keeping for an invalid question: not null, empty, zero or false. */
@@ -153,20 +127,14 @@ function hasValue(answer: unknown): boolean {
 }
 
 /** Whether a question is displayed: by its own answer, else by its runtime's `Displayed`. */
-function isDisplayed(question: ResponseQuestion): boolean {
-  if (typeof question.displayed === "function") return Boolean(question.displayed());
-  return Boolean(question.runtime?.Displayed);
-}
-
-function savedResponseOf(question: ResponseQuestion): unknown {
-  if (typeof question.getSavedResponse === "function") return question.getSavedResponse();
-  return question.runtime?.Response;
+function isDisplayed(question: FormQuestion): boolean {
+  return Boolean(question.displayed());
 }
 
 /** The answer a question gives the response: its saved one, or a fresh one when regenerating; none when it cannot be answered here. */
-function answerOf(question: ResponseQuestion, regenerate: boolean): unknown {
-  if (typeof question.isAnswerableHere === "function" && !question.isAnswerableHere()) return undefined;
-  return regenerate && typeof question.getResponse === "function" ? question.getResponse() : savedResponseOf(question);
+function answerOf(question: FormQuestion, regenerate: boolean): unknown {
+  if (!question.isAnswerableHere()) return undefined;
+  return regenerate ? question.getResponse() : question.getSavedResponse();
 }
 
 function errorText(error: unknown): string {
@@ -193,16 +161,15 @@ function loopNumber(questionId: QuestionID): number {
 
 /** Sorts question ids into survey order. */
 function sortQuestionIds(form: Form, ids: string[]): string[] {
-  const controller = form.flowController as unknown as OrderingController;
-  if (typeof controller.assignDepths === "function") controller.assignDepths();
+  const controller = form.flowController;
+  controller.assignDepths();
   const keyed = ids.map((id) => {
     const questionId = new QuestionID(id);
     const plainId = questionId.getQuestionId();
-    const nodes = typeof controller.getFlowBlocksForQuestion === "function" ? controller.getFlowBlocksForQuestion(plainId) : [];
-    const node = (typeof controller.getEarliestFlowNode === "function" ? controller.getEarliestFlowNode(nodes) : (nodes[0] ?? null)) as OrderingNode | null;
-    const depth = node && typeof node.getDepth === "function" ? node.getDepth() : Number.POSITIVE_INFINITY;
-    const block = node ? (form.getBlockFromFlow(node) as OrderingBlock | null) : null;
-    const blockIds = block && typeof block.getQuestionIds === "function" ? block.getQuestionIds() : null;
+    const node = controller.getEarliestFlowNode(controller.getFlowBlocksForQuestion(plainId));
+    const depth = node ? node.getDepth() : Number.POSITIVE_INFINITY;
+    const block = node ? form.getBlockFromFlow(node) : null;
+    const blockIds = block ? block.getQuestionIds() : null;
     const position = Array.isArray(blockIds) ? blockIds.indexOf(plainId) : -1;
     return { id, depth, loop: loopNumber(questionId), position: position < 0 ? Number.POSITIVE_INFINITY : position };
   });
@@ -254,9 +221,9 @@ function recordOrder(orders: AnyRecord, id: string, order: unknown): void {
  * The question of a responded id. A constructed one is read from the cache without being
  * handed out: building the response only reads it.
  */
-function respondedQuestion(form: Form, id: string): ResponseQuestion | null {
+function respondedQuestion(form: Form, id: string): FormQuestion | null {
   const cached = id.includes("#") ? undefined : form._questionCache.peek(id);
-  return (cached ?? form.getQuestion(id)) as ResponseQuestion | null;
+  return (cached ?? form.getQuestion(id)) as FormQuestion | null;
 }
 
 /**
@@ -265,7 +232,7 @@ function respondedQuestion(form: Form, id: string): ResponseQuestion | null {
  * the way are visited after the others, where the list made after the visit puts them, so
  * every way of building the record reads the same questions in the same order.
  */
-function eachRespondedQuestion(form: Form, visit: (id: string, question: ResponseQuestion) => void): void {
+function eachRespondedQuestion(form: Form, visit: (id: string, question: FormQuestion) => void): void {
   const ids = form.getRespondedQuestionIds();
   const cache = form._questionCache;
   let listed: Set<string> | undefined;
@@ -292,7 +259,7 @@ interface AnswerPart {
   entry: string | undefined;
 }
 
-function answerPart(id: string, question: ResponseQuestion, regenerate: boolean): AnswerPart {
+function answerPart(id: string, question: FormQuestion, regenerate: boolean): AnswerPart {
   const answer = answerOf(question, regenerate);
   const valid = isTrue(question, "isValid");
   const place = valid && isTrue(question, "displayed") ? "QR" : !valid && hasValue(answer) ? "QI" : null;
@@ -456,7 +423,7 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
 
   shouldIncludeQuestionInResponse(question) {
     if (question === null || question === undefined || typeof question !== "object") return false;
-    const counted = question as ResponseQuestion;
+    const counted = question as FormQuestion;
     return isTrue(counted, "isValid") && isTrue(counted, "displayed");
   },
 
@@ -472,10 +439,9 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
 
     const populated: string[] = [];
     const apply = (id: string, value: unknown): boolean => {
-      const question = this.getQuestion(id) as ResponseQuestion | null;
+      const question = this.getQuestion(id) as FormQuestion | null;
       if (!question) return false;
       try {
-        if (typeof question.setResponse !== "function") throw new Error("the question takes no response");
         question.setResponse(value);
         return true;
       } catch (error) {
@@ -519,14 +485,14 @@ export const FormResponseOperations: FormOperations<ResponseOperationName> = {
         const record = saved[id];
         if (!isRecord(record) || !record.Displayed) continue;
         // Only read: the questions are not handed out.
-        const constructed = typeof record.ID === "string" ? (this._questionCache.peek(record.ID) as ResponseQuestion | undefined) : undefined;
+        const constructed = typeof record.ID === "string" ? (this._questionCache.peek(record.ID) as FormQuestion | undefined) : undefined;
         if (constructed && !isDisplayed(constructed)) continue;
         listed.add(id);
         ids.push(id);
       }
     }
     for (const [id, question] of this._questionCache.peekEntries()) {
-      if (!listed.has(id) && isDisplayed(question as ResponseQuestion)) {
+      if (!listed.has(id) && isDisplayed(question as FormQuestion)) {
         listed.add(id);
         ids.push(id);
       }

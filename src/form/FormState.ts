@@ -27,7 +27,7 @@
  */
 import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
-import type { Form, FormFlowNode, FormOperations, FormQuestion, SessionRuntime } from "./Form";
+import type { Form, FormFlowNode, FormOperations, SessionRuntime } from "./Form";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { SessionStateUpgrader } from "./SessionStateUpgrader";
 import { StoredQuestionTexts } from "./StoredQuestionTexts";
@@ -46,20 +46,6 @@ export interface SessionState {
   FlowOptions?: AnyRecord;
   version?: number;
   [key: string]: unknown;
-}
-
-/** What the state asks of the flow controller. */
-interface StatefulController {
-  /** `shared`: the state is written out as text at once, so it may share the nodes' records. */
-  serialize?(shared?: boolean): AnyRecord;
-  deserialize?(state: unknown): void;
-  getStartFlowNode?(): FormFlowNode | null;
-}
-
-/** What the state asks of a question. */
-interface StatefulQuestion extends FormQuestion {
-  serialize?(): unknown;
-  serializeForSavedAnswers?(): unknown;
 }
 
 export const INVALID_STATE = "Invalid state to deserialize";
@@ -94,12 +80,9 @@ function dropUnsafeKeys(value: unknown, seen = new Set<object>()): void {
 }
 
 function nodeId(node: FormFlowNode | null | undefined): unknown {
-  return node && typeof node.id === "function" ? node.id() : null;
+  return node ? node.id() : null;
 }
 
-function controllerOf(form: Form): StatefulController {
-  return form.flowController as unknown as StatefulController;
-}
 
 /** The state without `Questions`: the rest of its keys in their order, the flow state mixed in. */
 function stateRest(form: Form, progress: number): AnyRecord {
@@ -143,13 +126,13 @@ function buildState(this: Form, json?: boolean): SessionState | string {
   this.setSM("Progress", progress);
 
   const rest = stateRest(this, progress);
-  const controller = controllerOf(this);
-  const flowState = typeof controller.serialize === "function" ? controller.serialize(true) : undefined;
+  const controller = this.flowController;
+  const flowState = controller.serialize(true);
   if (isRecord(flowState) && Object.hasOwn(flowState, "Questions")) {
     // A flow state that names questions is mixed into the map itself, as into a whole
     // state; the map is kept, so it gets a copy.
     const state = { Questions: saved, ...rest };
-    Utils.deepMixIn(state, controller.serialize?.(false));
+    Utils.deepMixIn(state, controller.serialize(false));
     const whole = JSON.stringify(state);
     return json ? whole : (JSON.parse(whole) as SessionState);
   }
@@ -170,9 +153,7 @@ function verifyStateText(form: Form, text: string, keysBefore: readonly string[]
   for (const key of keysBefore) questions[key] = null;
   const constructed = new Set<string>();
   for (const [id, question] of form._questionCache.peekEntries()) {
-    const stored = question as StatefulQuestion;
-    if (typeof stored.serialize !== "function") continue;
-    questions[id] = stored.serialize();
+    questions[id] = question.serialize();
     constructed.add(id);
   }
   for (const key of keysBefore) if (!constructed.has(key)) questions[key] = saved[key];
@@ -203,7 +184,7 @@ export const FormStateOperations: FormOperations<"serialize" | "deserialize" | "
     if (!isRecord(state.Questions)) state.Questions = {};
     this._savedRuntimes = state.Questions;
     for (const [id, question] of this._questionCache) {
-      if (Object.hasOwn(this._savedRuntimes, id) && typeof question.deserialize === "function") question.deserialize(this._savedRuntimes[id]);
+      if (Object.hasOwn(this._savedRuntimes, id)) question.deserialize(this._savedRuntimes[id]);
     }
 
     const transactionId = state.TransactionID;
@@ -214,9 +195,8 @@ export const FormStateOperations: FormOperations<"serialize" | "deserialize" | "
       this.runtime.TransactionID = 1;
     }
 
-    const controller = controllerOf(this);
-    if (typeof controller.getStartFlowNode === "function") this.setCurrentFlowNode(controller.getStartFlowNode());
-    if (typeof controller.deserialize === "function") controller.deserialize(state);
+    this.setCurrentFlowNode(this.flowController.getStartFlowNode());
+    this.flowController.deserialize(state);
 
     if (state.PreviewOptions !== undefined) this.runtime.PreviewOptions = state.PreviewOptions;
     const overrides = this.runtime.FormOptionOverrides;
@@ -231,8 +211,8 @@ export const FormStateOperations: FormOperations<"serialize" | "deserialize" | "
     state.Form.SM = {};
     state.Flow = {};
     for (const id of Object.keys(state.Questions)) {
-      const question = this.getQuestion(id) as StatefulQuestion | null;
-      const saved = question && typeof question.serializeForSavedAnswers === "function" ? question.serializeForSavedAnswers() : {};
+      const question = this.getQuestion(id);
+      const saved = question ? question.serializeForSavedAnswers() : {};
       state.Questions[id] = Utils.deepClone(saved);
     }
     return state;

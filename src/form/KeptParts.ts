@@ -42,7 +42,7 @@ export function flatText(text: string): string {
 }
 
 function currentPageIds(form: Form): readonly string[] {
-  const ids = form.currentFlowNode()?.getCurrentPageQuestionIds?.();
+  const ids = form.currentFlowNode()?.getCurrentPageQuestionIds();
   return Array.isArray(ids) ? ids : [];
 }
 

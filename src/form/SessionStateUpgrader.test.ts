@@ -23,7 +23,7 @@ function formWithFlow(): Form {
   const fl2 = blockNode("FL_2", "BL_1");
   const group = node("FL_G", "Group", { getStaticAlt: () => fl2, getStaticNext: () => fl3 });
   const rootNode = node("FL_1", "Root", { getStaticAlt: () => group });
-  return standIn<Form>({ getRootFlowNode: () => rootNode });
+  return standIn<Form>({ getRootFlowNode: (() => rootNode) as unknown as Form["getRootFlowNode"] });
 }
 
 quietLogger("error");

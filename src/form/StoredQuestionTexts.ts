@@ -14,14 +14,10 @@
  * the life of the map and cannot be deleted; the map as a whole is replaced by a restart
  * or a restore.
  */
-import type { Form, FormQuestion } from "./Form";
+import type { Form } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { type AnyRecord } from "../core/records";
-
-interface StoredQuestion extends FormQuestion {
-  serialize(): unknown;
-}
 
 /** One entry of the saved-runtime map: a kept text until it is read or assigned, then a value. */
 interface Slot {
@@ -44,8 +40,7 @@ export class StoredQuestionTexts {
     const round = this.__kept.begin(form);
     const verify = saveVerificationEnabled();
     for (const [id, question] of form._questionCache.peekEntries()) {
-      const stored = question as StoredQuestion;
-      if (typeof stored.serialize !== "function") continue;
+      const stored = question;
       const kept = this.__kept.reusable(form, round, id, question);
       if (kept !== undefined) {
         if (verify && JSON.stringify(stored.serialize()) !== kept) throw new SaveMismatchError("saved survey state", "question " + id);

@@ -209,7 +209,7 @@ export const SurveyOptionsFactory = {
    */
   normalizeNavigationButtons(options: SurveyOptions | null | undefined, assets: FormAssets | null | undefined): void {
     if (!isRecord(options) || !assets || !(assets.getVersion() >= ASSETS_TEXTS_VERSION)) return;
-    navigationButtonNormalizer?.(options, assets);
+    if (navigationButtonNormalizer) navigationButtonNormalizer(options, assets);
   },
 
   /** Installs (or with null removes) the navigation button normalization. */

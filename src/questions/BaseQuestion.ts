@@ -22,6 +22,7 @@ import { Locator } from "../form/logic/Locator";
 import { QuestionID } from "../form/logic/QuestionID";
 import { SaveMismatchError, saveVerificationEnabled } from "../form/SaveVerification";
 import type { ChoiceCountFamily } from "../validation/choiceCounts";
+import type { PageQuestion } from "./PageQuestion";
 import type { AnswerRuntime, ChoiceRuntime, QuestionRuntime, ValidationDefinition } from "../flow/QuestionRuntime";
 import {
   getLogicLocatorWalkers,
@@ -104,7 +105,7 @@ export function normalizeTextValueKeys(record: unknown): void {
   }
 }
 
-export abstract class BaseQuestion extends ZEvents {
+export abstract class BaseQuestion extends ZEvents implements PageQuestion {
   /** The family the choice-count validators tell this type by (matrix types and the pick-group-rank question name theirs). */
   readonly choiceCountFamily: ChoiceCountFamily = "";
   _form: QuestionForm | null = null;
@@ -666,6 +667,21 @@ export abstract class BaseQuestion extends ZEvents {
 
   prepareToBeOnPage(): Promise<void> {
     return Promise.resolve(this._prepareToBeOnPage()).then(() => this.mixinExistingChoices());
+  }
+
+  /** The child question of a sub-question id; the types with child questions override it. */
+  getChildQuestion(_subQuestionId: string): BaseQuestion | null {
+    return null;
+  }
+
+  /** Whether the block keeps this type's selection as `ExistingChoices` when the page is left. */
+  keepsExistingSelection(): boolean {
+    return false;
+  }
+
+  /** The selection kept as `ExistingChoices`; the types that keep one override it. */
+  extractExistingSelection(): unknown {
+    return undefined;
   }
 
   mixinExistingChoices(): void {

@@ -144,7 +144,11 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
   }
 
   /** What the respondent chose: choice id to {`Selected`, `Text`, `Value`}, each only when set. */
-  extractExistingSelection(): AnyRecord | undefined {
+  override keepsExistingSelection(): boolean {
+    return true;
+  }
+
+  override extractExistingSelection(): AnyRecord | undefined {
     const out: AnyRecord = {};
     const choices = this._runtimeChoices;
     for (const id of Object.keys(choices)) {

@@ -3,10 +3,12 @@ import { Logger } from "../core/Logger";
 import { classNameOf, QuestionClassLoader, setEnvironmentTest, typeKeyOf } from "../core/QuestionClassLoader";
 import { FakeForm } from "../../test/support/questions/fakeForm";
 import { QuestionClassDirectory } from "./QuestionClassDirectory";
+import { LazyQuestionClass } from "../core/QuestionClassLoader";
 import { hierarchy } from "../core/hierarchy";
 import { hierarchyMap } from "../core/hierarchyMap";
 import { Region } from "./Region";
 import { quietLogger } from "../../test/support/quietLogger";
+import { BaseQuestion } from "./BaseQuestion";
 
 /** Class name ← the type keys that resolve to it (in the app). */
 const KEYS: Record<string, string[]> = {
@@ -169,6 +171,45 @@ describe("QuestionClassDirectory", () => {
     expect(QuestionClassDirectory("./hierarchyMap")).toBe(hierarchyMap);
     expect((QuestionClassDirectory("./MetaBrowser") as { name: string }).name).toBe("Meta");
     expect(QuestionClassDirectory.resolve("./DB")).toBe("./DB");
+  });
+
+  // The checklist in README.md: a class file, its tree entry, its directory entry and its rows here.
+  const questionFiles = import.meta.glob<Record<string, unknown>>(["./*.ts", "!./*.test.ts"], { eager: true });
+  const BASES = new Set(["BaseQuestion", "ChoiceBasedQuestion", "MC", "Matrix"]);
+
+  // Directory names that differ from the class file (a class name cannot hold "-"; the heat map file of the type tree).
+  const DIRECTORY_NAMES: Record<string, string> = { "./DrawSignatureOffline": "./DrawSignature-offline", "./FileUploadOffline": "./FileUpload-offline", "./HeatMap": "./HeatMapImage" };
+
+  // Abstract bases that only their subclasses' chunks hold (the bare key gives the descriptive block).
+  const ABSTRACT_ONLY = new Set(["Slider"]);
+
+  it("holds every question class of the folder under its file name", async () => {
+    // A class named as its file; a family chunk's entries are loaded first.
+    const classes = Object.entries(questionFiles).flatMap(([path, module]) =>
+      Object.values(module)
+        .filter((value): value is typeof BaseQuestion => typeof value === "function" && (value === BaseQuestion || value.prototype instanceof BaseQuestion))
+        .filter((value) => "./" + value.name === path.replace(/\.ts$/, "") && !ABSTRACT_ONLY.has(value.name))
+        .map((value) => [path.replace(/\.ts$/, ""), value] as const),
+    );
+    expect(classes.length).toBeGreaterThan(Object.keys(BUILT).length / 2);
+    for (const [file, value] of classes) {
+      const name = DIRECTORY_NAMES[file] ?? file;
+      const entry = QuestionClassDirectory.keys().includes(name) ? QuestionClassDirectory(name) : undefined;
+      expect([file, entry instanceof LazyQuestionClass ? await entry.load() : entry]).toEqual([file, value]);
+    }
+  });
+
+  it("lists every class of the directory in the tables above, each served by its type keys through the type tree", () => {
+    const files = QuestionClassDirectory.keys()
+      .map((key) => key.slice(2))
+      .filter((file) => !BASES.has(file) && file !== "hierarchy" && file !== "hierarchyMap")
+      // Classes only a server process gets are listed with their keys there.
+      .filter((file) => !(Object.hasOwn(SERVER_KEYS, file) && !Object.hasOwn(BUILT, file)));
+    for (const file of files) {
+      expect([file, BUILT[file]]).toEqual([file, expect.any(String)]);
+      expect([file, KEYS[file]?.length ?? 0]).not.toEqual([file, 0]);
+    }
+    expect(Object.keys(BUILT).sort()).toEqual(files.sort());
   });
 
   it.each(["./Nope", "hierarchy", "./toString", "./__proto__"])("fails for %s with the name asked for", (name) => {

@@ -73,7 +73,7 @@ describe("side-by-side question", () => {
   it("finds its children by sub id, carries a configured column order and prefixes loop copies", async () => {
     const { q } = await built(def({ Configuration: { ColumnOrder: [2, 1] } }));
     expect(q.getChildQuestion("2")!.id()).toBe("QID7#2");
-    expect(q.getChildQuestion("9")).toBeUndefined();
+    expect(q.getChildQuestion("9")).toBeNull();
     expect(q.runtime.ColumnOrder).toEqual(["2", "1"]);
     const looped = await FakeForm.create({ questions: { QID7: def() } });
     expect(looped.getQuestion<SBS>("3_QID7")!.getChildIds()).toEqual(["3_QID7#1", "3_QID7#2"]);

@@ -119,8 +119,8 @@ export class SBS extends ChoiceBasedQuestion {
     for (const [, child] of this.__each()) child.setLoopId(loopId);
   }
 
-  getChildQuestion(key: string): Matrix | undefined {
-    return this.__children.get(String(key));
+  override getChildQuestion(key: string): Matrix | null {
+    return this.__children.get(String(key)) ?? null;
   }
 
   getChildIds(): string[] {

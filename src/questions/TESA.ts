@@ -148,7 +148,11 @@ export class TESA extends BaseQuestion {
   }
 
   /** What the block keeps after a page: the typed text. */
-  extractExistingSelection(): unknown {
+  override keepsExistingSelection(): boolean {
+    return true;
+  }
+
+  override extractExistingSelection(): unknown {
     return this.runtime.Value;
   }
 

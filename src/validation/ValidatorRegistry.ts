@@ -16,6 +16,7 @@
  * with `register` and restore the table with `reset`.
  */
 import { Logger } from "../core/Logger";
+import { NamedLoaders } from "../core/NamedLoaders";
 import type { ValidationDefinition, ValidationResult } from "./ClientPreValidation";
 import { isRecord } from "../core/records";
 
@@ -90,10 +91,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidConsecutiveNumberRange", () => import("./ConsecutiveNumberRangeValidation").then((m) => m.ConsecutiveNumberRangeValidation)],
 ];
 
-const table = new Map<string, ValidatorLoader>(BUILT_IN);
-
-/** What each loader gave, so a validator module is imported once, not again for every question; failures are not kept. */
-const loaded = new WeakMap<ValidatorLoader, Promise<ValidatorClass>>();
+/** The validator classes by name; each module is imported once, not again for every question. */
+const table = new NamedLoaders<ValidatorClass>(BUILT_IN);
 
 /** The own value of a key as a non-empty text, or null. */
 function textAt(record: Record<string, unknown>, key: string): string | null {
@@ -144,30 +143,16 @@ export const ValidatorRegistry = {
   textEntryValidatorName,
 
   has(name: unknown): boolean {
-    return typeof name === "string" && table.has(name);
+    return table.knows(name);
   },
 
   names(): string[] {
-    return [...table.keys()];
+    return table.names();
   },
 
   /** The class under a name; rejects for a name that is not registered or a loader that fails. */
   load(name: unknown): Promise<ValidatorClass> {
-    const loader = typeof name === "string" ? table.get(name) : undefined;
-    if (!loader) return Promise.reject(new Error("Unknown validator '" + String(name) + "'"));
-    const known = loaded.get(loader);
-    if (known) return known;
-    let loading: Promise<ValidatorClass>;
-    try {
-      loading = Promise.resolve(loader());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    loaded.set(loader, loading);
-    loading.catch(() => {
-      if (loaded.get(loader) === loading) loaded.delete(loader);
-    });
-    return loading;
+    return table.load(name, (unknown) => new Error("Unknown validator '" + String(unknown) + "'"));
   },
 
   /** Installs (or replaces) the loader of a name. */
@@ -184,8 +169,7 @@ export const ValidatorRegistry = {
 
   /** Restores the built-in table, dropping whatever was registered. */
   reset(): void {
-    table.clear();
-    for (const [name, loader] of BUILT_IN) table.set(name, loader);
+    table.restore();
   },
 };
 

@@ -63,7 +63,7 @@ describe("prefilled answers in the app", () => {
       QID1: { Size: 10, Filename: "x.pdf", FileType: "application/pdf", OfflineFileID: "OF-9", FileThumbnail: "", FileData: "" },
       QID3: { FileID: "F9", Size: 3, Filename: "signature.png", FileType: "image/png" },
     });
-    const form = await FormFactory.create(structuredClone(fileSurvey), { Language: "EN" }, undefined, undefined, new TestFormAdapter(), prefill);
+    const form = await FormFactory.create({ definition: structuredClone(fileSurvey), options: { Language: "EN" }, formAdapter: new TestFormAdapter(), prefillAnswers: prefill });
     const page = await form.start(new PageRuntime());
     expect(form.getPopulatedQuestionIDs()).toEqual(["QID1"]);
     expect(page?.getQuestionRuntime("QID1")).toMatchObject({ FileSize: 10, FileName: "x.pdf", FileType: "application/pdf" });

@@ -5,6 +5,9 @@
  * the flow result handed to the form (its fifth input) is a `StandInFlow`.
  */
 import { vi } from "vitest";
+import type { TableOfContentsContract } from "../../src/flow/FlowContracts";
+import type { PageTemplate } from "../../src/flow/PageTemplate";
+import type { FlowForm } from "../../src/form/FlowForm";
 import { Form, type FormBlock, type FormFlowController, type FormFlowNode, type FormRootFlowNode } from "../../src/form/Form";
 
 export interface StandInFlowNodeShape {
@@ -25,17 +28,46 @@ export interface StandInFlowNode extends FormFlowNode {
   progress: number;
 }
 
-/** A flow node with the operations the form calls on nodes. */
+/** A flow node with the operations the form calls on nodes; a node with a block id or a block is a block node. */
 export function standInFlowNode(shape: StandInFlowNodeShape): StandInFlowNode {
+  const isBlockNode = shape.blockId !== undefined || shape.block !== undefined;
   const node: StandInFlowNode = {
     id: () => shape.id,
+    type: () => (isBlockNode ? "Block" : "StandIn"),
+    getDepth: () => Number.POSITIVE_INFINITY,
     getCurrentPageQuestionIds: () => (shape.pageQuestionIds == null ? null : shape.pageQuestionIds.slice()),
+    getCurrentPageTemplate: () => null,
+    addFlowContextToTemplate: () => undefined,
+    findImmediateFlowLoop: () => null,
+    asBlockNode: () => (isBlockNode ? blockNode : null),
+    regeneratePageTemplate: () => Promise.resolve(undefined),
+    start: () => Promise.reject(new Error("the stand-in node " + shape.id + " shows no page")),
     progress: shape.progress ?? 0,
     runtime: shape.runtime ?? {},
   };
-  if (shape.blockId !== undefined) node.getBlockId = () => shape.blockId;
-  if (shape.block !== undefined) node.getBlock = () => shape.block;
+  const blockNode = Object.assign(node, {
+    getBlock: () => shape.block ?? null,
+    getBlockId: () => shape.blockId ?? "",
+  });
   return node;
+}
+
+function walksNoFlow(name: string): Promise<PageTemplate | undefined> {
+  return Promise.reject(new Error("The form's flow controller cannot " + name));
+}
+
+/** A block with the given members, the others idle: it holds no questions and saves nothing. */
+export function standInBlock<T extends Partial<FormBlock>>(members: T): FormBlock & T {
+  return {
+    setForm: () => undefined,
+    getQuestionIds: () => [],
+    hasQuestion: () => false,
+    getCurrentPageQuestionIds: () => null,
+    getDescription: () => "",
+    calculatePercentComplete: () => 0,
+    saveQuestionRuntimes: () => Promise.resolve(),
+    ...members,
+  };
 }
 
 /** The flow result a form built over the stand-in receives. */
@@ -48,7 +80,7 @@ export interface StandInFlow {
 export class FlowControllerStandIn implements FormFlowController {
   readonly nodes: StandInFlowNode[];
   current: FormFlowNode | null = null;
-  toc: FormFlowNode | null = null;
+  toc: TableOfContentsContract<FlowForm> | null = null;
   readonly root: FormRootFlowNode & { getProgress: ReturnType<typeof vi.fn> };
   readonly updateQuotas = vi.fn(() => Promise.resolve("quotas synced"));
 
@@ -58,10 +90,9 @@ export class FlowControllerStandIn implements FormFlowController {
   ) {
     this.nodes = flow?.nodes ?? [];
     this.current = this.getFlowById(flow?.currentId);
-    this.root = {
-      id: () => "FL_IMPLIED_ROOT",
+    this.root = Object.assign(standInFlowNode({ id: "FL_IMPLIED_ROOT" }), {
       getProgress: vi.fn((node: FormFlowNode | null) => (node as StandInFlowNode | null)?.progress ?? 0),
-    };
+    });
   }
 
   getCurrentFlowNode(): FormFlowNode | null {
@@ -72,7 +103,7 @@ export class FlowControllerStandIn implements FormFlowController {
     this.current = node;
   }
 
-  getCurrentTOCFlowNode(): FormFlowNode | null {
+  getCurrentTOCFlowNode(): TableOfContentsContract<FlowForm> | null {
     return this.toc;
   }
 
@@ -86,7 +117,57 @@ export class FlowControllerStandIn implements FormFlowController {
 
   getFlowBlockById(blockId: unknown): StandInFlowNode | null {
     if (typeof blockId !== "string") return null;
-    return this.nodes.find((node) => node.getBlockId?.() === blockId) ?? null;
+    return this.nodes.find((node) => node.asBlockNode()?.getBlockId() === blockId) ?? null;
+  }
+
+  // The stand-in keeps no flow of its own: it starts nowhere, orders nothing and saves no flow state.
+  readonly flowHistory = { clearHistory: vi.fn() };
+
+  getStartFlowNode(): FormFlowNode | null {
+    return null;
+  }
+
+  setStartFlowNode(): void {}
+
+  getFlowBlocksForQuestion(): FormFlowNode[] {
+    return [];
+  }
+
+  getEarliestFlowNode(nodes: readonly FormFlowNode[] | null | undefined): FormFlowNode | null {
+    return nodes?.[0] ?? null;
+  }
+
+  assignDepths(): void {}
+
+  serialize(): Record<string, unknown> {
+    return {};
+  }
+
+  deserialize(): void {}
+
+  // Nor does it walk any: it has no table of contents and turns no page.
+  hasTOCNode(): boolean {
+    return false;
+  }
+
+  start(): Promise<PageTemplate | undefined> {
+    return walksNoFlow("start");
+  }
+
+  next(): Promise<PageTemplate | undefined> {
+    return walksNoFlow("next");
+  }
+
+  prev(): Promise<PageTemplate | undefined> {
+    return walksNoFlow("prev");
+  }
+
+  jump(): Promise<PageTemplate | undefined> {
+    return walksNoFlow("jump");
+  }
+
+  restart(): void {
+    throw new Error("The form's flow controller cannot restart");
   }
 }
 

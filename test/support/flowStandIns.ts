@@ -27,6 +27,14 @@ function showPage(node: FlowNode, form: Form, direction: FlowDirection | undefin
 }
 
 export class TableOfContentsStandIn extends FlowFork {
+  shouldShowSidebar(): boolean {
+    return false;
+  }
+
+  shouldShowButton(): boolean {
+    return false;
+  }
+
   override start(form: Form, direction?: FlowDirection): FlowPage {
     return showPage(this, form, direction);
   }
@@ -43,7 +51,7 @@ export class PageNodeStandIn extends FlowNode {
     return showPage(this, form, direction);
   }
 
-  nextPageTemplate(form: Form): FlowPage {
+  override nextPageTemplate(form: Form): FlowPage {
     return this.moveNext(form);
   }
 }

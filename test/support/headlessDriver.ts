@@ -251,13 +251,13 @@ export class HeadlessRun {
     const state = options.state === undefined || options.state === null ? null : JSON.parse(typeof options.state === "string" ? options.state : JSON.stringify(options.state));
     const saved: AnyRecord = isRecord(state) && isRecord(state.Form) ? state.Form : {};
     const language = saved.CurrentLanguage ?? definition.SurveyOptions?.SurveyLanguage;
-    const form = await FormFactory.create(
+    const form = await FormFactory.create({
       definition,
-      { ...(options.hostOptions ?? {}), Language: language },
-      saved.CurrentFlowNodeID,
-      saved.CurrentTOCFlowNodeID,
-      options.adapter ?? new TestFormAdapter(),
-    );
+      options: { ...(options.hostOptions ?? {}), Language: language },
+      currentFlowNodeId: saved.CurrentFlowNodeID,
+      currentTOCFlowNodeId: saved.CurrentTOCFlowNodeID,
+      formAdapter: options.adapter ?? new TestFormAdapter(),
+    });
     if (state !== null) form.deserialize(state);
     return new HeadlessRun(form, options.turnLimit ?? DEFAULT_TURN_LIMIT);
   }

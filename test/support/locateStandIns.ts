@@ -6,9 +6,11 @@
 import { vi } from "vitest";
 import type { QuestionClassMap, QuestionDefinition } from "../../src/core/QuestionClassLoader";
 import type { Form, FormBlock, FormFlowController, FormQuestion } from "../../src/form/Form";
-import type { FormLoopNode } from "../../src/form/FormLocate";
+import type { LoopContract } from "../../src/flow/FlowContracts";
+import { QuestionModelDefaults } from "./questionModelDefaults";
+import { quotaControlWith } from "./quotaStandIns";
 import type { Locator } from "../../src/form/logic/Locator";
-import { standInControllerOf, standInFlowNode, type StandInFlowNode, type StandInFlowNodeShape } from "./flowControllerStandIn";
+import { standInBlock, standInControllerOf, standInFlowNode, type StandInFlowNode, type StandInFlowNodeShape } from "./flowControllerStandIn";
 
 /** How a locating question answers; by default its id, "/" and the rest of the path. */
 export type LocateAnswer = (question: LocatingQuestion, locator: Locator) => unknown;
@@ -37,7 +39,7 @@ const defaultAnswer: LocateAnswer = (question, locator) => question.id() + "/" +
 
 /** A class map whose "DB" class makes locating questions. */
 export function locatingQuestionClasses(behaviour: LocatingQuestionBehaviour = {}): QuestionClassMap {
-  class Question implements LocatingQuestion {
+  class Question extends QuestionModelDefaults implements LocatingQuestion {
     readonly located: string[] = [];
     private loopId: string | number | null = null;
 
@@ -47,39 +49,38 @@ export function locatingQuestionClasses(behaviour: LocatingQuestionBehaviour = {
       readonly definition: QuestionDefinition,
       form: unknown,
     ) {
+      super();
       this.form = form as Form;
     }
 
-    setLoopId(loopId: string | number | null): void {
+    override setLoopId(loopId: string | number | null): void {
       this.loopId = loopId;
     }
 
-    finishInitialization(): void {}
-
-    id(): string {
+    override id(): string {
       const questionId = String(this.definition.QuestionID);
       return this.loopId === null ? questionId : this.loopId + "_" + questionId;
     }
 
-    locate(locator: Locator): unknown {
+    override locate(locator: Locator): unknown {
       this.located.push(locator.fullLocator());
       return (behaviour.answer ?? defaultAnswer)(this, locator);
     }
 
-    hasResponse(): boolean {
+    override hasResponse(): boolean {
       return behaviour.answered ?? true;
     }
 
-    getScore(categoryId: string): unknown[] {
+    override getScore(categoryId: string): unknown[] {
       const scores = behaviour.scores;
       return scores && Object.hasOwn(scores, categoryId) ? scores[categoryId].slice() : [];
     }
 
-    isValid(): boolean {
+    override isValid(): boolean {
       return behaviour.valid ?? true;
     }
 
-    displayed(): boolean {
+    override displayed(): boolean {
       return behaviour.displayed ?? true;
     }
   }
@@ -87,20 +88,21 @@ export function locatingQuestionClasses(behaviour: LocatingQuestionBehaviour = {
 }
 
 /** A block holding the given plain question ids. */
-export function blockHolding(...questionIds: string[]): FormBlock & { hasQuestion(questionId: string): boolean } {
-  return { hasQuestion: (questionId) => questionIds.includes(questionId) };
+export function blockHolding(...questionIds: string[]): FormBlock {
+  return standInBlock({ getQuestionIds: () => questionIds.slice(), hasQuestion: (questionId: string) => questionIds.includes(questionId) });
 }
 
 /** A loop node with loop ids and an optional answer to "lm://" locators. */
-export function loopNode(loopIds: unknown[], answer?: (locator: Locator) => unknown): FormLoopNode & { locate: ReturnType<typeof vi.fn> } {
+export function loopNode(loopIds: unknown[], answer?: (locator: Locator) => unknown): LoopContract & { locate: ReturnType<typeof vi.fn> } {
   return {
+    setActive: () => undefined,
     getLoopIds: () => loopIds.slice(),
     locate: vi.fn((locator: Locator) => (answer ? answer(locator) : null)),
   };
 }
 
 /** A flow node (see `standInFlowNode`) inside an optional loop node. */
-export function nodeInLoop(shape: StandInFlowNodeShape, loop?: FormLoopNode | null): StandInFlowNode {
+export function nodeInLoop(shape: StandInFlowNodeShape, loop?: LoopContract | null): StandInFlowNode {
   const node = standInFlowNode(shape);
   node.findImmediateFlowLoop = () => loop ?? null;
   return node;
@@ -118,11 +120,11 @@ export function flowBlocksForQuestions(form: Form, byQuestion: Record<string, St
 }
 
 /** A quota controller whose `locate` answers from a table keyed "quota/field". */
-export function quotaControllerStandIn(values: Record<string, unknown>): { locate: ReturnType<typeof vi.fn> } {
-  return {
-    locate: vi.fn((quota: string, field: string) => {
-      const key = quota + "/" + field;
-      return Object.hasOwn(values, key) ? values[key] : null;
+export function quotaControllerStandIn(values: Record<string, unknown>) {
+  return quotaControlWith({
+    locate: vi.fn((quota: unknown, field: unknown) => {
+      const key = String(quota) + "/" + String(field);
+      return Object.hasOwn(values, key) ? (values[key] as number | string | null) : null;
     }),
-  };
+  });
 }

@@ -10,6 +10,9 @@ import { vi } from "vitest";
 import type { Form, FormQuestion } from "../../src/form/Form";
 import type { Locator } from "../../src/form/logic/Locator";
 import { standInControllerOf } from "./flowControllerStandIn";
+import { nodeInLoop } from "./locateStandIns";
+import { withQuestionDefaults } from "./questionModelDefaults";
+import { quotaControlWith } from "./quotaStandIns";
 import { buildTestForm, type TestFormInputs } from "./testForm";
 
 export interface LogicQuestionShape {
@@ -36,7 +39,7 @@ export interface LogicQuestionStandIn extends FormQuestion {
   hide(): void;
   displayed(): boolean;
   validate(): Promise<boolean>;
-  getInPageDisplayLogic(): unknown;
+  getInPageDisplayLogic(): Record<string, any> | null;
   hasResponse(): boolean;
   getResponse(): unknown;
   /** How often `getInPageDisplayLogic` was asked (one per pass over the question). */
@@ -46,13 +49,11 @@ export interface LogicQuestionStandIn extends FormQuestion {
 export function logicQuestion(shape: LogicQuestionShape): LogicQuestionStandIn {
   const answers = shape.answers ?? {};
   const runtime: Record<string, unknown> = { ID: shape.id, Displayed: shape.displayed ?? false };
-  const question: LogicQuestionStandIn = {
+  const question: LogicQuestionStandIn = withQuestionDefaults<Partial<LogicQuestionStandIn>>({
     runtime,
     inPageLogicReads: 0,
     id: () => shape.id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
-    locate(locator) {
+    locate(locator: Locator) {
       shape.onLocate?.(locator);
       const path = locator.pathParts().slice(1).join("/");
       if (path === "QuestionDisplayed") return runtime.Displayed ? "1" : "";
@@ -69,11 +70,11 @@ export function logicQuestion(shape: LogicQuestionShape): LogicQuestionStandIn {
     validate: () => Promise.resolve(true),
     getInPageDisplayLogic() {
       question.inPageLogicReads++;
-      return typeof shape.inPageLogic === "function" ? (shape.inPageLogic as () => unknown)() : (shape.inPageLogic ?? null);
+      return (typeof shape.inPageLogic === "function" ? (shape.inPageLogic as () => unknown)() : (shape.inPageLogic ?? null)) as Record<string, any> | null;
     },
     hasResponse: () => Object.keys(answers).length > 0,
     getResponse: () => ({ ...answers }),
-  };
+  }) as LogicQuestionStandIn;
   if (shape.choiceValidationTypes) {
     const types = shape.choiceValidationTypes;
     question.getChoiceValidationType = (choiceId) => (Object.hasOwn(types, choiceId) ? types[choiceId] : undefined);
@@ -91,21 +92,22 @@ export function logicForm(questions: LogicQuestionStandIn[] = [], overrides: Par
 /** Makes the form's current flow node sit in a loop whose "lm://" values come from the table (by full locator text). */
 export function useLoopStandIn(form: Form, values: Record<string, unknown>, loopIds: unknown[] = []): { locate: ReturnType<typeof vi.fn> } {
   const loop = {
+    setActive: () => undefined,
     locate: vi.fn((locator: Locator) => (Object.hasOwn(values, locator.fullLocator()) ? values[locator.fullLocator()] : null)),
     getLoopIds: () => loopIds.slice(),
   };
-  standInControllerOf(form).current = { id: () => "FL_LOOP_BLOCK", findImmediateFlowLoop: () => loop };
+  standInControllerOf(form).current = nodeInLoop({ id: "FL_LOOP_BLOCK" }, loop);
   return loop;
 }
 
 /** A quota controller that answers `locate` (count key, kind) from a table keyed "key/kind". */
-export function quotaControllerStandIn(values: Record<string, unknown> = {}): { locate: ReturnType<typeof vi.fn> } {
-  return {
-    locate: vi.fn((key: string, kind: string) => {
-      const entry = key + "/" + kind;
-      return Object.hasOwn(values, entry) ? values[entry] : null;
+export function quotaControllerStandIn(values: Record<string, unknown> = {}) {
+  return quotaControlWith({
+    locate: vi.fn((key: unknown, kind: unknown) => {
+      const entry = String(key) + "/" + String(kind);
+      return Object.hasOwn(values, entry) ? (values[entry] as number | string | null) : null;
     }),
-  };
+  });
 }
 
 /** A page runtime as in-page display logic reads it. */

@@ -6,7 +6,22 @@
  */
 import { vi } from "vitest";
 import type { QuotaForm } from "../../src/form/quotas/Quota";
+import type { QuotaControl } from "../../src/form/quotas/QuotaController";
 import { setQuotaEOSNodeFactory, type QuotaEndSurveyOptions } from "../../src/form/quotas/quotaEndNode";
+
+/** A quota controller that steers nothing, with the given members in place of the idle ones. */
+export function quotaControlWith<T extends Partial<QuotaControl>>(members: T): QuotaControl & T {
+  return {
+    syncAllQuotaCounts: () => Promise.resolve(),
+    evaluateQuotas: () => undefined,
+    shouldSkipBlock: () => false,
+    shouldSkipQuestion: () => false,
+    shouldEndSurvey: () => false,
+    createEOSNode: () => null,
+    locate: () => null,
+    ...members,
+  };
+}
 
 export type LogicStandIn = (logic: any, quotaEndsSurvey?: boolean) => unknown;
 

@@ -5,6 +5,8 @@
  */
 import type { QuestionClass, QuestionClassMap, QuestionDefinition } from "../../src/core/QuestionClassLoader";
 import type { FormQuestion } from "../../src/form/Form";
+import { QuestionModelDefaults } from "./questionModelDefaults";
+import type { ValidationResult } from "../../src/validation/ClientPreValidation";
 
 export interface StubQuestionBehaviour {
   /** The result of `validate` (a value, a promise, or a function of the question); true by default. */
@@ -29,49 +31,51 @@ export interface StubQuestion extends FormQuestion {
 
 /** A question class whose objects record how they are built and used. */
 export function stubQuestionClass(behaviour: StubQuestionBehaviour = {}): QuestionClass<StubQuestion> {
-  return class implements StubQuestion {
+  return class extends QuestionModelDefaults implements StubQuestion {
     readonly calls: string[] = [];
     readonly deserialized: unknown[] = [];
     readonly validatedIn: unknown[] = [];
-    readonly runtime: Record<string, unknown>;
+    override readonly runtime: Record<string, unknown>;
     private loopId: string | number | null = null;
 
     constructor(
       readonly definition: QuestionDefinition,
       readonly form: unknown,
     ) {
+      super();
       this.calls.push("initialize");
       this.runtime = { ID: definition.QuestionID };
     }
 
-    setLoopId(loopId: string | number | null): void {
+    override setLoopId(loopId: string | number | null): void {
       this.calls.push("setLoopId");
       this.loopId = loopId;
       this.runtime.ID = this.id();
     }
 
-    finishInitialization(): void {
+    override finishInitialization(): void {
       this.calls.push("finishInitialization");
       behaviour.onFinishInitialization?.(this);
     }
 
-    id(): string {
+    override id(): string {
       const questionId = String(this.definition.QuestionID);
       return this.loopId === null ? questionId : this.loopId + "_" + questionId;
     }
 
-    deserialize(runtime: unknown): void {
+    override deserialize(runtime: unknown): void {
       this.calls.push("deserialize");
       this.deserialized.push(runtime);
     }
 
-    validate(language: string | null | undefined): Promise<unknown> {
+    override validate(language?: string | null): Promise<ValidationResult | undefined> {
       this.validatedIn.push(language);
       const result = typeof behaviour.validate === "function" ? behaviour.validate(this) : (behaviour.validate ?? true);
-      return Promise.resolve(result);
+      // The behaviour may hand the form any outcome, as a faulty question would.
+      return Promise.resolve(result as ValidationResult | undefined);
     }
 
-    getChildQuestion(subQuestionId: string): FormQuestion | null {
+    override getChildQuestion(subQuestionId: string): FormQuestion | null {
       const child = behaviour.children?.[subQuestionId];
       return (child as FormQuestion | undefined) ?? null;
     }

@@ -20,7 +20,8 @@
  */
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
+import type { QuotaControl } from "../../form/quotas/QuotaController";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { Locator } from "../../form/logic/Locator";
 import { flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode";
@@ -61,14 +62,6 @@ export interface PageValidation {
   pageTemplate: PageTemplate | null;
 }
 
-/** What the block asks of the quota controller. */
-interface BlockQuotas {
-  evaluateQuotas?(form: Form): void;
-  shouldSkipBlock?(blockId: string): boolean;
-  shouldEndSurvey?(): boolean;
-  createEOSNode?(): unknown;
-}
-
 export const INACTIVE_BLOCK = "inactive block";
 export const MISSING_PAGE = "Block missing page for history: ";
 export const NO_DRIVER_ON_PREV = "No currentFlowNode on block prev";
@@ -95,11 +88,6 @@ function wholeIndex(value: unknown): number {
   return Number.isInteger(index) && index >= 0 ? index : 0;
 }
 
-function quotasOf(form: Form): BlockQuotas | null {
-  const quotas = form.getQuotaController() as BlockQuotas | null | undefined;
-  return quotas && typeof quotas === "object" ? quotas : null;
-}
-
 /** The matches of a `SM.PDP` entry: the values of a map by policy id (or of a list). */
 function matchesOf(entry: unknown): unknown[] {
   if (Array.isArray(entry)) return entry;
@@ -119,7 +107,7 @@ export class Block {
   readonly _nextButtonMID: unknown;
   readonly _previousButtonMID: unknown;
   readonly _embeddedData: AnyRecord;
-  _form: Form | null = null;
+  _form: FlowForm | null = null;
   _currentFlowNode: BlockDriver | null = null;
   /** The allow-previous flag of the last `start`. */
   _allowPrev = false;
@@ -156,7 +144,7 @@ export class Block {
     return copy;
   }
 
-  setForm(form: Form | null | undefined): void {
+  setForm(form: FlowForm | null | undefined): void {
     if (!form) {
       Logger.error("Missing form to set on Block");
       return;
@@ -208,9 +196,9 @@ export class Block {
     for (let index = this.__index() + 1; index < pages.length; index++) this.__setSkipped(pages.getPageAtIndex(index), false);
 
     this.runtime.blockSkipped = false;
-    const quotas = quotasOf(form);
-    quotas?.evaluateQuotas?.(form);
-    const skippedByQuota = Boolean(quotas?.shouldSkipBlock?.(this._id));
+    const quotas = form.getQuotaController();
+    quotas?.evaluateQuotas(form);
+    const skippedByQuota = Boolean(quotas?.shouldSkipBlock(this._id));
     if (skippedByQuota || this.__index() >= pages.length) {
       if (direction === "prev" && (pages.length === 0 || skippedByQuota)) return this.prev();
       return this._endBlock(false);
@@ -223,7 +211,7 @@ export class Block {
     const form = this.__form();
     form.clearOffenders();
     if (form.shouldIgnoreValidation()) {
-      for (const question of this.__pageQuestions()) question.setValid?.(true);
+      for (const question of this.__pageQuestions()) question.setValid(true);
       return this.__goToNextPage();
     }
     const validation = await this.validatePage();
@@ -246,10 +234,10 @@ export class Block {
     }
     const form = this.__form();
     for (const question of this.__pageQuestions()) {
-      if (typeof question.extractExistingSelection === "function") storeExistingSelection(question.runtime, question.extractExistingSelection());
-      question.setValid?.(false);
-      question.hide?.();
-      question.setActive?.(false);
+      if (question.keepsExistingSelection()) storeExistingSelection(question.runtime, question.extractExistingSelection());
+      question.setValid(false);
+      question.hide();
+      question.setActive(false);
     }
     const recorded = ownValue(form.runtime.TOCProgress, this._id);
     if (typeof recorded === "number" && recorded !== 0) this.calculatePercentComplete();
@@ -283,12 +271,12 @@ export class Block {
         const entry = ownValue(pdp, id);
         const matches = matchesOf(entry);
         if (matches.length === 0) continue;
-        questionOf(form, id)?.checkAndSetPDPWarning?.(entry);
+        questionOf(form, id)?.checkAndSetPDPWarning(entry);
         if (!warned.includes(id) && matches.some((match) => isRecord(match) && Boolean(match.warnRespondent))) warned.push(id);
       }
     }
     if (await this.validate()) return { pageValid: true, pageTemplate: null };
-    for (const question of this.__pageQuestions()) question.setValid?.(false);
+    for (const question of this.__pageQuestions()) question.setValid(false);
     const template = this.getCurrentPageTemplate();
     if (template) {
       template.setFailedValidation();
@@ -306,7 +294,7 @@ export class Block {
       results = await Promise.all(
         this.__pageIds().map((id) => {
           const question = questionOf(form, id);
-          return question && typeof question.validate === "function" ? question.validate(language) : true;
+          return question ? question.validate(language) : true;
         }),
       );
     } catch (error) {
@@ -324,20 +312,20 @@ export class Block {
       ids.map(async (id) => {
         const question = questionOf(form, id);
         if (!question) return;
-        if (validateFirst && typeof question.validate === "function") {
+        if (validateFirst) {
           const result = await question.validate(form.lan());
-          if (result !== true && result !== 1) question.setValid?.(false);
+          if (result !== true && result !== 1) question.setValid(false);
         }
-        await question.prepareForSave?.();
-        question.saveResponseToRuntime?.();
-        if (typeof question.extractExistingSelection === "function") storeExistingSelection(question.runtime, question.extractExistingSelection());
+        await question.prepareForSave();
+        question.saveResponseToRuntime();
+        if (question.keepsExistingSelection()) storeExistingSelection(question.runtime, question.extractExistingSelection());
       }),
     );
     if (recordLastQuestion && ids.length > 0) form.runtime.LastQuestionID = ids[ids.length - 1];
   }
 
   invalidateQuestions(): void {
-    for (const question of this.__pageQuestions()) question.setValid?.(false);
+    for (const question of this.__pageQuestions()) question.setValid(false);
   }
 
   /** Marks every question of the block definition (in the block's loop) invalid and hidden. */
@@ -345,8 +333,8 @@ export class Block {
     const form = this._form;
     for (const id of this._sequence.getQuestionIds()) {
       const question = questionOf(form, this.__qualify(id));
-      question?.setValid?.(false);
-      question?.hide?.();
+      question?.setValid(false);
+      question?.hide();
     }
   }
 
@@ -486,7 +474,7 @@ export class Block {
   }
 
   /** The table of contents in force, or null. */
-  _tocNode(): { start(form: Form, direction: FlowDirection): FlowPage } | null {
+  _tocNode(): { start(form: FlowForm, direction: FlowDirection): FlowPage } | null {
     const form = this._form;
     return form ? (flowControllerOf(form)?.getCurrentTOCFlowNode() ?? null) : null;
   }
@@ -497,7 +485,7 @@ export class Block {
 
   // Internals
 
-  private __form(): Form {
+  private __form(): FlowForm {
     if (!this._form) throw new Error(MISSING_FORM + this._id);
     return this._form;
   }
@@ -526,7 +514,7 @@ export class Block {
     for (const id of ids) {
       const question = questionOf(this._form, id);
       if (!question) continue;
-      if (skipped) question.hide?.();
+      if (skipped) question.hide();
       question.runtime.Skipped = skipped;
     }
   }
@@ -540,7 +528,7 @@ export class Block {
     }
   }
 
-  private __writeEmbeddedData(form: Form): void {
+  private __writeEmbeddedData(form: FlowForm): void {
     for (const key of Object.keys(this._embeddedData)) {
       if (isUsableKey(key)) form.setED(key, form.pipe(this._embeddedData[key]));
     }
@@ -614,11 +602,11 @@ export class Block {
       form.logError("EKVR022", MISSING_PAGE + this._id, "error");
       throw new Error(MISSING_PAGE + this._id);
     }
-    for (const question of this.__pageQuestions()) question.responseSubmitted?.(true);
+    for (const question of this.__pageQuestions()) question.responseSubmitted(true);
     await this.saveQuestionRuntimes(false, true);
-    const quotas = quotasOf(form);
-    quotas?.evaluateQuotas?.(form);
-    const endsSurvey = Boolean(quotas?.shouldEndSurvey?.());
+    const quotas = form.getQuotaController();
+    quotas?.evaluateQuotas(form);
+    const endsSurvey = Boolean(quotas?.shouldEndSurvey());
     const pages = this._pages as BlockPages;
     const index = this.__index();
 
@@ -634,15 +622,15 @@ export class Block {
     const nextIndex = index + 1;
     this.runtime.blockPageIndex = nextIndex;
     if (endsSurvey) this.__putQuotaEndAfterDriver(quotas);
-    if (endsSurvey || quotas?.shouldSkipBlock?.(this._id) || nextIndex >= pages.length) return this._endBlock(false);
+    if (endsSurvey || quotas?.shouldSkipBlock(this._id) || nextIndex >= pages.length) return this._endBlock(false);
     if (pages.isPageScoringSummary(nextIndex) && !pages.isPageEmptyScoringSummary(nextIndex)) return this.__dispatch("next", false);
     return this.__applySkipLogic(false) ?? this.__dispatch("next", false);
   }
 
   /** The quota's end-of-survey node becomes the driving node's next, so ending the block starts it. */
-  private __putQuotaEndAfterDriver(quotas: BlockQuotas | null): void {
+  private __putQuotaEndAfterDriver(quotas: QuotaControl | null): void {
     const driver = this._currentFlowNode;
-    const node = quotas?.createEOSNode?.() as BlockFollower | null | undefined;
+    const node = quotas?.createEOSNode() as BlockFollower | null | undefined;
     if (!driver || !node || typeof node.setPrev !== "function") return;
     driver.setNext(node);
     node.setPrev(driver);
@@ -697,7 +685,7 @@ export class Block {
   }
 
   /** Each "q" offender goes to the question its first path part names, without a sub-question part. */
-  private __assignOffenders(form: Form): void {
+  private __assignOffenders(form: FlowForm): void {
     const groups = new Map<string, string[]>();
     for (const offender of form.getOffenders() as Locator[]) {
       if (offender.protocol() !== "q") continue;
@@ -709,8 +697,7 @@ export class Block {
       groups.set(id, group);
     }
     for (const [id, offenders] of groups) {
-      const question = questionOf(form, id);
-      if (question && typeof question.pushOffenders === "function") question.pushOffenders(offenders);
+      questionOf(form, id)?.pushOffenders(offenders);
     }
   }
 }

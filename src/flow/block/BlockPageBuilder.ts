@@ -26,7 +26,7 @@ import { BigNumber } from "../../core/BigNumber";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import type { FlowDirection, FlowPage } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
 import type { Block } from "./Block";
@@ -54,7 +54,7 @@ export const DIALOG_MESSAGE_KEYS = [
   "PDPQuestionDialogMultiple",
 ] as const;
 
-function formOf(block: Block): Form {
+function formOf(block: Block): FlowForm {
   if (!block._form) throw new Error("Missing form on block: " + block.id());
   return block._form;
 }
@@ -70,13 +70,13 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /** The fixed text of a button, else the `Display` of the asset message it names. */
-function buttonText(form: Form, fixed: string | null, messageId: unknown): string | null {
+function buttonText(form: FlowForm, fixed: string | null, messageId: unknown): string | null {
   if (fixed !== null) return fixed;
   if (messageId === undefined || messageId === null || messageId === "") return null;
   return nonEmptyText(form.getAssetsMessage(messageId)?.Display);
 }
 
-function lookUpDialogTexts(form: Form): Promise<AnyRecord> {
+function lookUpDialogTexts(form: FlowForm): Promise<AnyRecord> {
   const languages = form.getLanguages();
   return Promise.all(DIALOG_MESSAGE_KEYS.map((key) => Messages.getMessage(languages, SECTION, key))).then((texts) => {
     const record: AnyRecord = {};
@@ -96,31 +96,31 @@ interface PageRecord extends AnyRecord {
 }
 
 /** Puts one question on the page, or leaves it out hidden. */
-function putOnPage(form: Form, question: BlockQuestion, record: PageRecord, summary: boolean, category: unknown, direction: FlowDirection | undefined): void {
+function putOnPage(form: FlowForm, question: BlockQuestion, record: PageRecord, summary: boolean, category: unknown, direction: FlowDirection | undefined): void {
   const id = question.id();
-  const displayable = Boolean(question.shouldDisplay?.());
-  const inPage = Boolean(question.hasInPageDisplayLogic?.());
+  const displayable = Boolean(question.shouldDisplay());
+  const inPage = Boolean(question.hasInPageDisplayLogic());
   let carried = question.runtime.Displayed === true && direction === "start";
   if (carried && !displayable && !(inPage && !summary)) {
     Logger.info("keepDisplayedOnStart", "SurveyID: " + String(form.id()), "QuestionID: " + id);
     if (!form.getFeatureFlag(KEEP_DISPLAYED_ON_START)) carried = false;
   }
   if (!(displayable || (inPage && !summary) || carried)) {
-    question.hide?.();
+    question.hide();
     record.NotDisplayed += 1;
     return;
   }
-  question.setActive?.(true);
+  question.setActive(true);
   record.QuestionIDs.push(id);
-  record.QuestionDefinitions[id] = question.getDefinition?.();
+  record.QuestionDefinitions[id] = question.getDefinition();
   record.Count += 1;
-  if (displayable) question.show?.();
-  else if (inPage && !summary) question.hide?.();
-  if (!summary || Boolean(question.hasScoring?.(category))) record.QuestionRuntimes[id] = question.runtime;
+  if (displayable) question.show();
+  else if (inPage && !summary) question.hide();
+  if (!summary || Boolean(question.hasScoring(category))) record.QuestionRuntimes[id] = question.runtime;
 }
 
 /** Lets the form settle the in-page display logic of the template; false when nothing stays displayed. */
-async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Promise<boolean> {
+async function settleInPageDisplayLogic(form: FlowForm, template: PageTemplate): Promise<boolean> {
   const ids = template.getQuestionIDs().slice();
   const kept: AnyRecord = Utils.deepClone(template.getQuestionRuntimes());
   let result: { displayed: string[]; hidden: string[] };
@@ -128,21 +128,21 @@ async function settleInPageDisplayLogic(form: Form, template: PageTemplate): Pro
     result = await form.evaluateInPageDisplayLogic(template, true);
   } finally {
     // The validation of the evaluation leaves marks on the questions; their page copies undo them.
-    for (const id of ids) if (isRecord(kept[id])) questionOf(form, id)?.deserialize?.(kept[id]);
+    for (const id of ids) if (isRecord(kept[id])) questionOf(form, id)?.deserialize(kept[id]);
   }
   for (const id of result.displayed) {
-    questionOf(form, id)?.show?.();
+    questionOf(form, id)?.show();
     template.showQuestion(id);
   }
   for (const id of result.hidden) {
-    questionOf(form, id)?.hide?.();
+    questionOf(form, id)?.hide();
     template.hideQuestion(id);
   }
   return ids.some((id) => result.displayed.includes(id));
 }
 
 /** No page of the block has anything to show from the current index on. */
-function noQuestionsToDisplay(block: Block, form: Form, direction: FlowDirection | undefined): FlowPage {
+function noQuestionsToDisplay(block: Block, form: FlowForm, direction: FlowDirection | undefined): FlowPage {
   if (direction === "prev") return block.prev();
   const toc = block._tocNode();
   if (direction === "jump" && toc) return toc.start(form, "prev");
@@ -169,14 +169,14 @@ export async function createPageTemplate(block: Block, direction?: FlowDirection
 }
 
 /** Builds the page at the index; null when its in-page display logic leaves nothing displayed. */
-async function buildPage(block: Block, form: Form, pages: BlockPages, found: number, direction: FlowDirection | undefined): Promise<PageTemplate | null> {
+async function buildPage(block: Block, form: FlowForm, pages: BlockPages, found: number, direction: FlowDirection | undefined): Promise<PageTemplate | null> {
   const summary = pages.isPageScoringSummary(found);
   const category = pages.getScoringSummaryCategory();
   const questions = pages
     .getPageAtIndex(found)
     .map((id) => questionOf(form, id))
-    .filter((question): question is BlockQuestion => question !== null && !question.skipped?.());
-  await Promise.all(questions.map((question) => question.prepareToBeOnPage?.()));
+    .filter((question): question is BlockQuestion => question !== null && !question.skipped());
+  await Promise.all(questions.map((question) => question.prepareToBeOnPage()));
 
   const record: PageRecord = {
     Count: 0,
@@ -198,13 +198,13 @@ async function buildPage(block: Block, form: Form, pages: BlockPages, found: num
   let requestsResponse = false;
   let hasInPageLogic = false;
   for (const question of questions) {
-    question.setup?.();
-    question.prepackage?.();
-    question.getFormDependentTranslations?.();
-    if (question.hasRequestResponse?.()) requestsResponse = true;
-    if (question.hasInPageDisplayLogic?.()) hasInPageLogic = true;
+    question.setup();
+    question.prepackage();
+    question.getFormDependentTranslations();
+    if (question.hasRequestResponse()) requestsResponse = true;
+    if (question.hasInPageDisplayLogic()) hasInPageLogic = true;
     putOnPage(form, question, record, summary, category, direction);
-    if (summary) question.setupScoringSummary?.(category);
+    if (summary) question.setupScoringSummary(category);
   }
 
   block.runtime.blockPageIndex = found;
@@ -238,7 +238,7 @@ async function buildPage(block: Block, form: Form, pages: BlockPages, found: num
     }
     if (!displayed) {
       dialogTexts?.catch(() => undefined);
-      for (const question of questions) question.setActive?.(false);
+      for (const question of questions) question.setActive(false);
       return null;
     }
   }
@@ -281,9 +281,9 @@ export function calculatePercentComplete(block: Block): number {
     total += 1;
     const question = questionOf(form, element.QuestionID);
     if (!question) continue;
-    if (question.completedResponse?.() || !question.shouldDisplay?.()) {
+    if (question.completedResponse() || !question.shouldDisplay()) {
       done += 1;
-      if (summaries && !(question.hasScoring?.(category) && !question.scoringCompleted?.())) done += 1;
+      if (summaries && !(question.hasScoring(category) && !question.scoringCompleted())) done += 1;
     }
   }
   if (summaries) total *= 2;

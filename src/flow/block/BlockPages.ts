@@ -13,7 +13,7 @@
  * summary entries added, and marked as upgraded, so saved page indexes double.
  */
 import { Logger } from "../../core/Logger";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { questionOf, type BlockElement, type BlockQuestion } from "./blockTypes";
 import { isRecord } from "../../core/records";
@@ -30,13 +30,13 @@ function idsOf(value: unknown): string[] {
 }
 
 export class BlockPages {
-  readonly _form: Form | null;
+  readonly _form: FlowForm | null;
   readonly _summaries: boolean;
   readonly _summaryCategory: unknown;
   _pages: BlockPageEntry[] = [];
   _upgraded = false;
 
-  constructor(form: Form | null) {
+  constructor(form: FlowForm | null) {
     this._form = form ?? null;
     const scoring = this._form?.getScoring() ?? null;
     this._summaries = Boolean(scoring?.hasScoringSummaryAfterQuestions());
@@ -71,7 +71,7 @@ export class BlockPages {
         const question = id === "" ? null : questionOf(form, id);
         if (!question) continue;
         if ((surveyLimit > 0 && page.length >= surveyLimit) || (blockLimit > 0 && page.length >= blockLimit)) close();
-        if (page.length > 0 && question.dependsOn?.(withBareIds(page))) close();
+        if (page.length > 0 && question.dependsOn(withBareIds(page))) close();
         page.push(id);
         if (Array.isArray(element.SkipLogic) && element.SkipLogic.length > 0) close();
       } else if (element.Type === "Page Break") {
@@ -155,21 +155,21 @@ export class BlockPages {
     const questions = this.getPageAtIndex(index)
       .map((id) => questionOf(form, id))
       .filter((question): question is BlockQuestion => question !== null);
-    const before = questions.map((question) => Boolean(question.displayed?.()));
+    const before = questions.map((question) => Boolean(question.displayed()));
     const reauthenticating = form.isReauthenticating();
     try {
       let changed = true;
       for (let pass = 0; changed && pass < questions.length + 2; pass++) {
         changed = false;
         for (const question of questions) {
-          if (reauthenticating) question.removeExistingChoices?.();
-          question.setup?.();
-          question.prepackage?.();
-          const display = Boolean(question.shouldDisplay?.());
-          if (display !== Boolean(question.displayed?.())) {
+          if (reauthenticating) question.removeExistingChoices();
+          question.setup();
+          question.prepackage();
+          const display = Boolean(question.shouldDisplay());
+          if (display !== Boolean(question.displayed())) {
             changed = true;
-            if (display) question.show?.();
-            else question.hide?.();
+            if (display) question.show();
+            else question.hide();
           }
         }
       }
@@ -177,14 +177,14 @@ export class BlockPages {
       const preview = form.isQuestionPreview();
       return questions.some(
         (question) =>
-          Boolean(question.displayed?.()) &&
-          (preview || question.isRespondable?.() !== false) &&
-          (!summary || Boolean(question.hasScoring?.(this._summaryCategory))),
+          Boolean(question.displayed()) &&
+          (preview || question.isRespondable() !== false) &&
+          (!summary || Boolean(question.hasScoring(this._summaryCategory))),
       );
     } finally {
       questions.forEach((question, i) => {
-        if (before[i]) question.show?.();
-        else question.hide?.();
+        if (before[i]) question.show();
+        else question.hide();
       });
     }
   }
@@ -194,7 +194,7 @@ export class BlockPages {
     this._pages.push({ questions: ids.slice() });
     if (!this._summaries) return;
     const form = this._form;
-    const scored = ids.some((id) => Boolean(questionOf(form, id)?.hasScoring?.(this._summaryCategory)));
+    const scored = ids.some((id) => Boolean(questionOf(form, id)?.hasScoring(this._summaryCategory)));
     this._pages.push({ questions: ids.slice(), scoringSummary: true, isEmpty: !scored });
   }
 }

@@ -23,7 +23,7 @@
  * "constructor" and "prototype" are never written into it nor read from it.
  */
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { Randomization } from "../Randomization";
 import { questionOf, type BlockDefinition, type BlockElement } from "./blockTypes";
@@ -99,7 +99,7 @@ export class BlockSequence {
   _questionIds: string[] = [];
   _finalSequence: BlockElement[] = [];
   readonly _randomization: Randomization | null;
-  _form: Form | null = null;
+  _form: FlowForm | null = null;
 
   constructor(definition: BlockDefinition) {
     const def = isRecord(definition) ? definition : {};
@@ -117,7 +117,7 @@ export class BlockSequence {
     this._questionIds = this._elements.filter(isQuestionElement).map((element) => String(element.QuestionID));
   }
 
-  setForm(form: Form): void {
+  setForm(form: FlowForm): void {
     this._form = form;
     this._randomization?.setContext(String(form.id()) + "-" + this._blockId, form);
   }
@@ -145,7 +145,7 @@ export class BlockSequence {
         .map((element) => String(element.QuestionID))
         .filter((id) => {
           const question = questionOf(form, qualify(id));
-          return question !== null && (Boolean(question.shouldDisplay?.()) || Boolean(question.hasInPageDisplayLogic?.()));
+          return question !== null && (Boolean(question.shouldDisplay()) || Boolean(question.hasInPageDisplayLogic()));
         });
       const stored = this.__storedOrder();
       if (stored.length > 0) randomization.forceSequence(stored);

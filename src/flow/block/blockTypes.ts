@@ -5,10 +5,10 @@
  * The block refers to its driving node through `BlockDriver`, a link it does not own:
  * the node owns its block copy, never the other way round.
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
+import type { PageQuestion } from "../../questions/PageQuestion";
 import type { FlowPage } from "../FlowNode";
 import { type AnyRecord } from "../../core/records";
-import type { ValidationResult } from "../../validation/ClientPreValidation";
 
 /** One entry of a block definition's `BlockElements`. */
 export interface BlockElement {
@@ -30,39 +30,7 @@ export interface BlockDefinition {
 }
 
 /** What the block and its pages ask of a question model. */
-export interface BlockQuestion {
-  runtime: AnyRecord;
-  id(): string;
-  validate?(language?: string | null, onlyMarkFailures?: boolean): Promise<ValidationResult | undefined>;
-  setValid?(valid?: unknown): void;
-  responseSubmitted?(...flag: unknown[]): boolean | undefined;
-  prepareForSave?(): Promise<unknown>;
-  saveResponseToRuntime?(): void;
-  extractExistingSelection?(): unknown;
-  removeExistingChoices?(): void;
-  checkAndSetPDPWarning?(matches: unknown): void;
-  pushOffenders?(offenders: readonly string[]): void;
-  show?(): void;
-  hide?(): void;
-  displayed?(): boolean;
-  skipped?(): boolean;
-  setActive?(flag: unknown): void;
-  setup?(): void;
-  prepackage?(): void;
-  getFormDependentTranslations?(): void;
-  prepareToBeOnPage?(): Promise<unknown>;
-  shouldDisplay?(): boolean;
-  hasInPageDisplayLogic?(): boolean;
-  hasRequestResponse?(): boolean;
-  isRespondable?(): boolean;
-  dependsOn?(ids: readonly string[]): boolean;
-  hasScoring?(category: unknown): boolean;
-  setupScoringSummary?(category: unknown): void;
-  scoringCompleted?(): boolean;
-  completedResponse?(): boolean;
-  getDefinition?(): AnyRecord;
-  deserialize?(runtime: unknown): void;
-}
+export type { PageQuestion as BlockQuestion } from "../../questions/PageQuestion";
 
 /** A node that can follow the driving node (the quota ending). */
 export interface BlockFollower {
@@ -71,9 +39,9 @@ export interface BlockFollower {
 
 /** The operations the block needs of the flow node that drives it. */
 export interface BlockDriver {
-  moveNext(form: Form): FlowPage;
-  end(form: Form | null): FlowPage;
-  movePrev(form: Form): FlowPage;
+  moveNext(form: FlowForm): FlowPage;
+  end(form: FlowForm | null): FlowPage;
+  movePrev(form: FlowForm): FlowPage;
   setNext(node: any): void;
   findImmediateFlowLoop(): unknown;
   getLoopQuestionSequence(): string[] | null;
@@ -81,9 +49,9 @@ export interface BlockDriver {
 }
 
 /** The question model of an id, as the block uses it; null when the form has none. */
-export function questionOf(form: Form | null, id: string): BlockQuestion | null {
+export function questionOf(form: FlowForm | null, id: string): PageQuestion | null {
   if (!form) return null;
-  return (form.getQuestion(id) as unknown as BlockQuestion | null) ?? null;
+  return form.getQuestion(id);
 }
 
 /** The short text of a failure, never the failing object itself. */

@@ -171,7 +171,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** The login block's next page; the node's own failed page hides its question bodies once the attempts are used up. */
-  async nextPageTemplate(form: Form): FlowPage {
+  override async nextPageTemplate(form: Form): FlowPage {
     const block = this.getAuthBlock(form);
     if (!block) throw new Error(NO_LOGIN_BLOCK + this._blockId);
     const page = await block.next();
@@ -179,12 +179,12 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     return page;
   }
 
-  prevPageTemplate(form: Form): FlowPage {
+  override prevPageTemplate(form: Form): FlowPage {
     const block = this.getAuthBlock(form);
     return block ? block.prev() : Promise.reject(new Error(NO_LOGIN_BLOCK + this._blockId));
   }
 
-  regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: Form): FlowPage {
     if (this.getAuthenticator(form)?.shouldResetFailedAttempts()) this.runtime.failedAttempts = 0;
     return this.start(form);
   }

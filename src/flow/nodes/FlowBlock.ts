@@ -22,7 +22,8 @@
 import { BigNumber } from "../../core/BigNumber";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
+import type { BlockNodeContract } from "../FlowContracts";
 import type { Block } from "../block/Block";
 import { FlowLoader } from "../FlowLoader";
 import {
@@ -46,7 +47,7 @@ function loopIdOf(runtime: AnyRecord): string | number | undefined {
   return loopId === undefined || loopId === null || loopId === "" ? undefined : loopId;
 }
 
-export class FlowBlock extends FlowNode {
+export class FlowBlock extends FlowNode implements BlockNodeContract<FlowForm> {
   readonly _blockId: string;
   readonly _options: AnyRecord;
   readonly _language: AnyRecord;
@@ -75,7 +76,7 @@ export class FlowBlock extends FlowNode {
     });
   }
 
-  override async start(form: Form, direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, direction?: FlowDirection): FlowPage {
     form.setCurrentFlowNode(this);
     const loopId = loopIdOf(this.runtime);
     if (!this._block || (loopId !== undefined && String(loopId) !== String(this._block.getLoopId()))) this.__obtainCopy(form);
@@ -88,16 +89,16 @@ export class FlowBlock extends FlowNode {
     return block.start(this.allowPrev(form), direction);
   }
 
-  nextPageTemplate(_form: Form): FlowPage {
+  override nextPageTemplate(_form: FlowForm): FlowPage {
     return this._block ? this._block.next() : Promise.reject(new Error("Block node " + this.id() + " has no block to turn the page of"));
   }
 
-  prevPageTemplate(_form: Form): FlowPage {
+  override prevPageTemplate(_form: FlowForm): FlowPage {
     return this._block ? this._block.prev() : Promise.reject(new Error("Block node " + this.id() + " has no block to turn the page of"));
   }
 
   /** Rebuilds the current page (after a change of language): resets the link, keeps the loop id, starts without a direction. */
-  regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: FlowForm): FlowPage {
     const loopId = this.runtime.loopId;
     this.__unlink();
     if (loopId !== undefined) this.runtime.loopId = loopId;
@@ -110,6 +111,10 @@ export class FlowBlock extends FlowNode {
 
   override getCurrentPageQuestionIds(): string[] | null {
     return this._block ? this._block.getCurrentPageQuestionIds() : null;
+  }
+
+  override asBlockNode(): this {
+    return this;
   }
 
   getBlock(): Block | null {
@@ -129,29 +134,29 @@ export class FlowBlock extends FlowNode {
    * node's saved record, so a resumed survey measures a block it has not started again as
    * it stood); null when the form has no such block.
    */
-  obtainBlock(form: Form): Block | null {
+  obtainBlock(form: FlowForm): Block | null {
     if (!this._block) this.__obtainCopy(form);
     return this._block;
   }
 
   /** Back to the block's first page with an empty history (a loop's new iteration). */
-  resetPages(form: Form): void {
+  resetPages(form: FlowForm): void {
     this.obtainBlock(form)?.resetPages();
   }
 
   /** Table-of-contents validity: a block that is not required is always valid. */
-  isValid(form: Form, validate?: unknown): boolean {
+  isValid(form: FlowForm, validate?: unknown): boolean {
     if (!this.isRequired()) return true;
     const block = this.obtainBlock(form);
     return block ? block.isValid(validate) : true;
   }
 
-  invalidateBlock(form: Form): void {
+  invalidateBlock(form: FlowForm): void {
     this.obtainBlock(form)?.invalidateAllQuestions();
   }
 
   /** The block's display name in the form's languages, when the node shows one; else null. */
-  getDescription(form?: Form | null): string | null {
+  getDescription(form?: FlowForm | null): string | null {
     if (this._options.DisplayName !== "Yes" || !form) return null;
     for (const code of [form.lan(), form.fallbackLan(), form.defaultLan()]) {
       const display = ownSafeValue(ownSafeValue(this._language, code), "Display");
@@ -181,7 +186,7 @@ export class FlowBlock extends FlowNode {
   }
 
   /** Whether the block's first page may offer Previous. */
-  allowPrev(form: Form): boolean {
+  allowPrev(form: FlowForm): boolean {
     const controller = flowControllerOf(form);
     if (controller?.getCurrentTOCFlowNode()) return Boolean(form.allowPrev());
     const history = flowHistoryOf(form);
@@ -191,7 +196,7 @@ export class FlowBlock extends FlowNode {
   }
 
   /** Previous from the block's first page: back to the flow node before it. */
-  movePrev(form: Form): FlowPage {
+  movePrev(form: FlowForm): FlowPage {
     const controller = flowControllerOf(form);
     const history = flowHistoryOf(form);
     const toc = controller?.getCurrentTOCFlowNode() ?? null;
@@ -209,12 +214,12 @@ export class FlowBlock extends FlowNode {
   }
 
   /** Ends the survey: the node resets its runtime and link first. */
-  override end(form: Form | null, responseOptions?: ResponseOptions, messages?: unknown): FlowPage {
+  override end(form: FlowForm | null, responseOptions?: ResponseOptions, messages?: unknown): FlowPage {
     this.__unlink();
     return super.end(form, responseOptions, messages);
   }
 
-  override locked(_form?: Form, _askingId?: string): boolean {
+  override locked(_form?: FlowForm, _askingId?: string): boolean {
     return Boolean(this._disallowReentry);
   }
 
@@ -246,7 +251,7 @@ export class FlowBlock extends FlowNode {
   }
 
   /** Takes a copy of the form's block: restored from the saved record, in the loop, restricted in a question preview. */
-  private __obtainCopy(form: Form): void {
+  private __obtainCopy(form: FlowForm): void {
     const original = form.getBlock(this._blockId) as Block | null;
     if (!original || typeof original.copy !== "function") {
       this._block = null;

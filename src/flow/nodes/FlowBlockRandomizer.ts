@@ -14,22 +14,14 @@
  * back through the chain would circle for ever.
  */
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
+import type { FlowBranch } from "./FlowBranch";
 import { FlowFork } from "../FlowFork";
 import { flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 import { Randomization, SUBSET_SLOT } from "../Randomization";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** A child whose presence depends on its own logic (a branch). */
-interface ConditionalChild {
-  evaluatesTrue?(form: Form): boolean;
-}
-
-/** A child that stands for a block. */
-interface BlockChild {
-  getBlockId?(): string | null | undefined;
-}
-
 function countOf(value: unknown): number {
   const count = Number(value);
   return Number.isFinite(count) ? count : 0;
@@ -69,7 +61,7 @@ export class FlowBlockRandomizer extends FlowFork {
     return true;
   }
 
-  override async start(form: Form, _direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     if (!Array.isArray(this.runtime.Sequence)) {
       this.__collectChildren();
       const candidates = this.__candidates(form);
@@ -115,20 +107,19 @@ export class FlowBlockRandomizer extends FlowFork {
   }
 
   /** All children in definition order, without branches whose logic does not hold now. */
-  private __candidates(form: Form): FlowNode[] {
+  private __candidates(form: FlowForm): FlowNode[] {
     const out: FlowNode[] = [];
     for (const element of this._getFlowDefinition()) {
       const id = isRecord(element) ? element.FlowID : undefined;
       const node = typeof id === "string" ? this._children.get(id) : undefined;
       if (!node || out.includes(node)) continue;
-      const conditional = node as FlowNode & ConditionalChild;
-      if (node.type() === "Branch" && typeof conditional.evaluatesTrue === "function" && !conditional.evaluatesTrue(form)) continue;
+      if (node.type() === "Branch" && !(node as FlowBranch).evaluatesTrue(form)) continue;
       out.push(node);
     }
     return out;
   }
 
-  private async __draw(form: Form, ids: string[]): Promise<string[]> {
+  private async __draw(form: FlowForm, ids: string[]): Promise<string[]> {
     const randomization = new Randomization({
       Randomization: {
         Type: "Advanced",
@@ -156,13 +147,13 @@ export class FlowBlockRandomizer extends FlowFork {
     });
   }
 
-  private __record(form: Form): void {
+  private __record(form: FlowForm): void {
     this.runtime.Sequence = this._chosen.map((node) => node.id());
     if (isUnsafeKey(this.id()) || this.id() === "") return;
     const current = form.getSM("BlockDisplayOrder");
     const orders: AnyRecord = isRecord(current) ? current : {};
     orders[this.id()] = this._chosen.map((node) => {
-      const blockId = (node as FlowNode & BlockChild).getBlockId?.();
+      const blockId = node.asBlockNode()?.getBlockId();
       return typeof blockId === "string" && blockId !== "" ? blockId : node.id();
     });
     form.setSM("BlockDisplayOrder", orders);

@@ -3,7 +3,7 @@
  * the direction, it pushes its id and starts its first child (logic true) or its next,
  * else what follows the exhausted list, with "next".
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
 import { flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 
@@ -13,23 +13,23 @@ export class FlowBranch extends FlowFork {
     this._name = "Flow Branch";
   }
 
-  override start(form: Form, _direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     return this.moveNext(form);
   }
 
-  override moveNext(form: Form): FlowPage {
+  override moveNext(form: FlowForm): FlowPage {
     flowHistoryOf(form)?.addFlow(this.id());
     return startNode(this.getNextLogicalNode(form) ?? this.walkUpTree(), form, "next", this.id());
   }
 
-  override getNextLogicalNode(form?: Form): FlowNode | null {
+  override getNextLogicalNode(form?: FlowForm): FlowNode | null {
     const first = this.getAlt();
     if (first && form && this.evaluatesTrue(form)) return first;
     return this.getNext();
   }
 
   /** Whether the branch logic holds now; an evaluation error counts as false. */
-  evaluatesTrue(form: Form): boolean {
+  evaluatesTrue(form: FlowForm): boolean {
     try {
       return Boolean(form.evaluateLogic(this._definition.BranchLogic));
     } catch {

@@ -7,16 +7,9 @@
  * node's next. That link lasts until the form's next "reset", which puts back the next
  * node the loader linked.
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
 import { isRecord } from "../../core/records";
-
-/** What this node asks of the quota controller. */
-interface QuotaSteering {
-  evaluateQuotas?(form: Form): void;
-  shouldEndSurvey?(): boolean;
-  createEOSNode?(): unknown;
-}
 
 export class FlowEmbeddedData extends FlowNode {
   /** The quota end node linked as next, and the next it replaced. */
@@ -28,7 +21,7 @@ export class FlowEmbeddedData extends FlowNode {
     this.on("reset", () => this.__unlinkQuotaEnd());
   }
 
-  override start(form: Form, _direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     for (const field of this.__fields()) {
       if (!isRecord(field) || !field.Type || field.Type === "Recipient") continue;
       if (field.Value === undefined || field.Value === null) continue;
@@ -48,12 +41,12 @@ export class FlowEmbeddedData extends FlowNode {
     return Array.isArray(fields) ? fields : [];
   }
 
-  private __steerByQuotas(form: Form): void {
-    const quotas = form.getQuotaController() as QuotaSteering | null;
-    if (!quotas || typeof quotas.evaluateQuotas !== "function") return;
+  private __steerByQuotas(form: FlowForm): void {
+    const quotas = form.getQuotaController();
+    if (!quotas) return;
     quotas.evaluateQuotas(form);
-    if (!quotas.shouldEndSurvey?.()) return;
-    const end = quotas.createEOSNode?.();
+    if (!quotas.shouldEndSurvey()) return;
+    const end = quotas.createEOSNode();
     if (!(end instanceof FlowNode)) return;
     const replaced = this.__quotaEnd ? this.__quotaEnd.replaced : this.getNext();
     this.__quotaEnd = { node: end, replaced };

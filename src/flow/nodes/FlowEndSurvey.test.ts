@@ -8,6 +8,7 @@ import { FormAssets } from "../../form/FormAssets";
 import { FlowLoader } from "../FlowLoader";
 import type { EOSMessages, FlowEndSurvey } from "./FlowEndSurvey";
 import { quietLogger } from "../../../test/support/quietLogger";
+import { withQuestionDefaults } from "../../../test/support/questionModelDefaults";
 
 const devOptions = { Language: "Z_DEV", SurveyLanguage: "EN" };
 
@@ -27,14 +28,12 @@ async function run(inputs: FlowFormInputs) {
 
 /** A displayed question as a response summary lists it. */
 function summaryQuestion(id: string): FormQuestion {
-  return {
+  return withQuestionDefaults({
     id: () => id,
-    setLoopId: () => undefined,
-    finishInitialization: () => undefined,
     runtime: { ID: id, Displayed: true },
     getDefinition: () => ({ QuestionID: id }),
     prepareToBeOnPage: () => Promise.resolve(),
-  } as FormQuestion;
+  });
 }
 
 let restorePages: () => void;

@@ -25,9 +25,9 @@ import { decodeHtmlEntities } from "../../core/HtmlEscape";
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
 import { isEnvironment } from "../../core/QuestionClassLoader";
-import type { Form, FormQuestion } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { ASSETS_TEXTS_VERSION } from "../../form/FormAssets";
-import type { PipedValueWriter } from "../../form/FormPipe";
+import type { PipedValueWriter } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import { FlowNode, flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowPage, type ResponseOptions } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
@@ -47,15 +47,6 @@ export interface EOSMessages {
 
 /** Texts by language code, each a record with `Display`. */
 export type LanguageTexts = Record<string, { Display?: unknown } | undefined>;
-
-/** What the end page needs of a question. */
-interface SummaryQuestion extends FormQuestion {
-  getDefinition?(): unknown;
-  prepareToBeOnPage?(): Promise<unknown> | unknown;
-  shouldDisplay?(): boolean;
-  hasScoring?(category: unknown): boolean;
-  setupScoringSummary?(category: unknown): void;
-}
 
 const SECTION = "SurveyEngine";
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -95,7 +86,7 @@ export class FlowEndSurvey extends FlowNode {
   _summaryTexts: LanguageTexts | null = null;
   _pageTemplate = new PageTemplate();
   _responseFlag: string | null = null;
-  _form: Form | null = null;
+  _form: FlowForm | null = null;
 
   constructor(definition?: FlowDefinition | null) {
     super(isRecord(definition) ? definition : { FlowID: "FL_EOS_ID", Type: "EndSurvey" });
@@ -160,7 +151,7 @@ export class FlowEndSurvey extends FlowNode {
     return options;
   }
 
-  override async start(form: Form, _direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     this._form = form;
     form.setCurrentFlowNode(this);
     const ended = form.hasEnded();
@@ -177,7 +168,7 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** The node's own ending: the form is marked as ended, then the root raises "end" with the response options. */
-  endSurvey(form: Form, responseOptions: ResponseOptions, messages?: unknown): FlowPage {
+  endSurvey(form: FlowForm, responseOptions: ResponseOptions, messages?: unknown): FlowPage {
     form.setHasEnded(true);
     return super.end(null, responseOptions, messages);
   }
@@ -216,16 +207,16 @@ export class FlowEndSurvey extends FlowNode {
       try {
         for (const id of ids) {
           form.setLoopId(new QuestionID(id).getLoopId());
-          const question = form.getQuestion(id) as SummaryQuestion | null;
+          const question = form.getQuestion(id);
           if (!question) continue;
-          await question.prepareToBeOnPage?.();
+          await question.prepareToBeOnPage();
           if (responseSummary) {
-            definitions[id] = question.getDefinition?.();
+            definitions[id] = question.getDefinition();
             runtimes[id] = question.runtime;
-          } else if (question.shouldDisplay?.() && question.hasScoring?.(category)) {
+          } else if (question.shouldDisplay() && question.hasScoring(category)) {
             record.IsScoringSummary = settled;
-            question.setupScoringSummary?.(category);
-            definitions[id] = question.getDefinition?.();
+            question.setupScoringSummary(category);
+            definitions[id] = question.getDefinition();
             runtimes[id] = question.runtime;
             record.QuestionIDs.push(id);
           }
@@ -260,7 +251,7 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** Next on a summary that asks for confirmation: the respondent confirmed; the survey ends and the final page follows. */
-  async nextPageTemplate(form: Form): FlowPage {
+  override async nextPageTemplate(form: FlowForm): FlowPage {
     this._form = form;
     const responseOptions = this.getResponseOptions();
     this._responseSummary = false;
@@ -273,18 +264,18 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** Previous on a summary: back to the node before this one. */
-  prevPageTemplate(form: Form): FlowPage {
+  override prevPageTemplate(form: FlowForm): FlowPage {
     flowHistoryOf(form)?.popFlow();
     return startNode(this.getPrev(), form, "prev", this.id());
   }
 
   /** Rebuilds the page (after a change of language) without ending again. */
-  regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: FlowForm): FlowPage {
     return this.start(form);
   }
 
   /** Texts from the assets, the messages, their piping and the tested redirect URL. */
-  private async __prepareMessages(form: Form): Promise<void> {
+  private async __prepareMessages(form: FlowForm): Promise<void> {
     this.__readAssetTexts(form);
     const messages = await this.__gatherMessages(form);
     if (messages.SummaryCustomMessage !== undefined) messages.SummaryCustomMessage = String(form.pipe(messages.SummaryCustomMessage));
@@ -294,7 +285,7 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** The survey options of the default ending. */
-  private __surveyEnding(form: Form): AnyRecord {
+  private __surveyEnding(form: FlowForm): AnyRecord {
     const options: AnyRecord = {};
     for (const key of ["EOSMessage", "EOSMessageLibrary", "EOSRedirectURL", "SurveyTermination", "ResponseSummary"]) {
       options[key] = form.getOption(key);
@@ -307,7 +298,7 @@ export class FlowEndSurvey extends FlowNode {
     return this._confirmResponseSummary && !this._confirmed;
   }
 
-  private __readAssetTexts(form: Form): void {
+  private __readAssetTexts(form: FlowForm): void {
     const assets = form.getAssets();
     if (!assets || !(assets.getVersion() >= ASSETS_TEXTS_VERSION)) return;
     const options = this._optionsDefinition ?? {};
@@ -328,7 +319,7 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** The first non-empty `Display` in the current, fallback, default and "EN" languages. */
-  private __textIn(form: Form, texts: LanguageTexts | null): string | null {
+  private __textIn(form: FlowForm, texts: LanguageTexts | null): string | null {
     if (!texts) return null;
     for (const code of [form.lan(), form.fallbackLan(), form.defaultLan(), "EN"]) {
       const display = ownSafeValue(ownSafeValue(texts, code), "Display");
@@ -337,7 +328,7 @@ export class FlowEndSurvey extends FlowNode {
     return null;
   }
 
-  private async __gatherMessages(form: Form): Promise<EOSMessages> {
+  private async __gatherMessages(form: FlowForm): Promise<EOSMessages> {
     const lookUp = (key: string) => Messages.getMessageWithForm(form, SECTION, key);
     const summaryShown = this._responseSummary;
     const finalText = this.__textIn(form, this._languageTexts);
@@ -370,7 +361,7 @@ export class FlowEndSurvey extends FlowNode {
    * otherwise null (logged). Piped values go in URI-encoded, and only after the scheme
    * and host that the definition writes itself.
    */
-  private async __testRedirectURL(form: Form, url: string): Promise<string | null> {
+  private async __testRedirectURL(form: FlowForm, url: string): Promise<string | null> {
     const piped = form.pipeWith(url, URI_COMPONENTS);
     const address = (await decoded(piped.text)).trim();
     const firstValue = piped.values[0];
@@ -381,7 +372,7 @@ export class FlowEndSurvey extends FlowNode {
   }
 
   /** Whether the summary may offer Previous. */
-  private __mayGoBack(form: Form): boolean {
+  private __mayGoBack(form: FlowForm): boolean {
     if (!form.allowPrev()) return false;
     const history = flowHistoryOf(form);
     if (history?.isEnabled()) return !history.lastFlowInHistoryIsLocked(this.id());

@@ -4,7 +4,7 @@
  * list); started with "prev" it pops the history and goes back to that node (or to its
  * own prev).
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
 import { flowControllerOf, flowHistoryOf, startNode, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 import { isRecord } from "../../core/records";
@@ -15,7 +15,7 @@ export class FlowGroup extends FlowFork {
     this._name = "Flow Group";
   }
 
-  override start(form: Form, direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, direction?: FlowDirection): FlowPage {
     const history = flowHistoryOf(form);
     if (direction === "prev") {
       const id = history?.popFlow() ?? null;
@@ -57,7 +57,7 @@ export class FlowGroup extends FlowFork {
    * node before it); asked by its first child: the answer of the node before the group;
    * asked by any other node: false.
    */
-  override locked(form: Form, askingId?: string): boolean {
+  override locked(form: FlowForm, askingId?: string): boolean {
     const next = this.getNext();
     if (next && askingId === next.id()) {
       const controller = flowControllerOf(form);
@@ -71,7 +71,7 @@ export class FlowGroup extends FlowFork {
     return false;
   }
 
-  private __prevLocked(form: Form): boolean {
+  private __prevLocked(form: FlowForm): boolean {
     const prev = this.getPrev();
     return prev ? prev.locked(form, this.id()) : true;
   }

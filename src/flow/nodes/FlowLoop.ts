@@ -28,7 +28,9 @@
  */
 import { escapeHtml } from "../../core/HtmlEscape";
 import { Utils } from "../../core/Utils";
-import type { Form, FormFlowNode } from "../../form/Form";
+import type { LoopContract } from "../FlowContracts";
+import type { Block } from "../block/Block";
+import type { FlowForm } from "../../form/FlowForm";
 import { Locator } from "../../form/logic/Locator";
 import { FlowFork } from "../FlowFork";
 import {
@@ -60,18 +62,6 @@ export interface LoopState {
   Progress: Record<string, number>;
 }
 
-/** What the loop asks of the nodes of its child chain. */
-interface LoopChild {
-  getBlockId?(): string | null | undefined;
-  resetPages?(form: Form): void;
-  obtainBlock?(form: Form): PercentBlock | null;
-}
-
-/** What the loop asks of a block. */
-interface PercentBlock {
-  calculatePercentComplete?(): unknown;
-}
-
 function textOf(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -95,7 +85,7 @@ function wholeNumber(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isInteger(value) ? value : fallback;
 }
 
-export class FlowLoop extends FlowFork {
+export class FlowLoop extends FlowFork implements LoopContract {
   /** The loops in definition order. */
   _loops: LoopRecord[] = [];
   /** Positions in `_loops`, in presentation order. */
@@ -130,7 +120,7 @@ export class FlowLoop extends FlowFork {
     this._randomization = new Randomization({ Randomization: rule });
   }
 
-  override async start(form: Form, direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, direction?: FlowDirection): FlowPage {
     const toc = flowControllerOf(form)?.getCurrentTOCFlowNode() ?? null;
     // The iteration just finished is still the one on display: remember how far it got
     // before the next one replaces it, so a loop whose iterations are all done is complete.
@@ -174,7 +164,7 @@ export class FlowLoop extends FlowFork {
   }
 
   /** Leaves the loop forward: inactive, its id on the history, the node after the loop started with "next". */
-  override moveNext(form: Form): FlowPage {
+  override moveNext(form: FlowForm): FlowPage {
     this._active = false;
     flowHistoryOf(form)?.addFlow(this.id());
     return startNode(this.getStaticNext() ?? this.walkUpTree(), form, "next", this.id());
@@ -185,14 +175,14 @@ export class FlowLoop extends FlowFork {
    * first, when the loop follows a table of contents directly or has no prev, else as
    * its prev answers for the loop.
    */
-  override locked(form: Form, _askingId?: string): boolean {
+  override locked(form: FlowForm, _askingId?: string): boolean {
     if (this._loopIndex > 0) return false;
     if (this.__followsTableOfContents(this)) return true;
     const prev = this.getPrev();
     return prev ? prev.locked(form, this.id()) : true;
   }
 
-  override jumpAway(_form: Form): void {
+  override jumpAway(_form: FlowForm): void {
     this._active = false;
   }
 
@@ -205,7 +195,7 @@ export class FlowLoop extends FlowFork {
   }
 
   /** Whole percent of the presented loops done; the iteration on display is measured afresh and remembered. */
-  calculatePercentComplete(form: Form): number {
+  calculatePercentComplete(form: FlowForm): number {
     const order = this._loopOrder;
     if (order.length === 0) return 0;
     const current = this.__currentLoop();
@@ -215,7 +205,7 @@ export class FlowLoop extends FlowFork {
       const loop = this.__loopAt(position);
       if (!loop) continue;
       const block = loop === current && child ? this.__blockOf(form, child) : null;
-      if (block && typeof block.calculatePercentComplete === "function") {
+      if (block) {
         const measured = block.calculatePercentComplete();
         const percent = typeof measured === "number" && Number.isFinite(measured) ? measured : 0;
         this._progress[loop.Id] = percent;
@@ -229,10 +219,9 @@ export class FlowLoop extends FlowFork {
   }
 
   /** The block of the loop's child: the child's own copy (restored from the saved state after a resume), else the form's. */
-  private __blockOf(form: Form, child: FlowNode): PercentBlock | null {
-    const element = child as FlowNode & LoopChild;
-    const own = typeof element.obtainBlock === "function" ? element.obtainBlock(form) : null;
-    return own ?? (form.getBlockFromFlow(child as unknown as FormFlowNode) as PercentBlock | null);
+  private __blockOf(form: FlowForm, child: FlowNode): Block | null {
+    const own = child.asBlockNode()?.obtainBlock(form) ?? null;
+    return own ?? (form.getBlockFromFlow(child) as Block | null);
   }
 
   /** The value of an "lm" locator in the current iteration, or null. */
@@ -245,8 +234,7 @@ export class FlowLoop extends FlowFork {
       case "CurrentLoop": {
         const loop = this.__currentLoop();
         if (!loop) return null;
-        const child = this.getStaticAlt() as (FlowNode & LoopChild) | null;
-        const blockId = child && typeof child.getBlockId === "function" ? child.getBlockId() : null;
+        const blockId = this.getStaticAlt()?.asBlockNode()?.getBlockId() ?? null;
         return textOf(blockId) + "," + loop.Id;
       }
       case "TotalLoops":
@@ -315,7 +303,7 @@ export class FlowLoop extends FlowFork {
   }
 
   /** The loops of the definition (see the class comment). */
-  _buildLoops(form: Form): LoopRecord[] {
+  _buildLoops(form: FlowForm): LoopRecord[] {
     const definition = this.getDefinition();
     const statics = isRecord(definition.Static) ? definition.Static : null;
     if (isSet(definition.Locator)) return this.__locatorLoops(form, String(definition.Locator), statics);
@@ -328,7 +316,7 @@ export class FlowLoop extends FlowFork {
     return loops;
   }
 
-  private __locatorLoops(form: Form, text: string, statics: AnyRecord | null): LoopRecord[] {
+  private __locatorLoops(form: FlowForm, text: string, statics: AnyRecord | null): LoopRecord[] {
     const located = form.locate(text);
     let choices = Array.isArray(located) ? located.filter(isRecord) : [];
     if (this.getDefinition().RankedOrder) choices = this.__ranked(form, text, choices);
@@ -345,7 +333,7 @@ export class FlowLoop extends FlowFork {
   }
 
   /** The choices by the numeric `Value` of the source question's runtime choices, lowest first; unreadable values last. */
-  private __ranked(form: Form, text: string, choices: AnyRecord[]): AnyRecord[] {
+  private __ranked(form: FlowForm, text: string, choices: AnyRecord[]): AnyRecord[] {
     const question = form.getQuestionFromLocator(text);
     const runtimeChoices = question?.runtime?.Choices;
     const rank = (choice: AnyRecord): number => {
@@ -359,15 +347,16 @@ export class FlowLoop extends FlowFork {
   }
 
   /** A label that may hold what the respondent typed, without markup that could run. */
-  private __cleanLabel(form: Form, label: string): string {
+  private __cleanLabel(form: FlowForm, label: string): string {
     if (!label.includes("<")) return label;
     const adapter = form.getFormAdapter();
+    // The host's adapter may offer no sanitizer.
     if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(label));
     return escapeHtml(label);
   }
 
   /** Starts the set of iterations: builds the loops when there are none, draws the order once, and gives the child chain the loop id. */
-  private async __startLooping(form: Form): Promise<void> {
+  private async __startLooping(form: FlowForm): Promise<void> {
     this._loopingStarted = true;
     this._active = true;
     if (this._loops.length === 0) {
@@ -386,20 +375,17 @@ export class FlowLoop extends FlowFork {
     if (loop) this.__serveLoop(loop.Id);
   }
 
-  private async __nextIteration(form: Form, jump: boolean): FlowPage {
+  private async __nextIteration(form: FlowForm, jump: boolean): FlowPage {
     const wasActive = this._active;
     if (wasActive) this._loopIndex += 1;
     await this.__startLooping(form);
     const node = this.getAlt() ?? this.getNext() ?? this.walkUpTree();
     flowHistoryOf(form)?.addFlow(this.id());
-    if (wasActive && node.findImmediateFlowLoop() === this) {
-      const child = node as FlowNode & LoopChild;
-      if (typeof child.resetPages === "function") child.resetPages(form);
-    }
+    if (wasActive && node.findImmediateFlowLoop() === this) node.asBlockNode()?.resetPages(form);
     return node.start(form, jump ? "jump" : "next");
   }
 
-  private async __previousIteration(form: Form, tocInForce: boolean): FlowPage {
+  private async __previousIteration(form: FlowForm, tocInForce: boolean): FlowPage {
     if (!(tocInForce && !this._active)) this._loopIndex -= 1;
     await this.__startLooping(form);
     const node = this.getAlt() ?? this.getNext() ?? this.walkUpTree();
@@ -410,7 +396,7 @@ export class FlowLoop extends FlowFork {
   }
 
   /** Leaves the loop backwards from its first iteration. */
-  private __previousFlow(form: Form, toc: unknown): FlowPage {
+  private __previousFlow(form: FlowForm, toc: unknown): FlowPage {
     this.__clearLoops();
     const controller = flowControllerOf(form);
     let target: FlowNode | null;

@@ -4,7 +4,7 @@
  * `shouldBranch` answers false and the node passes on to the node after it, without a
  * history entry.
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
 import { startNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
 import { isRecord, isUnsafeKey } from "../../core/records";
@@ -21,17 +21,17 @@ export class FlowQuotaCheck extends FlowFork {
     this._selectedQuotas = isRecord(selected) ? Object.keys(selected).filter((id) => !isUnsafeKey(id)) : [];
   }
 
-  override start(form: Form, _direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     return this.moveNext(form);
   }
 
-  override async moveNext(form: Form): FlowPage {
+  override async moveNext(form: FlowForm): FlowPage {
     const first = this.getAlt();
     const branch = first ? await this.shouldBranch(form) : false;
     return startNode((branch ? first : this.getNext()) ?? this.walkUpTree(), form, "next", this.id());
   }
 
-  shouldBranch(_form: Form): Promise<boolean> {
+  shouldBranch(_form: FlowForm): Promise<boolean> {
     return Promise.resolve(false);
   }
 

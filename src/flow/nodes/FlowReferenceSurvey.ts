@@ -2,7 +2,7 @@
  * FlowReferenceSurvey: a fork that runs its children; without children it leaves
  * forward like any node.
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
 import type { FlowDefinition, FlowDirection, FlowPage } from "../FlowNode";
 
@@ -12,11 +12,11 @@ export class FlowReferenceSurvey extends FlowFork {
     this._name = "Flow ReferenceSurvey";
   }
 
-  override start(form: Form, _direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     return this.moveNext(form);
   }
 
-  override moveNext(form: Form): FlowPage {
+  override moveNext(form: FlowForm): FlowPage {
     const first = this.getAlt();
     return first ? first.start(form, "next") : super.moveNext(form);
   }

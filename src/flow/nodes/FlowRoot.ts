@@ -8,12 +8,12 @@
  * rounded half up, is the whole-number percent.
  */
 import { BigNumber } from "../../core/BigNumber";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { FlowFork } from "../FlowFork";
 import { startNode, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
 
 export class FlowRoot extends FlowFork {
-  override start(form: Form, _direction?: FlowDirection): FlowPage {
+  override start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     return startNode(this.getAlt() ?? this.getNext(), form, "start", this.id());
   }
 

@@ -14,7 +14,7 @@
  * text "Yes". The node's runtime `currentPage` is true while the table's own page is on
  * display, so a survey resumed there shows it again.
  */
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { ASSETS_TEXTS_VERSION } from "../../form/FormAssets";
 import { FlowFork } from "../FlowFork";
 import { flowControllerOf, flowHistoryOf, type FlowDefinition, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
@@ -68,7 +68,7 @@ export function readTableSettings(definition: FlowDefinition): TableSettings {
 }
 
 /** Starts a node with a direction, or rejects clearly when there is none. */
-export function startWith(node: FlowNode | null | undefined, form: Form, direction: FlowDirection | undefined, fromId: string): FlowPage {
+export function startWith(node: FlowNode | null | undefined, form: FlowForm, direction: FlowDirection | undefined, fromId: string): FlowPage {
   if (!node) return Promise.reject(new Error("No flow node to start after " + fromId));
   return node.start(form, direction);
 }
@@ -87,7 +87,7 @@ export class TableOfContents extends FlowFork {
     });
   }
 
-  override async start(form: Form, direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, direction?: FlowDirection): FlowPage {
     const controller = flowControllerOf(form);
     const inForce = controller?.getCurrentTOCFlowNode() ?? null;
     if (inForce && inForce !== this) {
@@ -109,7 +109,7 @@ export class TableOfContents extends FlowFork {
   }
 
   /** Next on the table's page: into the first child. */
-  nextPageTemplate(form: Form): FlowPage {
+  override nextPageTemplate(form: FlowForm): FlowPage {
     this.runtime.currentPage = false;
     const first = this.getStaticAlt();
     if (!first) return Promise.reject(new Error(BAD_TOC_NODE));
@@ -123,7 +123,7 @@ export class TableOfContents extends FlowFork {
    * table's own id (pushed by jumps and by Next on its page) are passed over, since
    * going back to them would only show this page again.
    */
-  prevPageTemplate(form: Form): FlowPage {
+  override prevPageTemplate(form: FlowForm): FlowPage {
     this.runtime.currentPage = false;
     const controller = flowControllerOf(form);
     if (controller?.getCurrentTOCFlowNode() === this) controller.setCurrentTOCFlowNode(null);
@@ -135,7 +135,7 @@ export class TableOfContents extends FlowFork {
   }
 
   /** Builds the page again (after a change of language). */
-  regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: FlowForm): FlowPage {
     return Promise.resolve(this._buildPage(form));
   }
 
@@ -168,14 +168,13 @@ export class TableOfContents extends FlowFork {
   }
 
   /** Going back into the table is refused while no table is in force. */
-  override locked(form: Form, _askingId?: string): boolean {
+  override locked(form: FlowForm, _askingId?: string): boolean {
     return !flowControllerOf(form)?.getCurrentTOCFlowNode();
   }
 
-  override _getTOCTreeHead(form: Form, tocNode: FlowNode): TOCTreeHead {
+  override _getTOCTreeHead(form: FlowForm, tocNode: FlowNode): TOCTreeHead {
     const header = this._headerMessage(form);
-    const table = tocNode as FlowNode & { description?(): string | null };
-    const description = header ?? (typeof table.description === "function" ? table.description() : null) ?? "";
+    const description = header ?? (tocNode instanceof TableOfContents ? tocNode.description() : null) ?? "";
     const desc = form.pipe(description);
     return {
       TitleMessage: this._titleMessage(form),
@@ -189,13 +188,13 @@ export class TableOfContents extends FlowFork {
   }
 
   /** The introduction message over the table's list; null while the introduction is off. */
-  _titleMessage(form: Form): string | null {
+  _titleMessage(form: FlowForm): string | null {
     if (!this._settings.introduction) return null;
     return this._libraryOrLanguageText(form, this._settings.introductionMessageId, "TOCIntroductionMessage");
   }
 
   /** The header from the message library, when the table takes it from there; else none. */
-  _headerMessage(form: Form): string | null {
+  _headerMessage(form: FlowForm): string | null {
     if (!this._settings.useHeaderLibrary || !isSet(this._settings.headerMessageId)) return null;
     const display = form.getAssetsMessage(this._settings.headerMessageId)?.Display;
     return typeof display === "string" ? display : null;
@@ -207,7 +206,7 @@ export class TableOfContents extends FlowFork {
    * under `languageKey` of the language record in the current, fallback or default
    * language, or the empty text.
    */
-  _libraryOrLanguageText(form: Form, messageId: unknown, languageKey: string): string {
+  _libraryOrLanguageText(form: FlowForm, messageId: unknown, languageKey: string): string {
     const assets = form.getAssets();
     if (assets && assets.getVersion() >= ASSETS_TEXTS_VERSION) {
       const display = form.getAssetsMessage(messageId)?.Display;
@@ -223,7 +222,7 @@ export class TableOfContents extends FlowFork {
   }
 
   /** The table's page: its tree, Next, Previous when the way back is open, and the survey's progress. */
-  _buildPage(form: Form): PageTemplate {
+  _buildPage(form: FlowForm): PageTemplate {
     const tree = this.getTree(form, this, false, false);
     const history = flowHistoryOf(form);
     const backOpen = history ? !history.lastFlowInHistoryIsLocked(this.id()) : false;

@@ -15,10 +15,11 @@
  * trailing "_TableOfContentsConclusion").
  */
 import { Messages } from "../../core/Messages";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
+import type { FlowBranch } from "./FlowBranch";
 import { TOC_CONCLUSION_SUFFIX } from "../FlowLoader";
 import { FlowFork } from "../FlowFork";
-import { flowControllerOf, type FlowDirection, type FlowNode, type FlowPage } from "../FlowNode";
+import { flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode";
 import { PageTemplate } from "../PageTemplate";
 import { isTOCTree } from "../TOCTreeStructure";
 import { startWith, TableOfContents } from "./TableOfContents";
@@ -27,15 +28,6 @@ import { type AnyRecord } from "../../core/records";
 export const CONCLUSION_MESSAGE_KEY = "TocConclusionMessage";
 
 /** What the clearing step asks of a block element. */
-interface ClearedBlockElement {
-  getBlockId?(): string | null | undefined;
-  invalidateBlock?(form: Form): void;
-}
-
-interface BranchLogic {
-  evaluatesTrue?(form: Form): boolean;
-}
-
 /** The outcome of the clearing step: the page it moved on to, or null when it stays. */
 type Cleared = { page: Awaited<FlowPage> } | null;
 
@@ -43,7 +35,7 @@ export class TableOfContentsConclusion extends TableOfContents {
   /** The default conclusion message, as last loaded. */
   _defaultMessage: string | null = null;
 
-  override async start(form: Form, _direction?: FlowDirection): FlowPage {
+  override async start(form: FlowForm, _direction?: FlowDirection): FlowPage {
     if (!this._settings.showConclusionPage) {
       const cleared = await this.__clear(form);
       if (cleared) return cleared.page;
@@ -52,23 +44,23 @@ export class TableOfContentsConclusion extends TableOfContents {
   }
 
   /** Next on the conclusion page: the clearing step, then the conclusion starts again when it stays. */
-  override async nextPageTemplate(form: Form): FlowPage {
+  override async nextPageTemplate(form: FlowForm): FlowPage {
     const cleared = await this.__clear(form);
     if (cleared) return cleared.page;
     return this.start(form, "next");
   }
 
   /** Previous on the conclusion page: back to the last block or loop of the table. */
-  override prevPageTemplate(form: Form): FlowPage {
+  override prevPageTemplate(form: FlowForm): FlowPage {
     const target = flowControllerOf(form)?.moonWalkTOCFlow(this) ?? null;
     return startWith(target, form, "prev", this.id());
   }
 
-  override regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: FlowForm): FlowPage {
     return this.__showPage(form);
   }
 
-  override locked(_form?: Form, _askingId?: string): boolean {
+  override locked(_form?: FlowForm, _askingId?: string): boolean {
     return true;
   }
 
@@ -79,25 +71,25 @@ export class TableOfContentsConclusion extends TableOfContents {
   }
 
   /** When its table is the table in force, no table is in force any more. */
-  clearTOCFlowNodeOnForm(form: Form): void {
+  clearTOCFlowNodeOnForm(form: FlowForm): void {
     const controller = flowControllerOf(form);
     const inForce = controller?.getCurrentTOCFlowNode() ?? null;
     if (controller && inForce && inForce.id() === this.getParentTOCFlowNodeId()) controller.setCurrentTOCFlowNode(null);
   }
 
   /** The conclusion message: the loaded default, or the library or language text of the conclusion message id. */
-  override _titleMessage(form: Form): string | null {
+  override _titleMessage(form: FlowForm): string | null {
     if (this._settings.defaultConclusionMessage) return this._defaultMessage ?? "";
     return this._libraryOrLanguageText(form, this._settings.conclusionMessageId, "TOCConclusionMessage");
   }
 
-  private __table(form: Form): FlowFork | null {
+  private __table(form: FlowForm): FlowFork | null {
     const controller = flowControllerOf(form);
     const table = controller?.getCurrentTOCFlowNode() ?? controller?.getFlowById(this.getParentTOCFlowNodeId()) ?? null;
     return table instanceof FlowFork ? table : null;
   }
 
-  private async __showPage(form: Form): FlowPage {
+  private async __showPage(form: FlowForm): FlowPage {
     form.setCurrentFlowNode(this);
     if (this._settings.defaultConclusionMessage) {
       this._defaultMessage = await Messages.getMessageWithForm(form, "SurveyEngine", CONCLUSION_MESSAGE_KEY, [this.description() ?? ""]);
@@ -115,7 +107,7 @@ export class TableOfContentsConclusion extends TableOfContents {
    * The clearing step: invalidates the blocks that only branches out of reach list, then
    * moves on after the table when its validated tree lists no invalid block.
    */
-  private async __clear(form: Form): Promise<Cleared> {
+  private async __clear(form: FlowForm): Promise<Cleared> {
     const controller = flowControllerOf(form);
     const table = this.__table(form);
     if (table && controller) {
@@ -124,21 +116,20 @@ export class TableOfContentsConclusion extends TableOfContents {
       const outOfReach: string[] = [];
       for (const entry of tree.Flow) {
         if (isTOCTree(entry)) continue;
-        const element = controller.getFlowById(entry.ID) as (FlowNode & ClearedBlockElement) | null;
+        const element = controller.getFlowById(entry.ID);
         if (!element || element.type() !== "Block") continue;
-        const blockId = typeof element.getBlockId === "function" ? element.getBlockId() : null;
+        const blockId = element.asBlockNode()?.getBlockId() ?? null;
         if (typeof blockId !== "string") continue;
         const cut = element.getAllParentIds(table.id()).some((id) => {
-          const parent = controller.getFlowById(id) as (FlowNode & BranchLogic) | null;
-          return parent !== null && parent.type() === "Branch" && !(typeof parent.evaluatesTrue === "function" && parent.evaluatesTrue(form));
+          const parent = controller.getFlowById(id);
+          return parent !== null && parent.type() === "Branch" && !(parent as FlowBranch).evaluatesTrue(form);
         });
         if (cut) outOfReach.push(blockId);
         else inReach.add(blockId);
       }
       for (const blockId of outOfReach) {
         if (inReach.has(blockId)) continue;
-        const element = controller.getFlowBlockById(blockId) as (FlowNode & ClearedBlockElement) | null;
-        if (element && typeof element.invalidateBlock === "function") element.invalidateBlock(form);
+        controller.getFlowBlockById(blockId)?.asBlockNode()?.invalidateBlock(form);
       }
       if (table.getTree(form, table, true, false).InvalidBlocks.length > 0) return null;
     }

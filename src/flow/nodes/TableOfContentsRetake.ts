@@ -22,33 +22,12 @@
  *    done.
  */
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { FlowForm } from "../../form/FlowForm";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { FlowFork } from "../FlowFork";
-import { flowControllerOf, type FlowNode } from "../FlowNode";
+import { flowControllerOf } from "../FlowNode";
 import { isTOCTree, type TOCTreeEntry, type TOCTreeStructure } from "../TOCTreeStructure";
 import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../../core/records";
-
-/** The form's retake services. */
-interface RetakeForm {
-  isRetake?(): boolean;
-  getPopulatedQuestionIDs?(): unknown;
-  setQuestionsValid?(ids: string[], mixin?: boolean): Promise<unknown>;
-}
-
-/** What the set-up asks of a question. */
-interface RetakeQuestion {
-  runtime?: AnyRecord;
-  mixinExistingChoices?(): void;
-}
-
-interface TableBlockElement {
-  getBlockId?(): string | null | undefined;
-}
-
-interface TableBlock {
-  getQuestionIds?(): unknown;
-}
 
 function idList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((id) => typeof id === "string" || typeof id === "number").map(String) : [];
@@ -59,7 +38,7 @@ function safeIds(ids: readonly string[]): string[] {
 }
 
 /** The bare question ids of the table's blocks, in tree order, each once. */
-export function tableQuestionIds(form: Form, table: FlowFork): string[] {
+export function tableQuestionIds(form: FlowForm, table: FlowFork): string[] {
   const controller = flowControllerOf(form);
   const ids: string[] = [];
   const visit = (tree: TOCTreeStructure): void => {
@@ -70,10 +49,9 @@ export function tableQuestionIds(form: Form, table: FlowFork): string[] {
       }
       const entry: TOCTreeEntry = item;
       const elementId = entry.Type === "Loop" ? entry.BlockID : entry.ID;
-      const element = controller?.getFlowById(elementId) as (FlowNode & TableBlockElement) | null | undefined;
-      const blockId = element && typeof element.getBlockId === "function" ? element.getBlockId() : null;
-      const block = form.getBlock(blockId) as TableBlock | null;
-      const questionIds = block && typeof block.getQuestionIds === "function" ? idList(block.getQuestionIds()) : [];
+      const blockId = controller?.getFlowById(elementId)?.asBlockNode()?.getBlockId() ?? null;
+      const block = form.getBlock(blockId);
+      const questionIds = block ? idList(block.getQuestionIds()) : [];
       Utils.combine(ids, questionIds);
     }
   };
@@ -108,7 +86,7 @@ export function groupPopulatedQuestionIds(tableIds: readonly string[], populated
 }
 
 /** The display order of a question from a system-field map, when the map holds it. */
-function storedOrder(form: Form, field: string, questionId: string): string[] | null {
+function storedOrder(form: FlowForm, field: string, questionId: string): string[] | null {
   const order = ownSafeValue(form.getSM(field), questionId);
   return Array.isArray(order) ? idList(order) : null;
 }
@@ -129,20 +107,20 @@ function markDisplayed(records: unknown, order: readonly string[], inner?: (reco
     if (isUnsafeKey(key) || !isRecord(record)) continue;
     const id = record.ID === undefined || record.ID === null ? key : String(record.ID);
     if (order.length === 0 || order.includes(id)) record.Displayed = true;
-    inner?.(record);
+    if (inner) inner(record);
   }
 }
 
 /** Puts one question back as the retaken response showed it. */
-export function settleRetakeQuestion(form: Form, id: string): void {
-  const question = form.getQuestion(id) as RetakeQuestion | null;
+export function settleRetakeQuestion(form: FlowForm, id: string): void {
+  const question = form.getQuestion(id);
   const runtime = question?.runtime;
   if (!question || !isRecord(runtime)) return;
   runtime.Displayed = true;
 
   const questionId = new QuestionID(id);
   const baseId = questionId.removeSubQuestionId().getId();
-  const parent = questionId.hasSubQuestionId() ? (form.getQuestion(baseId) as RetakeQuestion | null) : null;
+  const parent = questionId.hasSubQuestionId() ? form.getQuestion(baseId) : null;
   const parentRuntime = parent && isRecord(parent.runtime) ? parent.runtime : null;
   const existing: AnyRecord = isRecord(runtime.ExistingChoices) ? runtime.ExistingChoices : {};
 
@@ -167,18 +145,17 @@ export function settleRetakeQuestion(form: Form, id: string): void {
     runtime.AnswerOrder = answerOrder;
     fillIn(runtime, "Answers", answerOrder);
   }
-  if (typeof question.mixinExistingChoices === "function") question.mixinExistingChoices();
+  question.mixinExistingChoices();
 
   markDisplayed(runtime.Choices, choiceOrder, (choice) => markDisplayed(choice.Answers, []));
   markDisplayed(runtime.Answers, answerOrder);
 }
 
 /** The retake set-up of a table; nothing unless the form retakes a response. */
-export async function setUpTableOfContentsRetake(form: Form, table: FlowFork): Promise<void> {
-  const retake = form as Form & RetakeForm;
-  if (typeof retake.isRetake !== "function" || !retake.isRetake()) return;
-  const populated = typeof retake.getPopulatedQuestionIDs === "function" ? idList(retake.getPopulatedQuestionIDs()) : [];
+export async function setUpTableOfContentsRetake(form: FlowForm, table: FlowFork): Promise<void> {
+  if (!form.isRetake()) return;
+  const populated = idList(form.getPopulatedQuestionIDs());
   const ids = groupPopulatedQuestionIds(tableQuestionIds(form, table), populated);
   for (const id of ids) settleRetakeQuestion(form, id);
-  if (typeof retake.setQuestionsValid === "function") await retake.setQuestionsValid(ids);
+  await form.setQuestionsValid(ids);
 }

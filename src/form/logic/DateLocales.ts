@@ -22,8 +22,13 @@
  */
 import dayjs from "dayjs";
 import { Logger } from "../../core/Logger";
+import { NamedLoaders } from "../../core/NamedLoaders";
 import { DATE_LOCALE_LOADERS } from "./dateLocaleLoaders";
+
 import { Locator } from "./Locator";
+
+/** The loadable date locales by locale name. */
+const dateLocaleLoaders = new NamedLoaders<unknown>(DATE_LOCALE_LOADERS);
 
 /** Language codes whose date locale has another name. */
 export const DATE_LOCALE_BY_LANGUAGE: Readonly<Record<string, string>> = Object.freeze({
@@ -59,7 +64,7 @@ export function useDateLocale(language: unknown): boolean {
 
 /** The names of the locales that can be loaded (English, built in, is not among them). */
 export function loadableDateLocales(): string[] {
-  return Object.keys(DATE_LOCALE_LOADERS);
+  return dateLocaleLoaders.names();
 }
 
 const loads = new Map<string, Promise<boolean>>();
@@ -74,7 +79,7 @@ export function loadDateLocale(language: unknown): Promise<boolean> {
   const name = dateLocaleName(language);
   if (name === null) return Promise.resolve(false);
   if (hasDateLocale(name)) return Promise.resolve(true);
-  const loader = Object.hasOwn(DATE_LOCALE_LOADERS, name) ? DATE_LOCALE_LOADERS[name] : undefined;
+  const loader = dateLocaleLoaders.loaderOf(name);
   if (!loader) return Promise.resolve(false);
   const known = loads.get(name);
   if (known) return known;

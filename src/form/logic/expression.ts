@@ -132,7 +132,8 @@ export abstract class expression {
       this._valid = false;
       return;
     }
-    CONVERSIONS.get(textOf(written).toLowerCase())?.(this);
+    const convert = CONVERSIONS.get(textOf(written).toLowerCase());
+    if (convert) convert(this);
   }
 
   static getRegexString(text: unknown): string {

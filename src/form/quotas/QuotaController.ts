@@ -36,7 +36,22 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : logText(error);
 }
 
-export class QuotaController {
+/** What the form, the blocks and the flow ask of the quota controller. */
+export interface QuotaControl {
+  /** Reads the survey's counts from the form adapter. */
+  syncAllQuotaCounts(): Promise<void>;
+  /** Records the actions of the quotas whose logic the respondent meets. */
+  evaluateQuotas(form: QuotaForm): void;
+  shouldSkipBlock(blockId: unknown): boolean;
+  shouldSkipQuestion(questionId: unknown): boolean;
+  shouldEndSurvey(): boolean;
+  /** The end-of-survey node of the quota that ends the survey. */
+  createEOSNode(): unknown;
+  /** The value of a "qo://" locator: a count, or whether the quota is met. */
+  locate(countKey: unknown, kind: unknown): number | string | null;
+}
+
+export class QuotaController implements QuotaControl {
   readonly _formAdapter: QuotaCountSource | null;
   readonly _surveyId: string;
   readonly _quotas = new Map<string, Quota>();

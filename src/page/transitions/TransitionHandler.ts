@@ -14,6 +14,8 @@
  *
  * In development mode (the adapter's `_dev` flag) the name is always dropped.
  */
+import { NamedLoaders } from "../../core/NamedLoaders";
+
 export interface TransitionPage {
   adapter?: unknown;
   /** Raises a page event by name (the animated path raises "transitioning"). */
@@ -97,11 +99,11 @@ export class NoTransition extends PageTransition {
 }
 
 /** Loaders of the animated transitions by turn name; each loads its code unit on demand. */
-export const TRANSITION_UNITS: Readonly<Record<string, () => Promise<PageTransitionClass>>> = {};
+export const TRANSITION_UNITS = new NamedLoaders<PageTransitionClass>();
 
 /** The transition class a turn name selects (`NoTransition` for every name without a unit). */
 export function loadTransitionClass(type: string): Promise<PageTransitionClass> {
-  const load = Object.hasOwn(TRANSITION_UNITS, type) ? TRANSITION_UNITS[type] : undefined;
+  const load = TRANSITION_UNITS.loaderOf(type);
   return load ? load() : Promise.resolve(NoTransition);
 }
 
@@ -158,7 +160,7 @@ export class TransitionHandler {
 
   /** The coming turn is animated. */
   hasTransition(): boolean {
-    return Object.hasOwn(TRANSITION_UNITS, this.__transitionType);
+    return TRANSITION_UNITS.knows(this.__transitionType);
   }
 
   /** Puts the new page content in place: here always an immediate swap into the old page element. */
