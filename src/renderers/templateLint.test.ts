@@ -45,6 +45,38 @@ const mcGroups = (firstMode?: string, secondMode?: string): Partial<QuestionRunt
   ChoiceGroupOrder: ["g1", "g2", "4"],
 });
 
+/** A matrix of four rows (one with a text box, one with an image) by three answers, each row holding its cells. */
+const matrixFields = (fields: Partial<QuestionRuntime> = {}): Partial<QuestionRuntime> => {
+  const answers = { 1: { Display: "Low" }, 2: { Display: "Mid", Image: { Display: "m", ImageLocation: "m.png", ExpandedImageLocation: "M.png" } }, 3: { Display: "High" } };
+  const row = (extra: Record<string, unknown>) => ({
+    Selected: false,
+    Answers: { 1: { Display: "Own low", Selected: false }, 2: { Display: "  ", Selected: true }, 3: { Display: "Own high", Selected: false } },
+    ...extra,
+  });
+  return {
+    Type: "Matrix",
+    ChoiceOrder: ["1", "2", "3", "4"],
+    Choices: {
+      1: row({ Display: "One", Selected: "2" }),
+      2: row({ Display: "Two", TextEntry: "on", InputWidth: 80, ErrorMsg: "Say more" }),
+      3: row({ Display: "Three", Image: { Display: "pic", ImageLocation: "p.png", ExpandedImageLocation: null }, TextEntry: true, TextEntrySize: "Medium" }),
+      4: row({ Display: "Four", Exclusive: true }),
+    },
+    AnswerOrder: ["1", "2", "3"],
+    Answers: answers,
+    ChoiceTextPosition: "Right",
+    AnswerTextPosition: "Top",
+    ...fields,
+  };
+};
+
+/** Matrix rows in a group with its title and one with its title hidden. */
+const matrixGroups = (): Partial<QuestionRuntime> => ({
+  ChoiceGroupOrderSetup: true,
+  ChoiceGroupOrder: ["g1", "3", "g2"],
+  ChoiceGroups: { g1: { GroupLabel: "First", ChoiceGroupOrder: ["1", "2"], Options: {} }, g2: { GroupLabel: "Hidden", ChoiceGroupOrder: ["4"], Options: { HideTitle: true } } },
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -66,6 +98,17 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MCDL: base({ Type: "MC", Selector: "DL", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true, Selected: null }),
     MCSB: base({ Type: "MC", Selector: "SB", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true }),
     MCMSB: base({ Type: "MC", Selector: "MSB", ...mcChoices(), Selected: ["QR~QID1~1"], ExistingChoices: { 1: { Selected: true } }, isIOS: true }),
+  },
+  matrix: {
+    MatrixLikertSingleAnswer: base({
+      Selector: "Likert",
+      SubSelector: "SingleAnswer",
+      ...matrixFields({ RepeatHeaders: "both", WhiteSpace: "ON", ColumnLabels: { 1: { Display: "Bad" }, 2: { Display: "Good" } }, ColumnLabelsOrder: ["1", "2"], ChoiceColumnWidthPixels: 120 }),
+      ...matrixGroups(),
+    }),
+    MatrixLikertMultipleAnswer: base({ Selector: "Likert", SubSelector: "MultipleAnswer", ...matrixFields({ Transpose: "transposeTable", RepeatHeaders: "middle" }) }),
+    MatrixProfileSingleAnswer: base({ Selector: "Profile", SubSelector: "SingleAnswer", ...matrixFields({ PositionText: "above", RepeatHeaders: "all" }) }),
+    MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
@@ -133,7 +176,7 @@ describe("templates of the built bundles", () => {
   it("the unsupported-question fallback draws cleanly", async () => {
     for (const variant of VARIANTS) {
       const page = new FakeRendererPage(variant.page);
-      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "SingleAnswer" }));
+      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "DND" }));
       const { html } = await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page, disabled: variant.disabled });
       expectClean(html, "fallback");
     }
