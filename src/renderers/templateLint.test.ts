@@ -108,6 +108,9 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     }),
     MatrixLikertMultipleAnswer: base({ Selector: "Likert", SubSelector: "MultipleAnswer", ...matrixFields({ Transpose: "transposeTable", RepeatHeaders: "middle" }) }),
     MatrixProfileSingleAnswer: base({ Selector: "Profile", SubSelector: "SingleAnswer", ...matrixFields({ PositionText: "above", RepeatHeaders: "all" }) }),
+    MatrixLikertDL: base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ PositionText: "above" }), ...matrixGroups() }),
+    "MatrixLikertDL-transposed": base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
+    MatrixProfileDLOption: base({ Selector: "Profile", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
   },
   meta: {
@@ -157,6 +160,9 @@ describe("templates of the built bundles", () => {
     }
   });
 
+  /** Template texts that a renderer draws as a partial inside another template: name to that template's name. */
+  const DRAWN_INSIDE: Record<string, string> = { MatrixProfileDLOption: "MatrixLikertDL" };
+
   const cases = Object.entries(REPRESENTATIVE).flatMap(([bundle, templates]) => Object.entries(templates).map(([template, runtime]) => [bundle, template, runtime] as const));
 
   it.each(cases)("%s %s draws cleanly", async (bundleName, templateName, runtime) => {
@@ -166,7 +172,8 @@ describe("templates of the built bundles", () => {
       const page = new FakeRendererPage(variant.page);
       const renderer = await rendererLoader.create(page, structuredClone(runtime));
       const template = await rendererLoader.loadTemplate(renderer);
-      expect(template).toBe(bundle.getQuestionTemplate(templateName));
+      expect(template).toBe(bundle.getQuestionTemplate(DRAWN_INSIDE[templateName] ?? templateName));
+      if (DRAWN_INSIDE[templateName]) expect(Object.values(renderer.getPartials() ?? {})).toContain(bundle.getQuestionTemplate(templateName));
       const { html, element } = await drawQuestion(renderer, template, { page, disabled: variant.disabled });
       expect(element).not.toBeNull();
       expectClean(html, `${templateName} (${variant.disabled ? "disabled" : "enabled"})`);

@@ -1,11 +1,14 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (drop-down, constant sum, text entry, bipolar, MaxDiff, drag and drop)
+ * are not here (constant sum, text entry, bipolar, MaxDiff, drag and drop)
  * are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
+import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from "./MatrixDLTemplates";
+import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
 import { MatrixLikertMultipleAnswerRendererHTML } from "./MatrixLikertMultipleAnswerRendererHTML";
 import { MatrixLikertSingleAnswerRendererHTML } from "./MatrixLikertSingleAnswerRendererHTML";
+import { MatrixProfileDLRendererHTML } from "./MatrixProfileDLRendererHTML";
 import { MatrixProfileMultipleAnswerRendererHTML } from "./MatrixProfileMultipleAnswerRendererHTML";
 import { MatrixProfileSingleAnswerRendererHTML } from "./MatrixProfileSingleAnswerRendererHTML";
 import { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMultipleAnswer, MatrixProfileSingleAnswer } from "./MatrixTemplates";
@@ -13,15 +16,25 @@ import { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMult
 export class MatrixRendererBundle extends RendererBundle {
   override getDefinedRenderers(): Record<string, RendererClass> {
     return {
+      MatrixLikertDL: MatrixLikertDLRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
       MatrixLikertSingleAnswer: MatrixLikertSingleAnswerRendererHTML,
+      MatrixProfileDL: MatrixProfileDLRendererHTML,
       MatrixProfileMultipleAnswer: MatrixProfileMultipleAnswerRendererHTML,
       MatrixProfileSingleAnswer: MatrixProfileSingleAnswerRendererHTML,
     };
   }
 
   override getDefinedTemplates(): Record<string, string> {
-    return { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMultipleAnswer, MatrixProfileSingleAnswer };
+    return {
+      MatrixLikertDL,
+      "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
+      MatrixLikertMultipleAnswer,
+      MatrixLikertSingleAnswer,
+      MatrixProfileDLOption,
+      MatrixProfileMultipleAnswer,
+      MatrixProfileSingleAnswer,
+    };
   }
 }
 

@@ -45,8 +45,8 @@ function matrix(selector: string, subSelector: string, options: MatrixOptions = 
   };
 }
 
-function draw(runtime: QuestionRuntime): Promise<DrawnQuestion<BaseQuestionRendererHTML>> {
-  return drawWithLoader(runtime, { page: new FakeRendererPage() });
+function draw(runtime: QuestionRuntime, page = new FakeRendererPage()): Promise<DrawnQuestion<BaseQuestionRendererHTML>> {
+  return drawWithLoader(runtime, { page });
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -448,5 +448,59 @@ describe("offenders", () => {
     (renderer as unknown as { _updateChoiceSelection: (a: string, c: string) => void })._updateChoiceSelection("1", "1");
     expect(error).toHaveBeenCalledWith("EKVR051", "Matrix _updateChoiceSelection not being overriden by child class", "error");
     expect(renderer.runtime.Choices!["1"].Selected).toBe(false);
+  });
+});
+
+describe("drop-down matrix", () => {
+  const choose = (id: string, value: string) => {
+    const select = byId<HTMLSelectElement>(id);
+    select.value = value;
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+
+  it("transposed: one column per choice, each select opening with the empty option; the empty option clears the row", async () => {
+    const runtime = matrix("Likert", "DL", { choices: 2, answers: ["1", "2"], answer: { 1: { Display: "Yes" }, 2: { Display: "No" } }, fields: { Transpose: "transposeTable" } });
+    const { renderer, element } = await draw(runtime);
+    const responses = countResponses(renderer);
+    expect(element!.querySelector(".QuestionBody.Transposed")).not.toBeNull();
+    expect(byId("header~QID1~1").className).toBe("BorderColor c4");
+    const selects = Array.from(element!.querySelectorAll<HTMLSelectElement>("select.MatrixDL"));
+    expect(selects.map((select) => select.id)).toEqual(["QR~QID1~1", "QR~QID1~2"]);
+    expect(Array.from(selects[0].options).map((option) => [option.value, option.text])).toEqual([["", ""], ["1", "Yes"], ["2", "No"]]);
+    choose("QR~QID1~1", "1");
+    expect(runtime.Choices!["1"].Selected).toBe("1");
+    expect(cells(runtime, "1")).toEqual({ 1: true, 2: false });
+    choose("QR~QID1~1", "");
+    expect(runtime.Choices!["1"].Selected).toBe("");
+    expect(cells(runtime, "1")).toEqual({ 1: false, 2: false });
+    expect(renderer.hasCompleteResponse()).toBe(false);
+    await settle();
+    expect(responses()).toBe(2);
+  });
+
+  it("rows: a select per choice with the blank option's name, stripes and header ids through a group with a hidden title", async () => {
+    const runtime = matrix("Likert", "DL", {
+      choices: 3,
+      fields: { ChoiceGroupOrderSetup: true, ChoiceGroupOrder: ["G", "3"], ChoiceGroups: { G: { GroupLabel: "G", ChoiceGroupOrder: ["1", "2"], Options: { HideTitle: true } } } },
+    });
+    const { element, renderer } = await draw(runtime, new FakeRendererPage({ messages: { Blank: "No answer" } }));
+    const rows = Array.from(element!.querySelectorAll("tbody > tr"));
+    expect(rows.map((row) => row.className)).toEqual(["ChoiceRow", "ChoiceRow ReadableAlt", "ChoiceRow bottom"]);
+    expect(rows.map((row) => row.querySelector("th")?.id)).toEqual(["header~QID1~1", "header~QID1~2", "header~QID1~3"]);
+    expect(byId<HTMLSelectElement>("QR~QID1~2").options[0].getAttribute("aria-label")).toBe("No answer");
+    renderer.setChoiceAnswerValue("2", "3", true);
+    expect(byId<HTMLSelectElement>("QR~QID1~2").value).toBe("3");
+  });
+
+  it("profile: drawn in rows even when transposed, a row's blank answer left out, texts as plain text", async () => {
+    const runtime = matrix("Profile", "DL", { choices: 2, answers: 2, fields: { Transpose: "transposeTable" } });
+    runtime.Choices!["1"].Answers!["2"].Display = "   ";
+    runtime.Choices!["2"].Answers!["1"].Display = "<b>Bold</b> <img src=x onerror=alert(1)>";
+    const { element } = await draw(runtime);
+    expect(element!.querySelector(".Transposed")).toBeNull();
+    const options = (id: string) => Array.from(byId<HTMLSelectElement>(id).options).map((option) => option.value + ":" + option.text);
+    expect(options("QR~QID1~1")).toEqual([":", "1:Answer 1"]);
+    expect(options("QR~QID1~2")).toEqual([":", "1:Bold", "2:Answer 2"]);
+    expect(element!.querySelector("img")).toBeNull();
   });
 });
