@@ -1,6 +1,6 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum, text entry, bipolar, MaxDiff, drag and drop)
+ * are not here (constant sum, bipolar, MaxDiff, drag and drop)
  * are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
@@ -11,7 +11,8 @@ import { MatrixLikertSingleAnswerRendererHTML } from "./MatrixLikertSingleAnswer
 import { MatrixProfileDLRendererHTML } from "./MatrixProfileDLRendererHTML";
 import { MatrixProfileMultipleAnswerRendererHTML } from "./MatrixProfileMultipleAnswerRendererHTML";
 import { MatrixProfileSingleAnswerRendererHTML } from "./MatrixProfileSingleAnswerRendererHTML";
-import { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMultipleAnswer, MatrixProfileSingleAnswer } from "./MatrixTemplates";
+import { MatrixTERendererHTML } from "./MatrixTERendererHTML";
+import { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMultipleAnswer, MatrixProfileSingleAnswer, MatrixTE } from "./MatrixTemplates";
 
 export class MatrixRendererBundle extends RendererBundle {
   override getDefinedRenderers(): Record<string, RendererClass> {
@@ -22,6 +23,7 @@ export class MatrixRendererBundle extends RendererBundle {
       MatrixProfileDL: MatrixProfileDLRendererHTML,
       MatrixProfileMultipleAnswer: MatrixProfileMultipleAnswerRendererHTML,
       MatrixProfileSingleAnswer: MatrixProfileSingleAnswerRendererHTML,
+      MatrixTE: MatrixTERendererHTML,
     };
   }
 
@@ -34,6 +36,7 @@ export class MatrixRendererBundle extends RendererBundle {
       MatrixProfileDLOption,
       MatrixProfileMultipleAnswer,
       MatrixProfileSingleAnswer,
+      MatrixTE,
     };
   }
 }

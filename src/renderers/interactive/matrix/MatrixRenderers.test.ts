@@ -504,3 +504,52 @@ describe("drop-down matrix", () => {
     expect(element!.querySelector("img")).toBeNull();
   });
 });
+
+describe("text-entry matrix", () => {
+  const type = (id: string, text: string) => {
+    const input = byId<HTMLInputElement>(id);
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+  };
+
+  it.each(["Short", "Essay"])("MatrixTE%s: one-line inputs with the length limit; a row of spaces is answered, each edit announced once", async (size) => {
+    const runtime = matrix("TE", size, { choices: 2, answers: 2, fields: { MaxChars: 10 } });
+    const { renderer, element } = await draw(runtime);
+    const responses = countResponses(renderer);
+    const input = byId<HTMLInputElement>("QR~QID1~1~2~TEXT");
+    expect([input.type, input.maxLength, input.getAttribute("aria-labelledby")]).toEqual(["text", 10, "header~QID1~1 header~QID1~2~5"]);
+    expect(element!.querySelectorAll("textarea")).toHaveLength(0);
+    type("QR~QID1~1~2~TEXT", "  ");
+    expect([runtime.Choices!["1"].Answers!["2"].Selected, runtime.Choices!["1"].Selected]).toEqual([true, true]);
+    expect(renderer.hasCompleteResponse()).toBe(false);
+    type("QR~QID1~2~1~TEXT", "x");
+    expect(renderer.hasCompleteResponse()).toBe(true);
+    type("QR~QID1~2~1~TEXT", "");
+    expect(runtime.Choices!["2"].Selected).toBe(false);
+    await settle();
+    expect(responses()).toBe(3);
+    expect(renderer.questionNeedsOverlay()).toBe(false);
+  });
+
+  it("brought values set the flags at prerender without a response change; transposed ids keep the choice first", async () => {
+    const runtime = matrix("TE", "Short", { choices: 2, answers: 3, fields: { Transpose: "transposeTable" } });
+    runtime.Choices!["2"].Answers!["3"].Value = "kept";
+    const { renderer } = await draw(runtime);
+    const responses = countResponses(renderer);
+    expect(runtime.Choices!["2"].Selected).toBe(true);
+    expect(byId<HTMLInputElement>("QR~QID1~2~3~TEXT").value).toBe("kept");
+    await settle();
+    expect(responses()).toBe(0);
+  });
+
+  it("rank boxes have no length limit, and a consecutive-rank offender marks a row's unfilled boxes", async () => {
+    const runtime = matrix("RO", "", { choices: 2, answers: 2, fields: { MaxChars: 3 } });
+    const { renderer, element } = await draw(runtime);
+    const box = byId<HTMLInputElement>("QR~QID1~1~1");
+    expect([box.className.split(" ").slice(0, 2), box.hasAttribute("maxlength")]).toEqual([["MatrixROBox", "InputText"], false]);
+    renderer.setChoiceAnswerValue("2", "1", "1");
+    renderer.runtime.Offenders = ["q://QID1/ValidConsecutive/2/min"];
+    renderer.highlight();
+    expect(Array.from(element!.querySelectorAll(".FailedValidation")).map((el) => el.id)).toEqual(["QR~QID1~2~2"]);
+  });
+});

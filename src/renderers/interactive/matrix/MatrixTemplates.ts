@@ -1,5 +1,5 @@
 /**
- * The templates of the radio-button and check-box matrices. Each defines the cell hook
+ * The templates of the radio-button, check-box and text-entry matrices. Each defines the cell hook
  * `BuildInput` (with `bidata`: the cell's `choiceId` and `answerId`) and no extra
  * columns or rows, builds its matrix data and draws `MatrixBase` with it. Inside the
  * hook the row header id is "header~" QID "~" `rowNumber`.
@@ -63,3 +63,23 @@ export const MatrixProfileMultipleAnswer: string =
   ) +
   NO_EXTRA_HOOKS +
   PROFILE_ROW_DATA;
+
+const TEXT_CELL_COMMON =
+  ' data-runtime-textvalue="runtime.Choices.{{! biC}}.Answers.{{! biA}}.Value" aria-describedby="QR~{{! biQ}}~VALIDATION"{{? Q.isDisabled()}} readonly{{?}}' +
+  ' aria-labelledby="' + ROW_HEADER + ' header~{{! biQ}}~{{= bidata.colIndex}}~{{= bidata.colIndex + 3}}"';
+
+const TEXT_CELL_ID = "{{? biRankBox}}" + CELL_ID + "{{??}}" + CELL_ID + "~TEXT{{?}}";
+
+export const MatrixTE: string =
+  defineBuildInput(
+    CELL_VARIABLES +
+      '{{ var biRankBox = Q.runtime.Selector === "RO"; var biMax = Q.runtime.MaxChars; }}' +
+      "{{? biRankBox}}" +
+      '<input type="text" class="MatrixROBox InputText ' + CELL_CLASS + '" id="' + CELL_ID + '" name="' + CELL_ID + '"' + TEXT_CELL_COMMON + ">" +
+      "{{??}}" +
+      '<input type="text" class="' + CELL_CLASS + '-TEXT" id="' + CELL_ID + '~TEXT" name="' + CELL_ID + '~TEXT"{{? biMax !== null && biMax !== undefined && biMax !== ""}} maxlength="{{! biMax}}"{{?}}' + TEXT_CELL_COMMON + ">" +
+      "{{?}}" +
+      '<label class="offScreen" for="' + TEXT_CELL_ID + '" data-runtime-html="runtime.Answers.{{! biA}}.Display">{{= Q.asText((Q.ownRecord(Q.runtime.Answers, biA) || {}).Display)}}</label>',
+  ) +
+  NO_EXTRA_HOOKS +
+  SINGLE_ANSWER_ROW_DATA.replace(/mxSA/g, "mxTE");
