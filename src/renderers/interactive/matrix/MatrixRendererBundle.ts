@@ -1,6 +1,6 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum, bipolar, MaxDiff, drag and drop)
+ * are not here (constant sum, bipolar, drag and drop)
  * are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
@@ -8,6 +8,8 @@ import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from 
 import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
 import { MatrixLikertMultipleAnswerRendererHTML } from "./MatrixLikertMultipleAnswerRendererHTML";
 import { MatrixLikertSingleAnswerRendererHTML } from "./MatrixLikertSingleAnswerRendererHTML";
+import { MatrixMaxDiff } from "./MatrixMaxDiffTemplate";
+import { MatrixMaxDiffRendererHTML } from "./MatrixMaxDiffRendererHTML";
 import { MatrixProfileDLRendererHTML } from "./MatrixProfileDLRendererHTML";
 import { MatrixProfileMultipleAnswerRendererHTML } from "./MatrixProfileMultipleAnswerRendererHTML";
 import { MatrixProfileSingleAnswerRendererHTML } from "./MatrixProfileSingleAnswerRendererHTML";
@@ -20,6 +22,7 @@ export class MatrixRendererBundle extends RendererBundle {
       MatrixLikertDL: MatrixLikertDLRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
       MatrixLikertSingleAnswer: MatrixLikertSingleAnswerRendererHTML,
+      MatrixMaxDiff: MatrixMaxDiffRendererHTML,
       MatrixProfileDL: MatrixProfileDLRendererHTML,
       MatrixProfileMultipleAnswer: MatrixProfileMultipleAnswerRendererHTML,
       MatrixProfileSingleAnswer: MatrixProfileSingleAnswerRendererHTML,
@@ -33,6 +36,7 @@ export class MatrixRendererBundle extends RendererBundle {
       "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
       MatrixLikertMultipleAnswer,
       MatrixLikertSingleAnswer,
+      MatrixMaxDiff,
       MatrixProfileDLOption,
       MatrixProfileMultipleAnswer,
       MatrixProfileSingleAnswer,

@@ -553,3 +553,39 @@ describe("text-entry matrix", () => {
     expect(Array.from(element!.querySelectorAll(".FailedValidation")).map((el) => el.id)).toEqual(["QR~QID1~2~2"]);
   });
 });
+
+describe("MaxDiff matrix", () => {
+  const maxDiff = () => matrix("MaxDiff", "", { choices: 3, answers: ["7", "9"], answer: { 7: { Display: "Best" }, 9: { Display: "Worst" } } });
+
+  it("a column taken in one row is cleared from the others with one response change; best and worst make it complete", async () => {
+    const { renderer } = await draw(maxDiff());
+    const runtime = renderer.runtime;
+    const responses = countResponses(renderer);
+    byId<HTMLInputElement>("QR~QID1~1~7").click();
+    await settle();
+    byId<HTMLInputElement>("QR~QID1~2~7").click();
+    await settle();
+    expect([runtime.Choices!["1"].Selected, runtime.Choices!["2"].Selected]).toEqual([false, "7"]);
+    expect(document.querySelector('label.z-radio[for="QR~QID1~1~7"]')?.classList.contains("z-checked")).toBe(false);
+    expect(responses()).toBe(2);
+    expect(renderer.hasCompleteResponse()).toBe(false);
+    byId<HTMLInputElement>("QR~QID1~3~9").click();
+    runtime.Choices!["1"].Displayed = false;
+    expect(renderer.hasCompleteResponse()).toBe(true);
+    byId<HTMLInputElement>("QR~QID1~2~9").click();
+    expect([runtime.Choices!["2"].Selected, runtime.Choices!["3"].Selected]).toEqual(["9", false]);
+    expect(renderer.hasCompleteResponse()).toBe(false);
+  });
+
+  it("draws the items between the two columns and marks only choice offenders", async () => {
+    const { renderer, element } = await draw(maxDiff());
+    const head = Array.from(element!.querySelectorAll("thead th")).map((th) => th.id);
+    expect(head).toEqual(["header~QID1~7~1", "header~QID1~9~5"]);
+    const row = element!.querySelectorAll("tr.ChoiceRow")[1];
+    expect(Array.from(row.children).map((cell) => cell.className)).toEqual(["c4", "c2 BorderColor", "c3 BorderColor", "c4", "c2 BorderColor", "c3 BorderColor", "c5 last"]);
+    renderer.runtime.Offenders = ["q://QID1/SelectableAnswer/7", "q://QID1/SelectableChoice/3/9"];
+    renderer.highlight();
+    expect(Array.from(element!.querySelectorAll("[aria-invalid=true]")).map((el) => el.id)).toEqual(["QR~QID1~3~9"]);
+    expect(element!.querySelector(".FailedValidation")?.getAttribute("for")).toBe("QR~QID1~3~9");
+  });
+});
