@@ -1,7 +1,8 @@
 // The matrix example survey (examples/matrix-survey.json) through the built web-view
 // bundle, opened from file:// in test mode: a single-answer Likert matrix and a
 // multiple-answer matrix answered by clicks on their controls, Previous showing the
-// earlier answers, and the response's matrix records.
+// earlier answers, a forced drop-down matrix holding its page, and the response's
+// matrix records.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -68,7 +69,7 @@ describe("matrices in the built bundle", () => {
   const checkedMarks = (page: Page, questionId: string) =>
     page.$$eval(`.ActivePage [id="${questionId}"] label.z-checked:is(.z-radio, .z-checkbox)`, (labels) => labels.map((label) => label.getAttribute("for")));
 
-  it("answers a Likert and a multiple-answer matrix by clicks, goes back and reaches the response with their records", async () => {
+  it("answers a Likert, a multiple-answer and a forced drop-down matrix, goes back and reaches the response with their records", async () => {
     const { page, errors, seen } = await open(example);
     await until(page, "ready");
 
@@ -99,6 +100,18 @@ describe("matrices in the built bundle", () => {
     await page.waitForSelector(mark("QR~QID2~2~2"));
     expect(await checkedMarks(page, "QID2")).toEqual(["QR~QID2~2~2"]);
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 4);
+
+    // Page 3: the forced drop-down matrix holds its page until both rows are answered.
+    await page.waitForSelector(mark("QR~QID3~2"));
+    expect(await page.$$eval('.ActivePage [id="QR~QID3~1"] option', (options) => options.map((option) => option.textContent))).toEqual(["", "Yes", "No"]);
+    await page.selectOption(mark("QR~QID3~1"), "2");
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector('.ActivePage [id="QID3"].Highlight');
+    expect((await seen()).some((entry) => entry.event === "response")).toBe(false);
+    expect(await page.inputValue(mark("QR~QID3~1"))).toBe("2");
+    await page.selectOption(mark("QR~QID3~2"), "2");
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
@@ -106,6 +119,7 @@ describe("matrices in the built bundle", () => {
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR.QID1).toEqual({ "2": { Value: "1" }, "3": { Value: "3" } });
     expect(response.QR.QID2).toEqual({ "2": { Value: "2" } });
+    expect(response.QR.QID3).toEqual({ "1": { Value: "2" }, "2": { Value: "2" } });
     expect(errors).toEqual([]);
     await page.close();
   });
