@@ -111,6 +111,7 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MatrixLikertDL: base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ PositionText: "above" }), ...matrixGroups() }),
     "MatrixLikertDL-transposed": base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
     MatrixProfileDLOption: base({ Selector: "Profile", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
+    MatrixBipolar: base({ Selector: "Bipolar", ...matrixFields({ ColumnLabels: { 1: { Display: "Far" }, 2: { Display: "Near" } }, ColumnLabelsOrder: ["1", "2"] }) }),
     MatrixMaxDiff: base({ Selector: "MaxDiff", ...matrixFields({ AnswerOrder: ["1", "2"], ChoiceTextPosition: "Bottom", ChoiceColumnWidthPixels: 90 }) }),
     MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),

@@ -1,9 +1,11 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum, bipolar, drag and drop)
+ * are not here (constant sum, drag and drop)
  * are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
+import { MatrixBipolar } from "./MatrixBipolarTemplate";
+import { MatrixBipolarRendererHTML } from "./MatrixBipolarRendererHTML";
 import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from "./MatrixDLTemplates";
 import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
 import { MatrixLikertMultipleAnswerRendererHTML } from "./MatrixLikertMultipleAnswerRendererHTML";
@@ -19,6 +21,7 @@ import { MatrixLikertMultipleAnswer, MatrixLikertSingleAnswer, MatrixProfileMult
 export class MatrixRendererBundle extends RendererBundle {
   override getDefinedRenderers(): Record<string, RendererClass> {
     return {
+      MatrixBipolar: MatrixBipolarRendererHTML,
       MatrixLikertDL: MatrixLikertDLRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
       MatrixLikertSingleAnswer: MatrixLikertSingleAnswerRendererHTML,
@@ -32,6 +35,7 @@ export class MatrixRendererBundle extends RendererBundle {
 
   override getDefinedTemplates(): Record<string, string> {
     return {
+      MatrixBipolar,
       MatrixLikertDL,
       "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
       MatrixLikertMultipleAnswer,

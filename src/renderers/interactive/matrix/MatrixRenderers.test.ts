@@ -589,3 +589,42 @@ describe("MaxDiff matrix", () => {
     expect(element!.querySelector(".FailedValidation")?.getAttribute("for")).toBe("QR~QID1~3~9");
   });
 });
+
+describe("bipolar matrix", () => {
+  const page = () => new FakeRendererPage({ messages: { BipolarPreference: "%1 over %2 by %3", BipolarNoPreference: "%1 or %2" } });
+  const bipolar = (points: number) =>
+    matrix("Bipolar", "", { choices: 1, answers: points, choice: { 1: { DisplayLeft: "Cold", DisplayRight: "Hot" } } });
+
+  it.each([
+    [5, ["Cold over Hot by 2", "Cold over Hot by 1", "Cold or Hot", "Hot over Cold by 1", "Hot over Cold by 2"]],
+    [4, ["Cold over Hot by 2", "Cold over Hot by 1", "Hot over Cold by 1", "Hot over Cold by 2"]],
+  ])("%i points describe each button for screen readers", async (points, texts) => {
+    await draw(bipolar(points), page());
+    expect(Array.from(document.querySelectorAll(".screen-reader-instructions")).map((el) => el.textContent)).toEqual(texts);
+    expect(byId("QR~QID1~1~1").getAttribute("aria-describedby")).toBe("QR~QID1~1~1~INSTRUCTIONS");
+  });
+
+  it("the left label stands in the cell of class AnswerRight; a choice shows the chosen point's id", async () => {
+    const { renderer, element } = await draw(bipolar(5), page());
+    expect(byId("header~left~1").className).toBe("AnswerRight");
+    expect(byId("header~right~1").textContent).toBe("Hot");
+    expect(element!.querySelector("td.c4.last")?.className).toBe("c4 last c2 BorderColor");
+    byId<HTMLInputElement>("QR~QID1~1~4").click();
+    expect(renderer.runtime.Choices!["1"].SelectedDisplay).toBe("4");
+    renderer.runtime.Choices!["1"].Selected = "QR~QID1~1~2";
+    expect(cells(renderer.runtime, "1")).toEqual({ 1: false, 2: true, 3: false, 4: false, 5: false });
+  });
+
+  it("marks a point in every row, or a row, and ignores choice offenders", async () => {
+    const runtime = matrix("Bipolar", "", { choices: 2, answers: 3 });
+    const { renderer, element } = await draw(runtime, page());
+    const invalid = () => Array.from(element!.querySelectorAll("[aria-invalid=true]")).map((el) => el.id);
+    renderer.runtime.Offenders = ["q://QID1/SelectableChoice/1/1"];
+    renderer.highlight();
+    expect(invalid()).toEqual([]);
+    renderer.runtime.Offenders = ["q://QID1/SelectableAnswer/3"];
+    renderer.highlight();
+    expect(invalid()).toEqual(["QR~QID1~1~3", "QR~QID1~2~3"]);
+    expect(element!.querySelectorAll("label.FailedValidation")).toHaveLength(2);
+  });
+});
