@@ -3,7 +3,8 @@
  *
  * Every family lives in a folder named after its bundle and its bundle class in the
  * file named after the class: `db/DBRendererBundle.ts`, `mc/MCRendererBundle.ts`,
- * `te/TERendererBundle.ts`. Each such file is found at build time and becomes a chunk
+ * `te/TERendererBundle.ts`; the matrix and other interactive families one level down,
+ * in `interactive/<bundle>/` (`interactive/matrix/MatrixRendererBundle.ts`). Each such file is found at build time and becomes a chunk
  * of its own, fetched the first time a page shows a question of the family. The file
  * exports the class under its own name (or as its default export).
  *
@@ -49,12 +50,15 @@ const RENDERER_PREREQUISITES: Readonly<Record<string, Readonly<Record<string, ()
   }),
 });
 
-const bundleFiles = import.meta.glob<BundleModule>("./*/*RendererBundle.ts");
+const bundleFiles = {
+  ...import.meta.glob<BundleModule>("./*/*RendererBundle.ts"),
+  ...import.meta.glob<BundleModule>("./interactive/*/*RendererBundle.ts"),
+};
 
 function builtInSources(): Map<string, BundleSource> {
   const sources = new Map<string, BundleSource>();
   for (const path of Object.keys(bundleFiles)) {
-    const match = /^\.\/([^/]+)\/([^/]+)\.ts$/.exec(path);
+    const match = /^\.\/(?:interactive\/)?([^/]+)\/([^/]+)\.ts$/.exec(path);
     if (!match) continue;
     sources.set(match[1], { className: match[2], load: bundleFiles[path] });
   }

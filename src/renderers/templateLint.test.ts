@@ -46,6 +46,38 @@ const mcGroups = (firstMode?: string, secondMode?: string): Partial<QuestionRunt
   ChoiceGroupOrder: ["g1", "g2", "4"],
 });
 
+/** A matrix of four rows (one with a text box, one with an image) by three answers, each row holding its cells. */
+const matrixFields = (fields: Partial<QuestionRuntime> = {}): Partial<QuestionRuntime> => {
+  const answers = { 1: { Display: "Low" }, 2: { Display: "Mid", Image: { Display: "m", ImageLocation: "m.png", ExpandedImageLocation: "M.png" } }, 3: { Display: "High" } };
+  const row = (extra: Record<string, unknown>) => ({
+    Selected: false,
+    Answers: { 1: { Display: "Own low", Selected: false }, 2: { Display: "  ", Selected: true }, 3: { Display: "Own high", Selected: false } },
+    ...extra,
+  });
+  return {
+    Type: "Matrix",
+    ChoiceOrder: ["1", "2", "3", "4"],
+    Choices: {
+      1: row({ Display: "One", Selected: "2" }),
+      2: row({ Display: "Two", TextEntry: "on", InputWidth: 80, ErrorMsg: "Say more" }),
+      3: row({ Display: "Three", Image: { Display: "pic", ImageLocation: "p.png", ExpandedImageLocation: null }, TextEntry: true, TextEntrySize: "Medium" }),
+      4: row({ Display: "Four", Exclusive: true }),
+    },
+    AnswerOrder: ["1", "2", "3"],
+    Answers: answers,
+    ChoiceTextPosition: "Right",
+    AnswerTextPosition: "Top",
+    ...fields,
+  };
+};
+
+/** Matrix rows in a group with its title and one with its title hidden. */
+const matrixGroups = (): Partial<QuestionRuntime> => ({
+  ChoiceGroupOrderSetup: true,
+  ChoiceGroupOrder: ["g1", "3", "g2"],
+  ChoiceGroups: { g1: { GroupLabel: "First", ChoiceGroupOrder: ["1", "2"], Options: {} }, g2: { GroupLabel: "Hidden", ChoiceGroupOrder: ["4"], Options: { HideTitle: true } } },
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -70,6 +102,23 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
   captcha: {
     Captcha: base({ Type: "Captcha", Selector: "V2", SiteKey: "k", Theme: "light", Align: "center" }),
+  },
+  matrix: {
+    MatrixLikertSingleAnswer: base({
+      Selector: "Likert",
+      SubSelector: "SingleAnswer",
+      ...matrixFields({ RepeatHeaders: "both", WhiteSpace: "ON", ColumnLabels: { 1: { Display: "Bad" }, 2: { Display: "Good" } }, ColumnLabelsOrder: ["1", "2"], ChoiceColumnWidthPixels: 120 }),
+      ...matrixGroups(),
+    }),
+    MatrixLikertMultipleAnswer: base({ Selector: "Likert", SubSelector: "MultipleAnswer", ...matrixFields({ Transpose: "transposeTable", RepeatHeaders: "middle" }) }),
+    MatrixProfileSingleAnswer: base({ Selector: "Profile", SubSelector: "SingleAnswer", ...matrixFields({ PositionText: "above", RepeatHeaders: "all" }) }),
+    MatrixLikertDL: base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ PositionText: "above" }), ...matrixGroups() }),
+    "MatrixLikertDL-transposed": base({ Selector: "Likert", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
+    MatrixProfileDLOption: base({ Selector: "Profile", SubSelector: "DL", ...matrixFields({ Transpose: "transposeTable" }) }),
+    MatrixBipolar: base({ Selector: "Bipolar", ...matrixFields({ ColumnLabels: { 1: { Display: "Far" }, 2: { Display: "Near" } }, ColumnLabelsOrder: ["1", "2"] }) }),
+    MatrixMaxDiff: base({ Selector: "MaxDiff", ...matrixFields({ AnswerOrder: ["1", "2"], ChoiceTextPosition: "Bottom", ChoiceColumnWidthPixels: 90 }) }),
+    MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
+    MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
@@ -128,6 +177,9 @@ describe("templates of the built bundles", () => {
     }
   });
 
+  /** Template texts that a renderer draws as a partial inside another template: name to that template's name. */
+  const DRAWN_INSIDE: Record<string, string> = { MatrixProfileDLOption: "MatrixLikertDL" };
+
   const cases = Object.entries(REPRESENTATIVE).flatMap(([bundle, templates]) => Object.entries(templates).map(([template, runtime]) => [bundle, template, runtime] as const));
 
   it.each(cases)("%s %s draws cleanly", async (bundleName, templateName, runtime) => {
@@ -137,7 +189,8 @@ describe("templates of the built bundles", () => {
       const page = new FakeRendererPage(variant.page);
       const renderer = await rendererLoader.create(page, structuredClone(runtime));
       const template = await rendererLoader.loadTemplate(renderer);
-      expect(template).toBe(bundle.getQuestionTemplate(templateName));
+      expect(template).toBe(bundle.getQuestionTemplate(DRAWN_INSIDE[templateName] ?? templateName));
+      if (DRAWN_INSIDE[templateName]) expect(Object.values(renderer.getPartials() ?? {})).toContain(bundle.getQuestionTemplate(templateName));
       const { html, element } = await drawQuestion(renderer, template, { page, disabled: variant.disabled });
       expect(element).not.toBeNull();
       expectClean(html, `${templateName} (${variant.disabled ? "disabled" : "enabled"})`);
@@ -147,7 +200,7 @@ describe("templates of the built bundles", () => {
   it("the unsupported-question fallback draws cleanly", async () => {
     for (const variant of VARIANTS) {
       const page = new FakeRendererPage(variant.page);
-      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "SingleAnswer" }));
+      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "DND" }));
       const { html } = await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page, disabled: variant.disabled });
       expectClean(html, "fallback");
     }

@@ -13,14 +13,23 @@ const renderersFolder = join(root, "src/renderers");
 
 type Chunk = Rolldown.OutputChunk;
 
-/** The bundle files of the tree: <bundle>/<Class>RendererBundle.ts. */
-const bundleFiles = readdirSync(renderersFolder)
-  .filter((name) => statSync(join(renderersFolder, name)).isDirectory())
-  .flatMap((folder) => readdirSync(join(renderersFolder, folder)).filter((file) => /RendererBundle\.ts$/.test(file)).map((file) => join(renderersFolder, folder, file)));
+/** Family folders: <bundle>/ and interactive/<bundle>/. */
+const INTERACTIVE = "interactive";
+const subfolders = (folder: string) => readdirSync(join(renderersFolder, folder)).filter((name) => statSync(join(renderersFolder, folder, name)).isDirectory());
+const familyFolders = [...subfolders("").filter((name) => name !== INTERACTIVE), ...subfolders(INTERACTIVE).map((name) => INTERACTIVE + "/" + name)];
 
+/** The bundle files of the tree: <family folder>/<Class>RendererBundle.ts. */
+const bundleFiles = familyFolders.flatMap((folder) =>
+  readdirSync(join(renderersFolder, folder)).filter((file) => /RendererBundle\.ts$/.test(file)).map((file) => join(renderersFolder, folder, file)),
+);
+
+/** The family folder of a module, or null outside every family. */
 const bundleFolderOf = (id: string) => {
   const path = id.replace(/\?.*$/, "");
-  return path.startsWith(renderersFolder + "/") && path.slice(renderersFolder.length + 1).includes("/") ? path.slice(renderersFolder.length + 1).split("/")[0] : null;
+  if (!path.startsWith(renderersFolder + "/")) return null;
+  const parts = path.slice(renderersFolder.length + 1).split("/");
+  if (parts[0] === INTERACTIVE) return parts.length > 2 ? parts.slice(0, 2).join("/") : null;
+  return parts.length > 1 ? parts[0] : null;
 };
 
 describe("the production build of a start bundle that asks for renderers", () => {
@@ -54,7 +63,7 @@ describe("the production build of a start bundle that asks for renderers", () =>
       const [chunk] = own;
       expect(chunk.isDynamicEntry && !chunk.isEntry, file).toBe(true);
       const folders = new Set(chunk.moduleIds.map(bundleFolderOf).filter((folder) => folder !== null));
-      expect([...folders], file).toEqual([file.slice(renderersFolder.length + 1).split("/")[0]]);
+      expect([...folders], file).toEqual([bundleFolderOf(file)]);
       expect(entry.dynamicImports).toContain(chunk.fileName);
     }
   });

@@ -38,7 +38,7 @@ describe("question types whose class is missing or does not load", () => {
     expect(run.finalResponse().QR).toEqual({ QID1: { "0": { Value: "2" } }, QID4: [{ Value: "1" }, { Value: "3" }] });
     expect(run.finalResponse().QI).toEqual({});
     const warnings = log.warn.mock.calls.map((call: unknown[]) => String(call[0]));
-    expect(warnings).toEqual(expect.arrayContaining([expect.stringContaining("MatrixLikertSingleAnswer"), expect.stringContaining("SliderHSLIDER")]));
+    expect(warnings).toEqual(expect.arrayContaining([expect.stringContaining("MatrixLikertDND"), expect.stringContaining("SliderHSLIDER")]));
   });
 
   it("resume where they were shown and give the uninterrupted run's response", async () => {
