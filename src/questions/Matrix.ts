@@ -14,6 +14,7 @@ import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { isRecord, type QuestionDefinitionRecord } from "./BaseQuestion";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
+import { isGiven, safeEntries } from "./recordValues";
 import { isNumericGrade } from "./MC";
 import type { AnswerRuntime, ChoiceRuntime } from "./QuestionRuntime";
 import { createRandomization, getProtectedDataMatcher, type MatchSet, type QuestionForm, type SelectionRandomization } from "./QuestionServices";
@@ -29,23 +30,7 @@ export interface GradingRow {
   Grades: AnyRecord;
 }
 
-/** The own entries of a record, leaving out keys a walk must never follow. */
-export function safeEntries(record: unknown): Array<[string, any]> {
-  if (!isRecord(record)) return [];
-  return Object.keys(record)
-    .filter((key) => !isUnsafeKey(key))
-    .map((key) => [key, record[key]]);
-}
-
-/** A value that counts as given: not absent and not the empty text. */
-export function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== false;
-}
-
-/** The text of a typed value (values are held as texts); "" for nothing. */
-export function typedText(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
+export { isGiven, safeEntries, typedText } from "./recordValues";
 
 export abstract class Matrix extends ChoiceBasedQuestion {
   override readonly choiceCountFamily: ChoiceCountFamily = "Matrix";

@@ -87,6 +87,18 @@ const BUILT: Record<string, string> = {
   MatrixMaxDiff: "MatrixMaxDiff",
   HLText: "HLText",
   HotSpot: "HotSpot",
+  CS: "CS",
+  MatrixCSWOTB: "MatrixCSWOTB",
+  MatrixCSWTB: "MatrixCSWTB",
+  MatrixCSWVTB: "MatrixCSWVTB",
+  SliderHSLIDER: "SliderHSLIDER",
+  SliderHBAR: "SliderHBAR",
+  CSHSLIDER: "CSHSLIDER",
+  CSHBAR: "CSHBAR",
+  SliderSTAR: "SliderSTAR",
+  RO: "RO",
+  PGR: "PGR",
+  DDDL: "DDDL",
 };
 
 const rows = Object.entries(KEYS).flatMap(([className, keys]) => keys.map((key) => [key, className] as const));

@@ -73,6 +73,19 @@ function matrixClass(name: keyof MatrixClasses): LazyQuestionClass {
   return new LazyQuestionClass(() => import("./matrixClasses").then((module) => module[name]));
 }
 
+type ConstantSumClasses = typeof import("./constantSumClasses");
+type RankClasses = typeof import("./rankClasses");
+
+/** The constant-sum and slider questions: one chunk. */
+function constantSumClass(name: keyof ConstantSumClasses): LazyQuestionClass {
+  return new LazyQuestionClass(() => import("./constantSumClasses").then((module) => module[name]));
+}
+
+/** The rank-order and the pick, group and rank questions: one chunk. */
+function rankClass(name: keyof RankClasses): LazyQuestionClass {
+  return new LazyQuestionClass(() => import("./rankClasses").then((module) => module[name]));
+}
+
 /** File name to what the file holds (the class, or a module of the type tree). */
 const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["BaseQuestion", BaseQuestion],
@@ -107,6 +120,18 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["MatrixTE", matrixClass("MatrixTE")],
   ["MatrixRO", matrixClass("MatrixRO")],
   ["SBS", matrixClass("SBS")],
+  ["CS", constantSumClass("CS")],
+  ["MatrixCSWOTB", matrixClass("MatrixCSWOTB")],
+  ["MatrixCSWTB", matrixClass("MatrixCSWTB")],
+  ["MatrixCSWVTB", matrixClass("MatrixCSWVTB")],
+  ["SliderHSLIDER", constantSumClass("SliderHSLIDER")],
+  ["SliderHBAR", constantSumClass("SliderHBAR")],
+  ["CSHSLIDER", constantSumClass("CSHSLIDER")],
+  ["CSHBAR", constantSumClass("CSHBAR")],
+  ["SliderSTAR", constantSumClass("SliderSTAR")],
+  ["RO", rankClass("RO")],
+  ["PGR", rankClass("PGR")],
+  ["DDDL", new LazyQuestionClass(() => import("./drillDownClasses").then((module) => module.DDDL))],
   ["hierarchy", hierarchy],
   ["hierarchyMap", hierarchyMap],
 ];

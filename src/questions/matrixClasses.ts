@@ -11,4 +11,5 @@ export { HotSpot } from "./HotSpot";
 export { MatrixLikertMultipleAnswer } from "./MatrixLikertMultipleAnswer";
 export { MatrixTE } from "./MatrixTE";
 export { MatrixRO } from "./MatrixRO";
+export { MatrixCSWOTB, MatrixCSWTB, MatrixCSWVTB } from "./MatrixCSWOTB";
 export { SBS } from "./SBS";

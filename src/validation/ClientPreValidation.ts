@@ -100,6 +100,8 @@ export class ClientPreValidation {
   protected _addMsg = false;
   /** The answer is forced. */
   protected _force = false;
+  /** The validator checks forced and requested answers only (no content rule of its own). */
+  readonly checksPresenceOnly: boolean = false;
   /** Lower bound of a forced-response range (an integer of at least 0), or null. */
   forceMin: number | null = null;
   /** Upper bound of a forced-response range, or null. */

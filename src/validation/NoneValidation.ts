@@ -15,6 +15,7 @@ function isRecord(value: unknown): value is Record<string, any> {
 
 export class NoneValidation extends PreValidation {
   protected override _addMsg = true;
+  override readonly checksPresenceOnly: boolean = true;
   /** The range check, built from the same definition only when `EnforceRange` is "ON"; else null. */
   declare internalERObj: EnforceRangeValidation | null;
 

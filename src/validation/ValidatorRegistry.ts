@@ -80,6 +80,8 @@ const BUILT_IN: ReadonlyArray<readonly [string, ValidatorLoader]> = [
   ["ValidChoicesTotal", () => import("./ChoicesTotalValidation").then((m) => m.ChoicesTotalValidation)],
   ["CustomValidation", () => import("./CustomValidation").then((m) => m.CustomValidation)],
   ["ValidAuthenticator", () => import("./ValidAuthenticator").then((m) => m.ValidAuthenticator as ValidatorClass)],
+  ["ValidConsecutive", () => import("./ConsecutiveValidation").then((m) => m.ConsecutiveValidation)],
+  ["ValidConsecutiveNumberRange", () => import("./ConsecutiveNumberRangeValidation").then((m) => m.ConsecutiveNumberRangeValidation)],
 ];
 
 const table = new Map<string, ValidatorLoader>(BUILT_IN);

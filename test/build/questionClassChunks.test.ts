@@ -1,12 +1,21 @@
-// The production build keeps the matrix question classes (with the side-by-side
-// question) in one lazy chunk of their own, outside the question class directory's
-// chunk and everything it imports statically.
+// The production build keeps each lazily loaded family of question classes (the
+// matrices with the side-by-side question; the constant-sum list with the sliders; rank
+// order with pick, group and rank; drill-down) in one lazy chunk of its own, outside the
+// question class directory's chunk and everything it imports statically.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildEntry, type BuiltEntry, type Chunk } from "../support/buildChunks";
 
-const MATRIX_FILES = ["Matrix", "MatrixSA", "MatrixBipolar", "MatrixMaxDiff", "HLText", "HotSpot", "MatrixLikertMultipleAnswer", "MatrixTE", "MatrixRO", "SBS"].map(
+const MATRIX_FILES = ["Matrix", "MatrixSA", "MatrixBipolar", "MatrixMaxDiff", "HLText", "HotSpot", "MatrixLikertMultipleAnswer", "MatrixTE", "MatrixRO", "MatrixCSWOTB", "SBS"].map(
   (name) => "/src/questions/" + name + ".ts",
 );
+
+const FAMILIES: Record<string, string[]> = {
+  matrices: MATRIX_FILES,
+  // The constant-sum list itself is shared with the constant-sum matrices, so it may sit in a chunk of its own.
+  sliders: ["/src/questions/Slider.ts"],
+  "rank orders": ["RO", "PGR"].map((name) => "/src/questions/" + name + ".ts"),
+  "drill-down": ["/src/questions/DDDL.ts"],
+};
 
 const holds = (chunk: Chunk, file: string) => chunk.moduleIds.some((id) => id.endsWith(file));
 
@@ -19,18 +28,19 @@ describe("the production build of a start bundle that loads question classes", (
 
   afterAll(() => built?.remove());
 
-  it("puts every matrix class into one lazy chunk", () => {
-    const owners = new Set(MATRIX_FILES.map((file) => built.chunks.filter((chunk) => holds(chunk, file)).map((chunk) => chunk.fileName).join()));
+  it.each(Object.entries(FAMILIES))("puts every class of the %s into one lazy chunk", (_family, files) => {
+    const owners = new Set(files.map((file) => built.chunks.filter((chunk) => holds(chunk, file)).map((chunk) => chunk.fileName).join()));
     expect([...owners]).toHaveLength(1);
-    const matrix = built.chunks.find((chunk) => holds(chunk, MATRIX_FILES[0]))!;
-    expect(matrix.isDynamicEntry && !matrix.isEntry).toBe(true);
+    const family = built.chunks.find((chunk) => holds(chunk, files[0]))!;
+    expect(family.isDynamicEntry && !family.isEntry).toBe(true);
   });
 
-  it("keeps the matrix chunk out of the directory chunk's static closure and out of the start bundle", () => {
+  it("keeps the family chunks out of the directory chunk's static closure and out of the start bundle", () => {
     const directory = built.chunks.find((chunk) => holds(chunk, "/src/questions/QuestionClassDirectory.ts"))!;
     expect(directory.isDynamicEntry).toBe(true);
+    const lazyFiles = [...Object.values(FAMILIES).flat(), "/src/questions/CS.ts"];
     for (const from of [directory, built.entry]) {
-      for (const chunk of built.staticClosure(from)) expect(MATRIX_FILES.filter((file) => holds(chunk, file)), chunk.fileName).toEqual([]);
+      for (const chunk of built.staticClosure(from)) expect(lazyFiles.filter((file) => holds(chunk, file)), chunk.fileName).toEqual([]);
     }
     expect(built.entry.moduleIds.some((id) => id.endsWith("/src/questions/MCSA.ts"))).toBe(false);
   });

@@ -5,9 +5,12 @@ import { HeadlessRun } from "../support/headlessDriver";
 import { answerMissingClasses, withMissingClasses } from "../fixtures/headless/unsupported";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 
-// The matrix classes come in a chunk of their own: here it fails to load, as a chunk can on a device.
+// The matrix classes and the slider classes come in chunks of their own: here they fail to load, as a chunk can on a device.
 vi.mock("../../src/questions/matrixClasses", () => {
   throw new Error("The matrix chunk could not be loaded");
+});
+vi.mock("../../src/questions/constantSumClasses", () => {
+  throw new Error("The constant-sum chunk could not be loaded");
 });
 
 useFixedClock(Date.parse("2025-03-04T05:06:07Z"));
