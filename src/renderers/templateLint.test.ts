@@ -45,6 +45,25 @@ const mcGroups = (firstMode?: string, secondMode?: string): Partial<QuestionRunt
   ChoiceGroupOrder: ["g1", "g2", "4"],
 });
 
+/** Slider choices: one answered, one unanswered, one not applicable; labels with an image. */
+const sliderFields = (fields: Partial<QuestionRuntime>): Partial<QuestionRuntime> => ({
+  CSSliderMin: -1,
+  CSSliderMax: 1,
+  GridLines: 10,
+  NumDecimals: 1,
+  SnapToGrid: true,
+  ShowValue: true,
+  NotApplicable: true,
+  NALabel: "N/A",
+  CenterLabels: true,
+  ChoiceTextPosition: "Top",
+  LabelsOrder: ["1", "2"],
+  Labels: { 1: { Display: "Low", Image: { FullImageURL: "l.png", Display: "low" } }, 2: { Display: "High" } },
+  ChoiceOrder: ["1", "2", "3"],
+  Choices: { 1: { ID: "1", Display: "One", Value: "0.4" }, 2: { ID: "2", Display: "Two", Value: "" }, 3: { ID: "3", Display: "Three", Value: "", NASelected: true } },
+  ...fields,
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -69,6 +88,12 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
+  },
+  slider: {
+    SliderHSLIDER: base({ Type: "Slider", Selector: "HSLIDER", ...sliderFields({}) }),
+    SliderHBAR: base({ Type: "Slider", Selector: "HBAR", ...sliderFields({ GridLines: 0, CustomStart: true, SliderStartPositions: { 2: 0.5 } }) }),
+    "SliderHSLIDER-mobile": base({ Type: "Slider", Selector: "HSLIDER", MobileFirst: true, ...sliderFields({}) }),
+    "SliderHBAR-mobile": base({ Type: "Slider", Selector: "HBAR", MobileFirst: true, ...sliderFields({ LabelsOrder: ["1"] }) }),
   },
   te: {
     TESL: base({ Type: "TE", Selector: "SL", MaxChars: 10, Value: "x", InputWidth: 120 }),
