@@ -64,6 +64,12 @@ const sliderFields = (fields: Partial<QuestionRuntime>): Partial<QuestionRuntime
   ...fields,
 });
 
+/** Constant-sum amounts: a number, a text with a comma, an empty box and none. */
+const csChoices = (): Partial<QuestionRuntime> => ({
+  ChoiceOrder: ["1", "2", "3", "4"],
+  Choices: { 1: { ID: "1", Display: "One", Value: "10" }, 2: { ID: "2", Display: "Two", Value: "2,000" }, 3: { ID: "3", Display: "Three", Value: "" }, 4: { ID: "4", Display: "Four" } },
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -88,6 +94,13 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
+  },
+  cs: {
+    CSHRTX: base({ Type: "CS", Selector: "HRTX", ...csChoices(), BeforeSymbol: "$", AfterSymbol: null }),
+    CSVRTX: base({ Type: "CS", Selector: "VRTX", ...csChoices(), AfterSymbol: "%" }),
+    CSVRTLTX: base({ Type: "CS", Selector: "VRTLTX", ...csChoices(), MustTotal: 100, TotalLabel: "Total", BeforeSymbol: "$" }),
+    CSHSLIDER: base({ Type: "CS", Selector: "HSLIDER", ...sliderFields({ NotApplicable: false, ChoicesTotal: 100, TotalLabel: "Total" }) }),
+    CSHBAR: base({ Type: "CS", Selector: "HBAR", ...sliderFields({ NotApplicable: false, GridLines: 0, CustomStart: true, SliderStartPositions: { 1: 0.2 } }) }),
   },
   slider: {
     SliderHSLIDER: base({ Type: "Slider", Selector: "HSLIDER", ...sliderFields({}) }),

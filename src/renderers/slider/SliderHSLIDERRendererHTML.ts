@@ -29,30 +29,18 @@ import type { Locator } from "../../form/logic/Locator";
 import type { ChoiceRuntime, QuestionRuntime } from "../../questions/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
+import { isSafeKey, safeEntry, safeKeys } from "../definitionRecords";
 import { SliderControl, type SliderOptions } from "../SliderControl";
 import type { PartialTemplates } from "../templating";
 import { SliderHSLIDERToolTip } from "./SliderHSLIDERToolTip";
 import { SliderMobilePartial, SliderPartial } from "./SliderTemplates";
 
-const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
 const OFFENDER_KINDS: ReadonlySet<string> = new Set(["ChoiceNumericEntryValue", "ChoiceDisplayed"]);
 const KEY_UP = new Set([38, 39]);
 const KEY_DOWN = new Set([37, 40]);
 
 function isRecord(value: unknown): value is Record<string, any> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
-/** The own, safe keys of a definition record. */
-export function safeKeys(record: unknown): string[] {
-  return isRecord(record) ? Object.keys(record).filter((key) => !UNSAFE_KEYS.has(key)) : [];
-}
-
-/** The entry of a definition record under a safe own key. */
-export function safeEntry(record: unknown, key: unknown): any {
-  const name = String(key);
-  if (!isRecord(record) || UNSAFE_KEYS.has(name) || !Object.prototype.hasOwnProperty.call(record, name)) return undefined;
-  return record[name];
 }
 
 function finite(value: unknown, fallback: number): number {
@@ -115,7 +103,7 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
   // Values shown by the templates ------------------------------------------------------
 
   choiceIds(): string[] {
-    return Array.isArray(this.runtime.ChoiceOrder) ? this.runtime.ChoiceOrder.map(String).filter((id) => !UNSAFE_KEYS.has(id)) : [];
+    return Array.isArray(this.runtime.ChoiceOrder) ? this.runtime.ChoiceOrder.map(String).filter(isSafeKey) : [];
   }
 
   labelIds(): string[] {
