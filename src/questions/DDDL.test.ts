@@ -84,6 +84,19 @@ describe("drill-down", () => {
     ]);
   });
 
+  it("leaves the tree out of its stored form and takes it from the definition again", async () => {
+    const { form, q } = await built();
+    choose(q, { 1: "1" });
+    const stored = q.serialize();
+    expect(stored.AnswerMap).toBeNull();
+    const again = await FakeForm.create({ questions: { QID1: def() } });
+    again.savedRuntimes.QID1 = JSON.parse(JSON.stringify(stored));
+    const restored = again.getQuestion<DDDL>("QID1")!;
+    expect(restored.runtime.AnswerMap).toEqual(q.runtime.AnswerMap);
+    expect(restored.locate("q://QID1/AnswerDisplayed/4")).toBe("Displayed");
+    expect(form.errors).toEqual([]);
+  });
+
   it("lists the entries at the levels of the displayed lists", async () => {
     const { q, at } = await built();
     expect((at("ChoiceGroup/DisplayedAnswers") as AnyRecord[]).map((e) => e.ID)).toEqual(["1", "2", "3", "4", "5"]);

@@ -30,17 +30,25 @@ function branch(tree: unknown, key: string): AnyRecord | null {
 
 export class DDDL extends ChoiceBasedQuestion {
   private readonly __answerMap: AnyRecord;
+  /** The tree comes from the definition: the stored form leaves it out, which keeps large trees cheap to save. */
+  protected override readonly _storedByType: ReadonlySet<string> = new Set(["AnswerMap"]);
 
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {
     super(definition, form);
     const def = isRecord(definition) ? definition : {};
     this.__answerMap = isRecord(def.AnswerMap) ? safeCopy(def.AnswerMap) : {};
     this.on("reset", this.__resetTree);
+    this.on("deserialize", this.__restoreTree);
   }
 
   private __resetTree(): void {
     this.runtime.AnswerMap = safeCopy(this.__answerMap);
     this.runtime.staticOrder = this._choices.getStaticOrder();
+  }
+
+  /** A stored form brings no tree: the definition's comes back. */
+  private __restoreTree(): void {
+    if (!isRecord(this.runtime.AnswerMap)) this.runtime.AnswerMap = safeCopy(this.__answerMap);
   }
 
   private __tree(): AnyRecord {

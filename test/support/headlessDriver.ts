@@ -49,8 +49,18 @@ export interface MatrixAnswer {
   children?: Record<string, MatrixAnswer>;
 }
 
-/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; or a matrix answer. */
-export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> } | MatrixAnswer;
+/**
+ * Fields of the choices written as a renderer writes them, by choice id (typed values,
+ * slider values and `NASelected`, ranks, groups, drop-down entries), with the display
+ * order a drag-and-drop renderer leaves.
+ */
+export interface ChoiceFieldsAnswer {
+  fields: Record<string, AnyRecord>;
+  order?: string[];
+}
+
+/** A scripted answer: a choice id (single answer) or a list of choice ids (multiple answer), with texts for text boxes; a matrix answer; or choice fields. */
+export type ScriptedAnswer = string | string[] | { choice: string; text?: string } | { choices: string[]; texts?: Record<string, string> } | MatrixAnswer | ChoiceFieldsAnswer;
 
 /** One page turn of a script. */
 export interface Turn {
@@ -147,6 +157,11 @@ export function writeAnswer(runtime: AnyRecord, answer: ScriptedAnswer): void {
   const choices: AnyRecord = isRecord(runtime.Choices) ? runtime.Choices : {};
   runtime.Choices = choices;
   const choiceOf = (id: string): AnyRecord => (isRecord(choices[id]) ? choices[id] : (choices[id] = {}));
+  if (isRecord(answer) && "fields" in answer) {
+    for (const [id, fields] of Object.entries(answer.fields)) Object.assign(choiceOf(id), fields);
+    if (answer.order) runtime.ChoiceOrder = answer.order.slice();
+    return;
+  }
   if (typeof answer === "string" || (isRecord(answer) && "choice" in answer)) {
     const chosen = typeof answer === "string" ? answer : answer.choice;
     runtime.Selected = chosen;
