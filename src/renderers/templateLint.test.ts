@@ -80,6 +80,17 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     DBGRBWOTXBURL: base({ Type: "DB", Selector: "GRB", SubSelector: "WOTXBURL" }),
     DBFLB: base({ Type: "DB", Selector: "FLB", ShowQuestionText: true, FileURL: "f.pdf", LinkText: "File" }),
   },
+  dd: {
+    DDDL: base({
+      Type: "DD",
+      Selector: "DL",
+      staticOrder: ["1", "2"],
+      ChoiceOrder: ["1", "2"],
+      Choices: { 1: { Display: "Region", Value: "1" }, 2: { Display: "Country" } },
+      Answers: { 1: { Display: "Europe" }, 2: { Display: "Europe~<i>France</i>" } },
+      AnswerMap: { 1: { 2: {} } },
+    }),
+  },
   mc: {
     MCSAVRTX: base({ Type: "MC", Selector: "SAVR", SubSelector: "TX", ...mcChoices(), ...mcGroups(), Selected: "2" }),
     MCMAVRTX: base({ Type: "MC", Selector: "MAVR", SubSelector: "TX", ...mcChoices(), ...mcGroups("SAWithinGroup", "SAWithinQuestion") }),
