@@ -122,6 +122,8 @@ describe("scores", () => {
     slide(q, { 1: { Value: "3.3" }, 2: { Value: "7" }, 3: { NASelected: true, Value: "4" } });
     expect(q.getScore("SC_1")).toEqual(["6.6", "3.5"]);
     expect(q.getMaxScore("SC_1")).toBe(25);
+    q.setupScoringSummary("SC_1");
+    expect([q.runtime.Points, q.runtime.MaxPoints, q.runtime.HasScoring]).toEqual([10.1, 25, true]);
   });
 
   it.each([
