@@ -119,6 +119,12 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     "SliderHSLIDER-mobile": base({ Type: "Slider", Selector: "HSLIDER", MobileFirst: true, ...sliderFields({}) }),
     "SliderHBAR-mobile": base({ Type: "Slider", Selector: "HBAR", MobileFirst: true, ...sliderFields({ LabelsOrder: ["1"] }) }),
   },
+  ss: {
+    SSTA: base({ Type: "SS", Selector: "TA", Direction: "horizontal", GraphicDirectory: "Faces", DefaultValue: "2", ChoiceOrder: ["1", "2"], Choices: { 1: { Display: "Sad" }, 2: { Display: "Glad" } } }),
+    SSTBelow: base({ Type: "SS", Selector: "TBelow", Direction: "vertical", GraphicDirectory: "Faces", Selected: 1, ChoiceOrder: ["1"], Choices: { 1: { Display: "Only" } } }),
+    SSTL: base({ Type: "SS", Selector: "TL", Direction: "vertical", GraphicDirectory: "Faces", ChoiceOrder: [], Choices: {} }),
+    SSTRight: base({ Type: "SS", Selector: "TRight", Direction: "horizontal", GraphicDirectory: "Faces", ChoiceOrder: ["0", "1"], Choices: { 0: { Display: "Zero" }, 1: { Display: "One" } } }),
+  },
   te: {
     TESL: base({ Type: "TE", Selector: "SL", MaxChars: 10, Value: "x", InputWidth: 120 }),
     TEML: base({ Type: "TE", Selector: "ML", MaxChars: "20", RemainingCharText: "Left", InputHeight: 80 }),
