@@ -117,6 +117,7 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     SliderHSLIDER: base({ Type: "Slider", Selector: "HSLIDER", ...sliderFields({}) }),
     SliderHBAR: base({ Type: "Slider", Selector: "HBAR", ...sliderFields({ GridLines: 0, CustomStart: true, SliderStartPositions: { 2: 0.5 } }) }),
     "SliderHSLIDER-mobile": base({ Type: "Slider", Selector: "HSLIDER", MobileFirst: true, ...sliderFields({}) }),
+    SliderSTAR: base({ Type: "Slider", Selector: "STAR", StarCount: 5, StarType: "half", ShowValue: true, ChoiceOrder: ["1", "2"], Choices: { 1: { ID: "1", Display: "One", Value: "2.5" }, 2: { ID: "2", Display: "Two", Value: "" } } }),
     "SliderHBAR-mobile": base({ Type: "Slider", Selector: "HBAR", MobileFirst: true, ...sliderFields({ LabelsOrder: ["1"] }) }),
   },
   ss: {
