@@ -78,6 +78,31 @@ const matrixGroups = (): Partial<QuestionRuntime> => ({
   ChoiceGroups: { g1: { GroupLabel: "First", ChoiceGroupOrder: ["1", "2"], Options: {} }, g2: { GroupLabel: "Hidden", ChoiceGroupOrder: ["4"], Options: { HideTitle: true } } },
 });
 
+/** Slider choices: one answered, one unanswered, one not applicable; labels with an image. */
+const sliderFields = (fields: Partial<QuestionRuntime>): Partial<QuestionRuntime> => ({
+  CSSliderMin: -1,
+  CSSliderMax: 1,
+  GridLines: 10,
+  NumDecimals: 1,
+  SnapToGrid: true,
+  ShowValue: true,
+  NotApplicable: true,
+  NALabel: "N/A",
+  CenterLabels: true,
+  ChoiceTextPosition: "Top",
+  LabelsOrder: ["1", "2"],
+  Labels: { 1: { Display: "Low", Image: { FullImageURL: "l.png", Display: "low" } }, 2: { Display: "High" } },
+  ChoiceOrder: ["1", "2", "3"],
+  Choices: { 1: { ID: "1", Display: "One", Value: "0.4" }, 2: { ID: "2", Display: "Two", Value: "" }, 3: { ID: "3", Display: "Three", Value: "", NASelected: true } },
+  ...fields,
+});
+
+/** Constant-sum amounts: a number, a text with a comma, an empty box and none. */
+const csChoices = (): Partial<QuestionRuntime> => ({
+  ChoiceOrder: ["1", "2", "3", "4"],
+  Choices: { 1: { ID: "1", Display: "One", Value: "10" }, 2: { ID: "2", Display: "Two", Value: "2,000" }, 3: { ID: "3", Display: "Three", Value: "" }, 4: { ID: "4", Display: "Four" } },
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -87,6 +112,17 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     DBGRBWTXBURL: base({ Type: "DB", Selector: "GRB", SubSelector: "WTXBURL", URL: "u.png", GraphicsDescription: "U" }),
     DBGRBWOTXBURL: base({ Type: "DB", Selector: "GRB", SubSelector: "WOTXBURL" }),
     DBFLB: base({ Type: "DB", Selector: "FLB", ShowQuestionText: true, FileURL: "f.pdf", LinkText: "File" }),
+  },
+  dd: {
+    DDDL: base({
+      Type: "DD",
+      Selector: "DL",
+      staticOrder: ["1", "2"],
+      ChoiceOrder: ["1", "2"],
+      Choices: { 1: { Display: "Region", Value: "1" }, 2: { Display: "Country" } },
+      Answers: { 1: { Display: "Europe" }, 2: { Display: "Europe~<i>France</i>" } },
+      AnswerMap: { 1: { 2: {} } },
+    }),
   },
   mc: {
     MCSAVRTX: base({ Type: "MC", Selector: "SAVR", SubSelector: "TX", ...mcChoices(), ...mcGroups(), Selected: "2" }),
@@ -122,6 +158,26 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
+  },
+  cs: {
+    CSHRTX: base({ Type: "CS", Selector: "HRTX", ...csChoices(), BeforeSymbol: "$", AfterSymbol: null }),
+    CSVRTX: base({ Type: "CS", Selector: "VRTX", ...csChoices(), AfterSymbol: "%" }),
+    CSVRTLTX: base({ Type: "CS", Selector: "VRTLTX", ...csChoices(), MustTotal: 100, TotalLabel: "Total", BeforeSymbol: "$" }),
+    CSHSLIDER: base({ Type: "CS", Selector: "HSLIDER", ...sliderFields({ NotApplicable: false, ChoicesTotal: 100, TotalLabel: "Total" }) }),
+    CSHBAR: base({ Type: "CS", Selector: "HBAR", ...sliderFields({ NotApplicable: false, GridLines: 0, CustomStart: true, SliderStartPositions: { 1: 0.2 } }) }),
+  },
+  slider: {
+    SliderHSLIDER: base({ Type: "Slider", Selector: "HSLIDER", ...sliderFields({}) }),
+    SliderHBAR: base({ Type: "Slider", Selector: "HBAR", ...sliderFields({ GridLines: 0, CustomStart: true, SliderStartPositions: { 2: 0.5 } }) }),
+    "SliderHSLIDER-mobile": base({ Type: "Slider", Selector: "HSLIDER", MobileFirst: true, ...sliderFields({}) }),
+    SliderSTAR: base({ Type: "Slider", Selector: "STAR", StarCount: 5, StarType: "half", ShowValue: true, ChoiceOrder: ["1", "2"], Choices: { 1: { ID: "1", Display: "One", Value: "2.5" }, 2: { ID: "2", Display: "Two", Value: "" } } }),
+    "SliderHBAR-mobile": base({ Type: "Slider", Selector: "HBAR", MobileFirst: true, ...sliderFields({ LabelsOrder: ["1"] }) }),
+  },
+  ss: {
+    SSTA: base({ Type: "SS", Selector: "TA", Direction: "horizontal", GraphicDirectory: "Faces", DefaultValue: "2", ChoiceOrder: ["1", "2"], Choices: { 1: { Display: "Sad" }, 2: { Display: "Glad" } } }),
+    SSTBelow: base({ Type: "SS", Selector: "TBelow", Direction: "vertical", GraphicDirectory: "Faces", Selected: 1, ChoiceOrder: ["1"], Choices: { 1: { Display: "Only" } } }),
+    SSTL: base({ Type: "SS", Selector: "TL", Direction: "vertical", GraphicDirectory: "Faces", ChoiceOrder: [], Choices: {} }),
+    SSTRight: base({ Type: "SS", Selector: "TRight", Direction: "horizontal", GraphicDirectory: "Faces", ChoiceOrder: ["0", "1"], Choices: { 0: { Display: "Zero" }, 1: { Display: "One" } } }),
   },
   te: {
     TESL: base({ Type: "TE", Selector: "SL", MaxChars: 10, Value: "x", InputWidth: 120 }),

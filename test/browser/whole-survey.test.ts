@@ -11,6 +11,7 @@ import { build } from "vite";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "./support/browser";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
+import { slidersSurvey } from "../fixtures/whole-survey/sliders";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
 import { captchaSurvey, everyAutocompleteKey, staticAutocompleteSurvey } from "../fixtures/whole-survey/captchaAndAutocomplete";
@@ -249,6 +250,59 @@ describe("a whole survey in the built bundle", () => {
     await page.close();
   });
 
+  it("takes a slider and a constant sum to the response, by pointer, keys and typing", async () => {
+    const { page, errors, seen } = await open(JSON.stringify(slidersSurvey));
+    await until(page, "ready");
+
+    // Page 1: a press at three quarters of the track snaps to 75, the left key steps to 50.
+    const track = byId("QID1~1~track");
+    await page.waitForSelector(byId("QID1~1~handle"), { state: "attached" });
+    await page.waitForSelector(track);
+    const box = (await page.locator(track).boundingBox())!;
+    const handleWidth = await page.$eval(byId("QID1~1~handle"), (handle) => handle.getBoundingClientRect().width);
+    expect(box.width).toBeGreaterThan(100);
+    await page.mouse.move(box.x + handleWidth / 2 + 0.75 * (box.width - handleWidth), box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForFunction((id) => (document.querySelector(`.ActivePage [id="${id}"]`) as HTMLInputElement).value === "75", "QID1~1~result");
+    await page.focus(track);
+    await page.keyboard.press("ArrowLeft");
+    expect(await page.inputValue(byId("QID1~1~result"))).toBe("50");
+    const handleLeft = await page.$eval(byId("QID1~1~handle"), (handle) => parseFloat((handle as HTMLElement).style.left));
+    expect(handleLeft).toBeCloseTo(0.5 * (box.width - handleWidth), -1);
+
+    // The forced question comes back while choice 2 has neither a value nor its box ticked.
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 1);
+    await page.waitForSelector(".ActivePage #QID1.Highlight");
+    expect(await page.inputValue(byId("QID1~1~result"))).toBe("50");
+    await page.check(byId("QID1~2~NA"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 2);
+
+    // Page 2: a comma in an amount is refused on the page, then the amounts add up.
+    await page.waitForSelector(byId("QR~QID2~3"));
+    await page.fill(byId("QR~QID2~1"), "2,000");
+    expect(await page.inputValue(byId("QID2_Total"))).toBe("2,000");
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(".ActivePage #QID2.Highlight");
+    expect((await seen()).filter((entry) => entry.event === "partialrecovery")).toHaveLength(2);
+    await page.fill(byId("QR~QID2~1"), "60");
+    await page.fill(byId("QR~QID2~2"), "30");
+    expect(await page.$eval(byId("QID2_Total"), (input) => (input as HTMLInputElement).style.color)).toBe("red");
+    await page.fill(byId("QR~QID2~3"), "10");
+    expect(await page.inputValue(byId("QID2_Total"))).toBe("100");
+    expect(await page.$eval(byId("QID2_Total"), (input) => (input as HTMLInputElement).style.color)).toBe("");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({ QID1: { "1": "50", "2": "NA" }, QID2: { "1": "60", "2": "30", "3": "10" } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it("takes every choice layout and text entry kind to the response, holding a forced question until it is answered", async () => {
     const { page, errors, seen } = await open(JSON.stringify(layoutsSurvey));
     await until(page, "ready");
@@ -376,8 +430,11 @@ describe("a whole survey in the built bundle", () => {
   it.each([
     ["as they are", false],
     ["forced", true],
-  ])("shows a matrix and a slider this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
-    const { page, errors, seen } = await open(JSON.stringify(withMissingClasses(forced)));
+  ])("shows a matrix and a heat map this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
+    // The build draws sliders: a heat map stands in for a type it cannot draw.
+    const definition = withMissingClasses(forced);
+    Object.assign(definition.Questions.QID3, { QuestionType: "HeatMap", Selector: "Image" });
+    const { page, errors, seen } = await open(JSON.stringify(definition));
     await until(page, "ready");
     // The host sees the survey start: no error, and the start-up spinner is gone.
     expect(await page.isVisible("#StartupSpinner")).toBe(false);

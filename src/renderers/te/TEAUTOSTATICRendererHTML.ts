@@ -10,8 +10,9 @@
  * a sort of the few taken.
  */
 import { TEAUTOGoogleMapsRendererHTML } from "./TEAUTOGoogleMapsRendererHTML";
-import { isSet, ownField, type Suggestion, type SuggestionFields } from "./TEAUTORendererHTML";
+import { ownField, type Suggestion, type SuggestionFields } from "./TEAUTORendererHTML";
 import { isUnsafeKey } from "../../core/records";
+import { isPresent } from "../../core/records";
 
 /** The entries of a list: ids, texts, upper-cased texts. */
 interface ListEntries {
@@ -93,11 +94,11 @@ export class TEAUTOSTATICRendererHTML extends TEAUTOGoogleMapsRendererHTML {
 
   protected override async _showExistingAnswer(field: HTMLInputElement): Promise<void> {
     const answer = this._answer();
-    if (!isSet(answer.Value) || answer.Value === "") return;
+    if (!isPresent(answer.Value) || answer.Value === "") return;
     this.validationSearch = true;
     const { ids, texts, positional } = listEntries(this.__list());
     let text: unknown = answer.Value;
-    if (isSet(answer.RecordId)) {
+    if (isPresent(answer.RecordId)) {
       const at = ids.indexOf(String(answer.RecordId));
       if (at >= 0) text = texts[at];
     } else {
@@ -105,7 +106,7 @@ export class TEAUTOSTATICRendererHTML extends TEAUTOGoogleMapsRendererHTML {
       answer.RecordId = at < 0 ? null : positional ? at : ids[at];
     }
     answer.Value = text;
-    this._showChosen(field, text, isSet(answer.RecordId));
+    this._showChosen(field, text, isPresent(answer.RecordId));
   }
 }
 

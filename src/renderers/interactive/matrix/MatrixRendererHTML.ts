@@ -22,6 +22,7 @@ import type { QuestionInfo } from "../../BaseQuestionRendererHTML";
 import { ChoiceBasedQuestionRendererHTML } from "../../ChoiceBasedQuestionRendererHTML";
 import type { PartialTemplates } from "../../templating";
 import { matrixTablePartials } from "./MatrixPartials";
+import { isRecord } from "../../../core/records";
 
 /** One side of the table: the runtime record that holds its records, their order and text position. */
 export interface MatrixSide {
@@ -43,9 +44,7 @@ export interface MatrixData {
   tableCellTag?: "td" | "th";
 }
 
-export function isRecord(value: unknown): value is Record<string, any> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
+export { isRecord };
 
 export function hasOwn(record: unknown, key: unknown): boolean {
   return isRecord(record) && Object.prototype.hasOwnProperty.call(record, String(key));
