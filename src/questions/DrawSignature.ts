@@ -7,9 +7,9 @@ import { Logger } from "../core/Logger";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { errorText, type QuestionDefinitionRecord } from "./BaseQuestion";
-import { FileUploadOffline, type FileQuestionForm } from "./FileUploadOffline";
+import { SignedFileQuestion, type FileQuestionForm } from "./FileUploadOffline";
 import { isSet } from "../core/records";
-import { type AnyRecord, isRecord } from "../core/records";
+import { isRecord } from "../core/records";
 
 /** Width and height of each signature box size; any other size is 0 by 0. */
 const BOX_SIZES: Readonly<Record<string, readonly [number, number]>> = Object.freeze({
@@ -18,7 +18,7 @@ const BOX_SIZES: Readonly<Record<string, readonly [number, number]>> = Object.fr
   Large: [800, 300],
 });
 
-export class DrawSignature extends FileUploadOffline {
+export class DrawSignature extends SignedFileQuestion {
   constructor(definition: QuestionDefinitionRecord, form?: FileQuestionForm | null) {
     super(definition, form);
     this.on("reset", this.__signatureReset, this);
@@ -70,15 +70,6 @@ export class DrawSignature extends FileUploadOffline {
 
   override hasResponse(): boolean {
     return isSet(this.runtime.FileID) || this._hasDrawing();
-  }
-
-  override getResponse(): AnyRecord | null {
-    return this.displayed() && isSet(this.runtime.FileID) ? this._uploadedFileRecord() : null;
-  }
-
-  override setResponse(saved: unknown): void {
-    super.setResponse(saved);
-    this._signStoredFile(saved);
   }
 
   override _locate(locator: Locator): unknown {

@@ -7,15 +7,14 @@
  */
 import type { Locator } from "../form/logic/Locator";
 import { errorText } from "./BaseQuestion";
-import { FileUploadOffline, type FileQuestionForm } from "./FileUploadOffline";
+import { SignedFileQuestion, type FileQuestionForm } from "./FileUploadOffline";
 import { isSet } from "../core/records";
 import type { QuestionDefinitionRecord } from "./BaseQuestion";
-import { type AnyRecord } from "../core/records";
 import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export const TAMPERED_FILE_META = "Someone messed with our FileUpload jwt.";
 
-export class FileUpload extends FileUploadOffline {
+export class FileUpload extends SignedFileQuestion {
   /** The catalog key of a file meta that does not verify. */
   protected _uploadFailureKey = "VE_VALIDUPLOAD";
 
@@ -49,15 +48,6 @@ export class FileUpload extends FileUploadOffline {
 
   override hasResponse(): boolean {
     return isSet(this.runtime.FileID);
-  }
-
-  override getResponse(): AnyRecord | null {
-    return this.displayed() && isSet(this.runtime.FileID) ? this._uploadedFileRecord() : null;
-  }
-
-  override setResponse(saved: unknown): void {
-    super.setResponse(saved);
-    this._signStoredFile(saved);
   }
 
   override _locate(locator: Locator): unknown {

@@ -204,3 +204,18 @@ export class FileUploadOffline extends BaseQuestion {
     }
   }
 }
+
+/**
+ * The file questions whose stored file comes back signed: the response is the uploaded
+ * file's record once it has an id, and a stored answer is signed into `FileMeta`.
+ */
+export class SignedFileQuestion extends FileUploadOffline {
+  override getResponse(): AnyRecord | null {
+    return this.displayed() && isSet(this.runtime.FileID) ? this._uploadedFileRecord() : null;
+  }
+
+  override setResponse(saved: unknown): void {
+    super.setResponse(saved);
+    this._signStoredFile(saved);
+  }
+}

@@ -10,6 +10,7 @@
  * for protected data. The concrete types define the response encoding.
  */
 import { safeCopy } from "../core/BaseUtils";
+import { BigNumber } from "../core/BigNumber";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
 import { type QuestionDefinitionRecord } from "./BaseQuestion";
@@ -19,12 +20,16 @@ import { isNumericGrade } from "./MC";
 import type { AnswerRuntime, ChoiceRuntime } from "../flow/QuestionRuntime";
 import { createRandomization, getProtectedDataMatcher, type MatchSet, type QuestionForm, type SelectionRandomization } from "./QuestionServices";
 import { Selections } from "./Selections";
+import { toDecimal } from "./textValues";
 import type { ChoiceCountFamily } from "../validation/choiceCounts";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export type { ChoiceCountFamily };
 
 /** One grading record of a definition's `GradingData`. */
+/** One row of a matrix response. */
+export type MatrixRowResponse = { Value?: unknown; Text?: unknown };
+
 export interface GradingRow {
   ChoiceID: string;
   AnswerID: string;
@@ -243,6 +248,77 @@ export abstract class Matrix extends ChoiceBasedQuestion {
   /** The rows of the runtime in key order, with their ids. */
   protected _rows(): Array<[string, ChoiceRuntime]> {
     return Object.entries(this._runtimeChoices).filter((entry): entry is [string, ChoiceRuntime] => isRecord(entry[1]));
+  }
+
+  /**
+   * The response entries of the given rows: each row's value (when `valueOf` gives one)
+   * and its typed text, for the rows with either; null when no row has one.
+   */
+  protected _rowResponses(
+    rows: Array<[string, ChoiceRuntime]>,
+    valueOf: (row: ChoiceRuntime) => string | undefined,
+  ): Record<string, MatrixRowResponse> | null {
+    const out: Record<string, MatrixRowResponse> = {};
+    for (const [rowId, row] of rows) {
+      const entry: MatrixRowResponse = {};
+      const value = valueOf(row);
+      if (value !== undefined) entry.Value = value;
+      if (row.TextEntry && typeof row.Text === "string" && row.Text !== "") entry.Text = row.Text;
+      if (Object.keys(entry).length > 0) out[rowId] = entry;
+    }
+    return Object.keys(out).length > 0 ? out : null;
+  }
+
+  /** Each saved row to `ExistingChoices`: its text, and what `fill` makes of its value. */
+  protected _restoreRows(saved: unknown, fill: (record: AnyRecord, value: unknown) => void): void {
+    const existing = this.runtime.ExistingChoices as AnyRecord;
+    for (const [rowId, value] of safeEntries(saved)) {
+      const entry = this._shortToLongResponse(value);
+      const record: AnyRecord = {};
+      if (entry.Text !== undefined) record.Text = entry.Text;
+      fill(record, entry.Value);
+      existing[rowId] = record;
+    }
+  }
+
+  /**
+   * The `SelectedAnswerRecode/row[/column]` locator: a named column's recode value when
+   * its cell is selected, else what `ofRow` makes of the row's selected cells.
+   */
+  protected _selectedAnswerRecode(parts: string[], ofRow: (selected: AnswerRuntime[]) => unknown): unknown {
+    if (parts.length < 2) {
+      this.logError("EKVR056", "Missing Choice ID for MatrixSA SelectedAnswerRecode locator");
+      return null;
+    }
+    const row = this._runtimeChoice(parts[1]);
+    if (parts.length > 2) {
+      const cell = this._cell(row, parts[2]);
+      return cell && cell.Selected ? (cell.RecodeValue ?? null) : null;
+    }
+    return ofRow(this._cells(row).filter(([, cell]) => cell.Selected).map(([, cell]) => cell));
+  }
+
+  /**
+   * The points of each grade of a displayed cell in a displayed row, handed to `take`
+   * (0 for points that are no number); returns the points of every grade by "row/column".
+   */
+  protected _takeDisplayedGrades(category: unknown, take: (rowId: string, points: BigNumber) => void): Map<string, unknown> {
+    const noted = new Map<string, unknown>();
+    for (const grade of this._gradingRows(category)) {
+      noted.set(grade.ChoiceID + "/" + grade.AnswerID, grade.points);
+      const row = this._runtimeChoice(grade.ChoiceID);
+      const column = this._runtimeAnswer(grade.AnswerID);
+      if (!row || !row.Displayed || !column || !column.Displayed) continue;
+      take(grade.ChoiceID, toDecimal(grade.points) ?? new BigNumber(0));
+    }
+    return noted;
+  }
+
+  /** The sum of the positive values, as a number. */
+  protected _positiveTotal(values: Iterable<BigNumber>): number {
+    let total = new BigNumber(0);
+    for (const value of values) if (value.isGreaterThan(0)) total = total.plus(value);
+    return total.toNumber();
   }
 
   _getDisplayedAnswers(): AnswerRuntime[] {

@@ -5,11 +5,9 @@
 import { BigNumber } from "../core/BigNumber";
 import { Utils } from "../core/Utils";
 import type { Locator } from "../form/logic/Locator";
-import { Matrix, safeEntries } from "./Matrix";
-import type { MatrixRowResponse } from "./MatrixSA";
+import { Matrix, type MatrixRowResponse } from "./Matrix";
 import { isNumericGrade } from "./MC";
 import type { ChoiceRuntime } from "../flow/QuestionRuntime";
-import { toDecimal } from "./textValues";
 import { type AnyRecord } from "../core/records";
 
 export class MatrixLikertMultipleAnswer extends Matrix {
@@ -25,34 +23,24 @@ export class MatrixLikertMultipleAnswer extends Matrix {
   }
 
   override getResponse(): Record<string, MatrixRowResponse> | null {
-    const out: Record<string, MatrixRowResponse> = {};
-    for (const [rowId, row] of this._rows()) {
-      const entry: MatrixRowResponse = {};
+    return this._rowResponses(this._rows(), (row) => {
       const value = this._cells(row)
         .filter(([, cell]) => cell.Selected)
         .map(([columnId]) => columnId)
         .join(",");
-      if (value !== "" && row.Displayed) entry.Value = value;
-      if (row.TextEntry && typeof row.Text === "string" && row.Text !== "") entry.Text = row.Text;
-      if (Object.keys(entry).length > 0) out[rowId] = entry;
-    }
-    return Object.keys(out).length > 0 ? out : null;
+      return value !== "" && row.Displayed ? value : undefined;
+    });
   }
 
   override setResponse(saved: unknown): void {
     super.setResponse(saved);
-    const existing = this.runtime.ExistingChoices as AnyRecord;
-    for (const [rowId, value] of safeEntries(saved)) {
-      const entry = this._shortToLongResponse(value);
-      const record: AnyRecord = {};
-      if (entry.Text !== undefined) record.Text = entry.Text;
-      if (typeof entry.Value === "string") {
+    this._restoreRows(saved, (record, value) => {
+      if (typeof value === "string") {
         const cells: AnyRecord = {};
-        for (const id of entry.Value.split(",")) if (Utils.isChoiceId(id)) cells[id] = { Selected: true };
+        for (const id of value.split(",")) if (Utils.isChoiceId(id)) cells[id] = { Selected: true };
         record.Answers = cells;
       }
-      existing[rowId] = record;
-    }
+    });
   }
 
   /** Copies of the rows of the display order with a selected cell in a displayed column order, in key order of the row ids. */
@@ -76,20 +64,7 @@ export class MatrixLikertMultipleAnswer extends Matrix {
     const base = super._locate(locator);
     if (base !== null && base !== undefined) return base;
     const parts = locator.pathParts().slice(1);
-    if (parts[0] === "SelectedAnswerRecode") {
-      if (parts.length < 2) {
-        this.logError("EKVR056", "Missing Choice ID for MatrixSA SelectedAnswerRecode locator");
-        return null;
-      }
-      const row = this._runtimeChoice(parts[1]);
-      if (parts.length > 2) {
-        const cell = this._cell(row, parts[2]);
-        return cell && cell.Selected ? (cell.RecodeValue ?? null) : null;
-      }
-      return this._cells(row)
-        .filter(([, cell]) => cell.Selected)
-        .map(([, cell]) => cell.RecodeValue);
-    }
+    if (parts[0] === "SelectedAnswerRecode") return this._selectedAnswerRecode(parts, (selected) => selected.map((cell) => cell.RecodeValue));
     if (parts[0] === "SelectedChoicesCount") {
       if (parts.length < 2) {
         this.logError("EKVR067", "Missing Choice ID for MatrixMA SelectedChoicesCount locator");
@@ -103,15 +78,9 @@ export class MatrixLikertMultipleAnswer extends Matrix {
   /** Per row the sum of its positive grades, unless only ungraded columns left out of scoring were ticked. */
   override getMaxScore(category: unknown): number {
     const sums = new Map<string, BigNumber>();
-    const noted = new Map<string, unknown>();
-    for (const grade of this._gradingRows(category)) {
-      noted.set(grade.ChoiceID + "/" + grade.AnswerID, grade.points);
-      const row = this._runtimeChoice(grade.ChoiceID);
-      const column = this._runtimeAnswer(grade.AnswerID);
-      if (!row || !row.Displayed || !column || !column.Displayed) continue;
-      const points = toDecimal(grade.points) ?? new BigNumber(0);
-      if (points.isGreaterThan(0)) sums.set(grade.ChoiceID, (sums.get(grade.ChoiceID) ?? new BigNumber(0)).plus(points));
-    }
+    const noted = this._takeDisplayedGrades(category, (rowId, points) => {
+      if (points.isGreaterThan(0)) sums.set(rowId, (sums.get(rowId) ?? new BigNumber(0)).plus(points));
+    });
     for (const [rowId, row] of this._rows()) {
       let excluded = false;
       let graded = false;
@@ -125,9 +94,6 @@ export class MatrixLikertMultipleAnswer extends Matrix {
       }
       if (excluded && !graded) sums.set(rowId, new BigNumber(0));
     }
-    let total = new BigNumber(0);
-    for (const sum of sums.values()) if (sum.isGreaterThan(0)) total = total.plus(sum);
-    return total.toNumber();
+    return this._positiveTotal(sums.values());
   }
 }
-

@@ -2,32 +2,13 @@
  * ValidGroupChoiceRange: between `MinChoices` and `MaxChoices` items in every group of a
  * pick, group and rank question; other questions pass.
  */
-import type { ValidationDefinition, ValidationResult } from "./ClientPreValidation";
-import {
-  boundNumber,
-  boundSetting,
-  CHOICE_COUNT_CATEGORY,
-  reachesMinimum,
-  setChoiceCountFailure,
-  withinMaximum,
-  type ChoiceCountForm,
-  type ChoiceCountTarget,
-  type GroupChoiceTarget,
-} from "./choiceCounts";
-import { PreValidation } from "./PreValidation";
+import type { ValidationResult } from "./ClientPreValidation";
+import { ChoiceBoundsValidation } from "./ChoiceBoundsValidation";
+import { boundNumber, type ChoiceCountForm, type ChoiceCountTarget, type GroupChoiceTarget } from "./choiceCounts";
 
-export class ValidGroupChoiceRange extends PreValidation {
-  declare protected _minChoices: unknown;
-  declare protected _maxChoices: unknown;
-  protected _category = CHOICE_COUNT_CATEGORY;
+export class ValidGroupChoiceRange extends ChoiceBoundsValidation {
   protected _keyMin = "VE_MIN_GROUP_CHOICES";
   protected _keyMax = "VE_MAX_GROUP_CHOICES";
-
-  override initialize(definition?: ValidationDefinition | null): void {
-    super.initialize(definition);
-    this._minChoices = boundSetting(definition, "MinChoices");
-    this._maxChoices = boundSetting(definition, "MaxChoices");
-  }
 
   private __isType(target: ChoiceCountTarget, family: "PGR"): target is GroupChoiceTarget {
     return target.choiceCountFamily === family;
@@ -42,10 +23,6 @@ export class ValidGroupChoiceRange extends PreValidation {
     const displayed = target.getDisplayedChoicesIDs();
     // More places asked for than there are items: the groups cannot all be filled.
     if (min !== null && counts.length > 0 && displayed.length > 0 && min * target.getGroupCount() > displayed.length) return this._passedValidation(target);
-    const minPassed = reachesMinimum(counts, min);
-    if (minPassed && withinMaximum(counts, boundNumber(this._maxChoices))) return this._passedValidation(target);
-    this._highlightTarget(target, true);
-    await setChoiceCountFailure(form, target, minPassed ? this._keyMax : this._keyMin, minPassed ? this._maxChoices : this._minChoices);
-    return false;
+    return this._judgeCounts(target, form, counts, this._keyMin, this._keyMax);
   }
 }

@@ -1,57 +1,14 @@
 // A sign-in element through the built web-view bundle, opened from file:// in test mode:
 // the offline lookups find nobody, so the login page fails, then passes once the
 // attempts are used up, and the flow goes on past the element's children.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { byId, useBuiltBundle, type Seen } from "./support/builtBundle";
 import { authenticatorSurvey } from "../fixtures/headless/authenticator";
 
-const root = fileURLToPath(new URL("../../", import.meta.url));
-
-type Seen = { event: string; detail: string };
-
-const byId = (id: string) => `.ActivePage [id="${id}"]`;
-
 describe("a sign-in element in the built bundle", () => {
-  let tmp: string;
-  let outDir: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), "authenticator-"));
-    outDir = join(tmp, "webview");
-    await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
-    browser = await launchBrowser();
-  }, 180000);
-
-  afterAll(async () => {
-    await browser?.close();
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
-  });
-
-  async function open(definition: object): Promise<{ page: Page; errors: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.addInitScript((survey) => {
-      const w = window as unknown as Record<string, unknown>;
-      const seen: Seen[] = [];
-      w.seen = seen;
-      w.thisIsATest = true;
-      w.environment = "app";
-      w.surveyDefinition = survey;
-      for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
-        window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
-      }
-    }, JSON.stringify(definition));
-    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
-    return { page, errors, seen: () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen) };
-  }
+  const bundle = useBuiltBundle("authenticator");
+  const open = (definition: object) => bundle.open(definition, ["ready", "partialrecovery", "error", "end", "response"]);
 
   async function until(page: Page, event: string, count = 1): Promise<void> {
     await page.waitForFunction(

@@ -1,0 +1,72 @@
+// The built web-view bundle for a browser test: built once per suite into a temporary
+// folder, opened from file:// in test mode with a survey definition, with the page's
+// custom events recorded on `window.seen`.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { afterAll, beforeAll } from "vitest";
+import { build } from "vite";
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser } from "./browser";
+
+const root = fileURLToPath(new URL("../../../", import.meta.url));
+
+/** A custom event the page fired, with its detail. */
+export type Seen = { event: string; detail: string };
+
+/** The selector of an element of the active page by its id. */
+export const byId = (id: string) => `.ActivePage [id="${id}"]`;
+
+export type OpenedBundle = { page: Page; errors: string[]; seen: () => Promise<Seen[]> };
+
+export type BuiltBundle = {
+  /**
+   * A new page on the bundle with the definition as its survey, recording the named
+   * events; `prepare` runs on the page before anything is loaded.
+   */
+  open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>): Promise<OpenedBundle>;
+};
+
+/** Builds the bundle and launches Chromium before the suite's tests, and ends both after them. */
+export function useBuiltBundle(prefix: string): BuiltBundle {
+  let tmp: string | undefined;
+  let outDir = "";
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), prefix + "-"));
+    outDir = join(tmp, "webview");
+    await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
+    browser = await launchBrowser();
+  }, 180000);
+
+  afterAll(async () => {
+    await browser?.close();
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
+  });
+
+  return {
+    async open(definition, events, prepare) {
+      if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      if (prepare) await prepare(page);
+      await page.addInitScript(
+        ({ survey, names }) => {
+          const w = window as unknown as Record<string, unknown>;
+          const seen: Seen[] = [];
+          w.seen = seen;
+          w.thisIsATest = true;
+          w.environment = "app";
+          w.surveyDefinition = survey;
+          for (const event of names) window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
+        },
+        { survey: JSON.stringify(definition), names: [...events] },
+      );
+      await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+      return { page, errors, seen: () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen) };
+    },
+  };
+}
