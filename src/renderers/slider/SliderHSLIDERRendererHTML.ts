@@ -30,6 +30,7 @@ import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime"
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { isSafeKey, safeEntry, safeKeys } from "../definitionRecords";
+import { everyShownChoiceHasValue, storeChoiceValue } from "./choiceValues";
 import { SliderControl, type SliderOptions } from "../SliderControl";
 import type { PartialTemplates } from "../templating";
 import { SliderHSLIDERToolTip } from "./SliderHSLIDERToolTip";
@@ -507,18 +508,11 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
   // Answers ----------------------------------------------------------------------------
 
   override hasCompleteResponse(): boolean {
-    if (this.choiceIds().length === 0) return true;
-    return !safeKeys(this.runtime.Choices).some((choiceId) => {
-      const choice = this._choice(choiceId);
-      return !!choice && !!choice.Displayed && !choice.NASelected && (choice.Value === "" || choice.Value === undefined || choice.Value === null);
-    });
+    return everyShownChoiceHasValue(this.runtime.Choices, this.choiceIds().length, (id) => this._choice(id));
   }
 
   override setChoiceAnswerValue(choiceId: unknown, _answerId?: unknown, value?: unknown): boolean {
-    const choice = this._choice(String(choiceId));
-    if (!choice) return false;
-    choice.Value = value;
-    return true;
+    return storeChoiceValue((id) => this._choice(id), choiceId, value);
   }
 
   highlightOffenders(locators: Locator[]): void {

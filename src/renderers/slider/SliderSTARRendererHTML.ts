@@ -17,6 +17,7 @@ import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime"
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { safeEntry, safeKeys } from "../definitionRecords";
+import { everyShownChoiceHasValue, storeChoiceValue } from "./choiceValues";
 import { SliderControl, type SliderOptions } from "../SliderControl";
 import { removeTrailingZeroesAfterDecimal } from "./SliderHSLIDERRendererHTML";
 import { isRecord } from "../../core/records";
@@ -212,18 +213,11 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
   }
 
   override hasCompleteResponse(): boolean {
-    if (this.__choiceIds().length === 0) return true;
-    return !safeKeys(this.runtime.Choices).some((choiceId) => {
-      const choice = this.__choice(choiceId);
-      return !!choice && !!choice.Displayed && !choice.NASelected && (choice.Value === "" || choice.Value === undefined || choice.Value === null);
-    });
+    return everyShownChoiceHasValue(this.runtime.Choices, this.__choiceIds().length, (id) => this.__choice(id));
   }
 
   override setChoiceAnswerValue(choiceId: unknown, _answerId?: unknown, value?: unknown): boolean {
-    const choice = this.__choice(String(choiceId));
-    if (!choice) return false;
-    choice.Value = value;
-    return true;
+    return storeChoiceValue((id) => this.__choice(id), choiceId, value);
   }
 
   highlightOffenders(locators: Locator[]): void {
