@@ -25,20 +25,7 @@ export class MatrixLikertMultipleAnswerRendererHTML extends MatrixRendererHTML {
   }
 
   protected override _watchSelected(): void {
-    const choices = this._choiceRecords();
-    for (const choiceId of Object.keys(choices)) {
-      for (const [answerId, cell] of this._cellsOf(choices[choiceId])) {
-        this._watchRuntime(
-          cell,
-          "Selected",
-          () => {
-            this._updateChoiceSelection(answerId, choiceId);
-            void this.responseChanged();
-          },
-          "matrix:cell",
-        );
-      }
-    }
+    this._watchCells("Selected", "matrix:cell");
   }
 
   /** The text of a ticked cell in the row's answer list. */

@@ -171,6 +171,27 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
       .filter(([, cell]) => isRecord(cell));
   }
 
+  /**
+   * Watches `property` of every cell: a change refreshes the cell's row and announces
+   * "responsechanged".
+   */
+  protected _watchCells(property: string, tag: string): void {
+    const choices = this._choiceRecords();
+    for (const choiceId of Object.keys(choices)) {
+      for (const [answerId, cell] of this._cellsOf(choices[choiceId])) {
+        this._watchRuntime(
+          cell,
+          property,
+          () => {
+            this._updateChoiceSelection(answerId, choiceId);
+            void this.responseChanged();
+          },
+          tag,
+        );
+      }
+    }
+  }
+
   private __setAnswersAsDisplayed(): void {
     const choices = this._choiceRecords();
     const answers = idList(this.runtime.AnswerOrder);

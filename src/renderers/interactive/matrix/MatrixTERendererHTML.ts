@@ -21,20 +21,7 @@ export class MatrixTERendererHTML extends MatrixRendererHTML {
   }
 
   protected override _watchSelected(): void {
-    const choices = this._choiceRecords();
-    for (const choiceId of Object.keys(choices)) {
-      for (const [answerId, cell] of this._cellsOf(choices[choiceId])) {
-        this._watchRuntime(
-          cell,
-          "Value",
-          () => {
-            this._updateChoiceSelection(answerId, choiceId);
-            void this.responseChanged();
-          },
-          "matrix:text",
-        );
-      }
-    }
+    this._watchCells("Value", "matrix:text");
   }
 
   override _updateChoiceSelection(_answerId: string, choiceId: string): void {
