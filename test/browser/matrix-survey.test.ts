@@ -3,58 +3,19 @@
 // multiple-answer matrix answered by clicks on their controls, Previous showing the
 // earlier answers, a forced drop-down matrix holding its page, and the response's
 // matrix records.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { type Seen, useBuiltBundle } from "./support/builtBundle";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const example = readFileSync(join(root, "examples/matrix-survey.json"), "utf8");
 
-type Seen = { event: string; detail: string };
-
 describe("matrices in the built bundle", () => {
-  let tmp: string;
-  let outDir: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), "matrix-survey-"));
-    outDir = join(tmp, "webview");
-    await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
-    mkdirSync(join(tmp, "css"));
-    copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
-    browser = await launchBrowser();
-  }, 180000);
-
-  afterAll(async () => {
-    await browser?.close();
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
-  });
-
-  async function open(definition: string): Promise<{ page: Page; errors: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.addInitScript((survey) => {
-      const w = window as unknown as Record<string, unknown>;
-      const seen: Seen[] = [];
-      w.seen = seen;
-      w.thisIsATest = true;
-      w.environment = "app";
-      w.surveyDefinition = survey;
-      for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
-        window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
-      }
-    }, definition);
-    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
-    const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-    return { page, errors, seen };
-  }
+  const bundle = useBuiltBundle("matrix-survey", { hostStyleSheet: true });
+  const open = (definition: string) => bundle.open(JSON.parse(definition) as object, ["ready", "partialrecovery", "error", "end", "response"]);
 
   async function until(page: Page, event: string, count = 1): Promise<void> {
     await page.waitForFunction(

@@ -2,14 +2,12 @@
 // loads it, in test mode: each page answered, device messages read as window events.
 // The bundle is built into <tmp>/webview with the host app's own style sheet beside it
 // in <tmp>/css, as an app lays them out.
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { build } from "vite";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
+import { fileURLToPath } from "node:url";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { type Seen, useBuiltBundle } from "./support/builtBundle";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { slidersSurvey } from "../fixtures/whole-survey/sliders";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
@@ -20,8 +18,6 @@ import { blockElement, multipleChoice, standardBlock, surveyDefinition } from ".
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
-
-type Seen = { event: string; detail: string };
 
 /** "app": the window variable `environment` is "app"; "development": it is not set. */
 type Mode = "app" | "development";
@@ -36,30 +32,14 @@ interface OpenOptions {
 const CAPTCHA_HOST = /^https?:\/\/(www\.)?google\.com\//;
 
 describe("a whole survey in the built bundle", () => {
-  let tmp: string;
-  let outDir: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    tmp = mkdtempSync(join(tmpdir(), "whole-survey-"));
-    outDir = join(tmp, "webview");
-    await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
-    mkdirSync(join(tmp, "css"));
-    copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
-    browser = await launchBrowser();
-  }, 180000);
-
-  afterAll(async () => {
-    await browser?.close();
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
-  });
+  const bundle = useBuiltBundle("whole-survey", { hostStyleSheet: true });
 
   async function open(
     definition: string,
     mode: Mode = "app",
     options: OpenOptions = {},
   ): Promise<{ page: Page; errors: string[]; failedLoads: string[]; outside: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
+    const page = await bundle.newPage(options.viewport);
     const errors: string[] = [];
     const failedLoads: string[] = [];
     const outside: string[] = [];
@@ -96,7 +76,7 @@ describe("a whole survey in the built bundle", () => {
       },
       [definition, mode === "app", !!options.captchaService] as const,
     );
-    await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+    await page.goto(bundle.indexUrl());
     const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
     return { page, errors, failedLoads, outside, seen };
   }

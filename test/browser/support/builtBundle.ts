@@ -1,7 +1,7 @@
 // The built web-view bundle for a browser test: built once per suite into a temporary
 // folder, opened from file:// in test mode with a survey definition, with the page's
 // custom events recorded on `window.seen`.
-import { mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -26,10 +26,19 @@ export type BuiltBundle = {
    * events; `prepare` runs on the page before anything is loaded.
    */
   open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>): Promise<OpenedBundle>;
+  /** A new blank page, for suites that load the bundle their own way. */
+  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /** The file:// address of the built bundle's index.html. */
+  indexUrl(): string;
+};
+
+export type BuiltBundleOptions = {
+  /** Places the host app's style sheet in <tmp>/css, beside the bundle, as an app lays them out. */
+  hostStyleSheet?: boolean;
 };
 
 /** Builds the bundle and launches Chromium before the suite's tests, and ends both after them. */
-export function useBuiltBundle(prefix: string): BuiltBundle {
+export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {}): BuiltBundle {
   let tmp: string | undefined;
   let outDir = "";
   let browser: Browser | undefined;
@@ -38,6 +47,10 @@ export function useBuiltBundle(prefix: string): BuiltBundle {
     tmp = mkdtempSync(join(tmpdir(), prefix + "-"));
     outDir = join(tmp, "webview");
     await build({ configFile: join(root, "vite.config.ts"), logLevel: "silent", build: { outDir, sourcemap: false } });
+    if (options.hostStyleSheet) {
+      mkdirSync(join(tmp, "css"));
+      copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
+    }
     browser = await launchBrowser();
   }, 180000);
 
@@ -46,10 +59,17 @@ export function useBuiltBundle(prefix: string): BuiltBundle {
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
+  const newPage = (viewport?: { width: number; height: number }): Promise<Page> => {
+    if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
+    return browser.newPage(viewport ? { viewport } : {});
+  };
+  const indexUrl = (): string => pathToFileURL(join(outDir, "index.html")).href;
+
   return {
+    newPage,
+    indexUrl,
     async open(definition, events, prepare) {
-      if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
-      const page = await browser.newPage();
+      const page = await newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       if (prepare) await prepare(page);
@@ -65,7 +85,7 @@ export function useBuiltBundle(prefix: string): BuiltBundle {
         },
         { survey: JSON.stringify(definition), names: [...events] },
       );
-      await page.goto(pathToFileURL(join(outDir, "index.html")).href);
+      await page.goto(indexUrl());
       return { page, errors, seen: () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen) };
     },
   };
