@@ -214,8 +214,8 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   // Binding ----------------------------------------------------------------------------
 
+  /** Draws the controls afresh: `_bind` takes the old ones down first. */
   _rebind(): void {
-    this._unbind();
     this._bind();
   }
 

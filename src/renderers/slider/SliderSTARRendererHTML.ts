@@ -89,8 +89,8 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
     options.values = values;
   }
 
+  /** Draws the controls afresh: `_bind` takes the old ones down first. */
   _rebind(): void {
-    this._unbind();
     this._bind();
   }
 

@@ -77,8 +77,8 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
     );
   }
 
+  /** Draws the controls afresh: `_bind` takes the old ones down first. */
   _rebind(): void {
-    this._unbind();
     this._bind();
   }
 
