@@ -131,3 +131,33 @@ export interface FlowForm extends ZEvents, MessageForm {
   getQuotaController(): QuotaControl | null;
   getScoring(): Scoring | null;
 }
+
+/**
+ * What the sign-on nodes (authenticators, their sign-on services) and the web-service node
+ * ask of the form beyond the flow's contract: the session's service addresses and brand,
+ * preview, and the re-authentication record.
+ */
+export interface SignOnForm extends FlowForm {
+  next(): Promise<PageTemplate | undefined>;
+  getED(key: unknown): any;
+  getSessionId(): unknown;
+  getOwnerID(): unknown;
+  getBrandID(): unknown;
+  getBrandDataCenterURL(): unknown;
+  getBaseServiceURL(): unknown;
+  getBaseHostURL(): unknown;
+  getLtiPayload(): unknown;
+  isPreview(): boolean;
+  setAttemptedAutoAuthentication(value: unknown): void;
+  setAttemptedSSOAuthentication(value: unknown): void;
+  setAuthenticatorFlowNodeId(id: unknown): void;
+  addSeenReauthenticator(flowId: unknown): void;
+  hasSeenReauthenticator(): boolean;
+  needsReauth(key: unknown): boolean;
+  setIdentifyingInfoForReauth(info: unknown): void;
+  getIdentifyingInfoForReauth(): unknown;
+  getReauthQueryParam(key: unknown): unknown;
+  wasOriginallyKPAnonymous(): boolean;
+  /** True when protected data on the way keeps the web-service node from calling out. */
+  webServicesBlocked(node?: FlowNodeContract<FlowForm> | null): boolean;
+}

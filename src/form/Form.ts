@@ -51,7 +51,7 @@ import { createFlowController } from "../flow/FlowController";
 import type { BlockContract, FlowControllerContract, FlowNodeContract, RootNodeContract, TableOfContentsContract } from "../flow/FlowContracts";
 import type { PageQuestion } from "../questions/PageQuestion";
 import type { QuotaControl } from "./quotas/QuotaController";
-import type { FlowForm, PageQuestionIds, SessionRuntime } from "./FlowForm";
+import type { FlowForm, PageQuestionIds, SessionRuntime, SignOnForm } from "./FlowForm";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
 import type { FormAdapterInterface } from "./FormAdapterInterface";
 import { QuestionCache } from "./QuestionCache";
@@ -135,7 +135,7 @@ function twoDigits(value: number): string {
 /** Names of installed operations that each form binds to itself at construction. */
 const boundOperations: string[] = [];
 
-export class Form extends ZEvents implements MessageForm, FlowForm {
+export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
   /** The one seam through which the form makes its flow controller; the survey flow's controller by default. */
   static flowControllerFactory: FlowControllerFactory = createFlowController;
 

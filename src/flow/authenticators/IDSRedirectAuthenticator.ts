@@ -18,7 +18,7 @@
  */
 import { getStateReloadCookieOptions, type StateReloadCookieRecord } from "../../core/Cookies";
 import { Logger } from "../../core/Logger";
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import { type FlowDirection, type FlowPage } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
 import type { AuthenticatorNode, PanelOptions } from "./PanelAuthenticator";
@@ -66,7 +66,7 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
   _cookieToClear: { name: string; path: string } | null = null;
   _saveOnPageUnload = true;
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "OAuth";
     this._protocolVersion = "2";
@@ -76,7 +76,7 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
     return true;
   }
 
-  override async start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  override async start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     const runtime = node.runtime;
     this._stateToken = text(runtime.stateToken);
     this._iv = text(runtime.iv);
@@ -98,7 +98,7 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
     return page;
   }
 
-  override willDoAuthentication(form: Form): boolean {
+  override willDoAuthentication(form: SignOnForm): boolean {
     if (form.isPreview()) return true;
     if (form.hasSeenReauthenticator()) return form.needsReauth(this._reauth.reauthKey) ? false : isGiven(this._reauth.ssoToken);
     return this._ssoToken !== "";
@@ -124,14 +124,14 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
     template.setSaveOnPageUnload(this._saveOnPageUnload);
   }
 
-  deleteOldCookie(form: Form): void {
+  deleteOldCookie(form: SignOnForm): void {
     if (this._stateToken === "") return;
     const cookie = getStateReloadCookieOptions(settingText(form.id()), settingText(form.getSessionId()), this._stateToken);
     this._cookieToClear = { name: cookie.name, path: cookie.path };
   }
 
   /** A new state value, the state cookie, no saving on unload and the login service's address; all or nothing. */
-  _setupRedirect(form: Form, node: AuthenticatorNode): void {
+  _setupRedirect(form: SignOnForm, node: AuthenticatorNode): void {
     const state = this._generateStateToken();
     let url: string;
     try {
@@ -148,7 +148,7 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
     this._redirectURL = url;
   }
 
-  _constructAuthenticatorUrl(form: Form, state: string, iv: string): string {
+  _constructAuthenticatorUrl(form: SignOnForm, state: string, iv: string): string {
     const redirect = { redirectUrl: returnAddress(form.getBaseHostURL(), this._dataCenterPath, form.id()), relayState: state };
     const token = callAdapter(form, "constructLoginServiceJwt", iv, this._protocolType, this._protocolVersion, this._getProtocolSpecs(), redirect);
     const url = callAdapter(form, "constructLoginServiceAuthenticationURL", form.getBaseServiceURL(), iv, this._ssoKeyVersion, token);
@@ -164,7 +164,7 @@ export class IDSRedirectAuthenticator extends IDSAuthenticator {
 export class GoogleAuthenticator extends IDSRedirectAuthenticator {
   readonly _validDomains: string[];
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "Google";
     this._validDomains = settingText(ssoOptions.ValidDomains)
@@ -193,7 +193,7 @@ export class GoogleAuthenticator extends IDSRedirectAuthenticator {
 }
 
 export class FacebookAuthenticator extends IDSRedirectAuthenticator {
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "Facebook";
   }
@@ -204,7 +204,7 @@ export class FacebookAuthenticator extends IDSRedirectAuthenticator {
 }
 
 export class CleverAuthenticator extends IDSRedirectAuthenticator {
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "Clever";
   }
@@ -215,7 +215,7 @@ export class CleverAuthenticator extends IDSRedirectAuthenticator {
 }
 
 export class ShibbolethAuthenticator extends IDSRedirectAuthenticator {
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "SAML";
   }
@@ -248,7 +248,7 @@ export class ShibbolethAuthenticator extends IDSRedirectAuthenticator {
 }
 
 export class CASAuthenticator extends IDSRedirectAuthenticator {
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "CAS";
     this.metadataFieldMapping = "username";
@@ -279,7 +279,7 @@ export class CASAuthenticator extends IDSRedirectAuthenticator {
 }
 
 export class LTIAuthenticator extends IDSRedirectAuthenticator {
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "LTI";
     if (!isGiven(form.getLtiPayload())) Logger.warn(NO_LTI_PAYLOAD + settingText(form.id()) + " and sessionid: " + settingText(form.getSessionId()));

@@ -15,7 +15,8 @@
 import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form, FormAdapterInterface } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
+import type { FormAdapterInterface } from "../../form/FormAdapterInterface";
 import { type FlowDirection, type FlowPage } from "../FlowNode";
 import { errorMessage, isGiven, PanelAuthenticator, type AuthenticatorNode } from "./PanelAuthenticator";
 import { type AnyRecord, isRecord } from "../../core/records";
@@ -28,7 +29,7 @@ const PERSON_STATUSES: readonly unknown[] = ["New", "Existing", "Finished"];
 /** The embedded-data fields an automatic re-authentication must match with the query parameters. */
 const REAUTH_QUERY_FIELDS = ["Z_LU_ID", "Z_LU_PID", "Z_LU_RS", "Z_PUL_ID", "Z_LU_UNSOL"] as const;
 
-function adapterOf(form: Form): FormAdapterInterface {
+function adapterOf(form: SignOnForm): FormAdapterInterface {
   const adapter = form.getFormAdapter();
   if (!adapter) throw new Error("The form has no adapter");
   return adapter;
@@ -41,7 +42,7 @@ export class LumaroPersonAuthenticator extends PanelAuthenticator {
   /** The value came from a masked field: it stays out of the logs. */
   _responseMasked = false;
 
-  constructor(form: Form, metadataField: unknown, canRetake: boolean, canReload: boolean) {
+  constructor(form: SignOnForm, metadataField: unknown, canRetake: boolean, canReload: boolean) {
     super(form, { canRetake, canReload });
     this._metadataField = typeof metadataField === "string" ? metadataField : "";
   }
@@ -113,7 +114,7 @@ export class LumaroPersonAuthenticator extends PanelAuthenticator {
 }
 
 export class AutoLumaroPersonAuthenticator extends LumaroPersonAuthenticator {
-  override async start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  override async start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     form.setAttemptedAutoAuthentication(true);
     await super.start(form, direction, node);
     return node.nextPageTemplate(form);

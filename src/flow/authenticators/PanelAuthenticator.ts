@@ -14,7 +14,7 @@
  */
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import type { Block } from "../block/Block";
 import { type FlowDirection, type FlowPage } from "../FlowNode";
 import type { PageTemplate } from "../PageTemplate";
@@ -49,12 +49,12 @@ export interface AuthenticatorNode {
   id(): string;
   readonly runtime: AuthenticatorRuntimeFields;
   /** Makes the node current and starts its login block with Previous not allowed. */
-  startLoginBlock(form: Form, direction: FlowDirection | undefined): FlowPage;
+  startLoginBlock(form: SignOnForm, direction: FlowDirection | undefined): FlowPage;
   /** Submits the login page (the login block validates it). */
-  nextPageTemplate(form: Form): FlowPage;
-  getAuthBlock(form: Form): Block | null;
+  nextPageTemplate(form: SignOnForm): FlowPage;
+  getAuthBlock(form: SignOnForm): Block | null;
   /** Leaves the node (the page of a passed login page given). */
-  moveNext(form: Form, template?: PageTemplate): FlowPage;
+  moveNext(form: SignOnForm, template?: PageTemplate): FlowPage;
 }
 
 export const MISSING_PANEL_DATA = "Missing PanelData for PanelAuthenticator:";
@@ -90,7 +90,7 @@ export function errorMessage(error: unknown): string {
 }
 
 export class PanelAuthenticator {
-  readonly _form: Form;
+  readonly _form: SignOnForm;
   readonly _libraryId: unknown;
   readonly _panelId: unknown;
   readonly _canRetake: boolean;
@@ -106,7 +106,7 @@ export class PanelAuthenticator {
   _panelMemberInfo: PanelMemberInfo | null = null;
   private __identityStored = false;
 
-  constructor(form: Form, options: Partial<PanelOptions> = {}) {
+  constructor(form: SignOnForm, options: Partial<PanelOptions> = {}) {
     this._form = form;
     this._libraryId = options.libraryId;
     this._panelId = options.panelId;
@@ -116,7 +116,7 @@ export class PanelAuthenticator {
   }
 
   /** Shows the login page; after a cleared session, submits it once to resume where the host left. */
-  async start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  async start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     const first = await node.startLoginBlock(form, direction);
     const cleared = form.getSM("ClearedSessionID");
     if (direction !== "next" || !isGiven(cleared) || !form.getFeatureFlag(RESUME_NEW_SESSION_FLAG)) return first;
@@ -256,7 +256,7 @@ export class PanelAuthenticator {
     return false;
   }
 
-  willDoAuthentication(_form: Form): boolean {
+  willDoAuthentication(_form: SignOnForm): boolean {
     return true;
   }
 
@@ -277,7 +277,7 @@ export class PanelAuthenticator {
 
 /** The panel lookup started from embedded-data values: the login page is submitted at once. */
 export class AutoAuthenticator extends PanelAuthenticator {
-  override async start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  override async start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     form.setAttemptedAutoAuthentication(true);
     await super.start(form, direction, node);
     return node.nextPageTemplate(form);

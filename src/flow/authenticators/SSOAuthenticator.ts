@@ -21,7 +21,7 @@
  */
 import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import { callUndeclared, type UndeclaredAdapterOperation } from "../../form/FormAdapterInterface";
 import { type FlowDirection, type FlowPage } from "../FlowNode";
 import { LumaroPersonAuthenticator } from "./LumaroPersonAuthenticator";
@@ -66,7 +66,7 @@ export function settingText(value: unknown): string {
 }
 
 /** The form adapter's operation that no adapter interface declares. */
-export function callAdapter(form: Form, name: UndeclaredAdapterOperation, ...args: unknown[]): unknown {
+export function callAdapter(form: SignOnForm, name: UndeclaredAdapterOperation, ...args: unknown[]): unknown {
   return callUndeclared(form.getFormAdapter(), name, args);
 }
 
@@ -84,7 +84,7 @@ export abstract class SSOAuthenticator extends PanelAuthenticator {
   /** Embedded-data field name to value. */
   respondentEDInfo: AnyRecord = {};
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions);
     this._ssoOptions = ssoOptions;
     this.usePanel = Boolean(ssoOptions.UsePanel);
@@ -95,7 +95,7 @@ export abstract class SSOAuthenticator extends PanelAuthenticator {
     this._preview = form.isPreview();
   }
 
-  override start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  override start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     if (this._shouldCreateSessionOnFirstPage()) form.setAttemptedSSOAuthentication(true);
     return super.start(form, direction, node);
   }
@@ -201,7 +201,7 @@ export class TokenAuthenticator extends SSOAuthenticator {
   /** The token of the first attempt, kept for the later ones. */
   private __token: { value: unknown } | null = null;
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._encryptionMethod = ssoOptions.EncryptionMethod;
     this._macMethod = ssoOptions.MacMethod;
@@ -212,7 +212,7 @@ export class TokenAuthenticator extends SSOAuthenticator {
   }
 
   /** The login page, submitted at once unless an attempt already failed. */
-  override async start(form: Form, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
+  override async start(form: SignOnForm, direction: FlowDirection | undefined, node: AuthenticatorNode): FlowPage {
     const page = await super.start(form, direction, node);
     return node.runtime.failedAttempts > 0 ? page : node.nextPageTemplate(form);
   }
@@ -276,7 +276,7 @@ export class IDSAuthenticator extends SSOAuthenticator {
   readonly _ssoKey: unknown;
   readonly _ssoKeyVersion: unknown;
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     const adapter = form.getFormAdapter();
     this._dataCenterPath = settingText(adapter?.getDataCenterPath());
@@ -366,7 +366,7 @@ export class LDAPAuthenticator extends IDSAuthenticator {
   _username = "";
   _password = "";
 
-  constructor(form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
+  constructor(form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) {
     super(form, panelOptions, ssoOptions);
     this._protocolType = "LDAP";
     this._protocolVersion = "1";

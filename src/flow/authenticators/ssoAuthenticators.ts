@@ -2,7 +2,7 @@
  * The sign-on authenticator classes by `SSOOptions.Type`, each made from the form, the
  * panel options record and `SSOOptions`.
  */
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import {
   CASAuthenticator,
   CleverAuthenticator,
@@ -15,7 +15,7 @@ import type { PanelAuthenticator, PanelOptions } from "./PanelAuthenticator";
 import { LDAPAuthenticator, TokenAuthenticator } from "./SSOAuthenticator";
 import { type AnyRecord } from "../../core/records";
 
-type SSOClass = new (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
+type SSOClass = new (form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
 
 const CLASSES: [string, SSOClass][] = [
   ["Token", TokenAuthenticator],
@@ -29,6 +29,6 @@ const CLASSES: [string, SSOClass][] = [
   ["LTI", LTIAuthenticator],
 ];
 
-export const SSO_AUTHENTICATOR_ENTRIES: readonly [string, (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator][] = CLASSES.map(
+export const SSO_AUTHENTICATOR_ENTRIES: readonly [string, (form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator][] = CLASSES.map(
   ([type, SSOClassOfType]) => [type, (form, panelOptions, ssoOptions) => new SSOClassOfType(form, panelOptions, ssoOptions)],
 );

@@ -25,7 +25,7 @@
  */
 import { Logger } from "../../core/Logger";
 import { Messages } from "../../core/Messages";
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import { AutoLumaroPersonAuthenticator, LumaroPersonAuthenticator } from "../authenticators/LumaroPersonAuthenticator";
 import {
   AutoAuthenticator,
@@ -68,7 +68,7 @@ export interface LoginQuestion {
 }
 
 /** Makes a sign-on authenticator from the form, the panel options record and `SSOOptions`. */
-export type SSOAuthenticatorFactory = (form: Form, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
+export type SSOAuthenticatorFactory = (form: SignOnForm, panelOptions: PanelOptions, ssoOptions: AnyRecord) => PanelAuthenticator;
 
 /** Sign-on authenticators by `SSOOptions.Type`. */
 export const SSO_AUTHENTICATORS = new Map<string, SSOAuthenticatorFactory>(SSO_AUTHENTICATOR_ENTRIES);
@@ -89,9 +89,9 @@ export class ResumeAuthenticatorSessionError extends Error {
   readonly sessionId: unknown;
   readonly allowNewSession: boolean;
   readonly deleteSession?: unknown;
-  readonly form: Form;
+  readonly form: SignOnForm;
 
-  constructor(sessionId: unknown, allowNewSession: boolean, form: Form, deleteSession?: unknown) {
+  constructor(sessionId: unknown, allowNewSession: boolean, form: SignOnForm, deleteSession?: unknown) {
     super(RESUME_SESSION_ERROR);
     this.name = "ResumeAuthenticatorSessionError";
     this.sessionId = sessionId;
@@ -150,13 +150,13 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
 
   // Flow node
 
-  override start(form: Form, direction?: FlowDirection): FlowPage {
+  override start(form: SignOnForm, direction?: FlowDirection): FlowPage {
     const authenticator = this.getAuthenticator(form);
     return authenticator ? authenticator.start(form, direction, this) : this.startLoginBlock(form, direction);
   }
 
   /** Shows the login page (without Previous); once the attempts are used up, with its question bodies hidden (a resumed session). */
-  async startLoginBlock(form: Form, direction: FlowDirection | undefined): FlowPage {
+  async startLoginBlock(form: SignOnForm, direction: FlowDirection | undefined): FlowPage {
     form.setCurrentFlowNode(this);
     const block = this.getAuthBlock(form);
     if (!block) {
@@ -171,7 +171,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** The login block's next page; the node's own failed page hides its question bodies once the attempts are used up. */
-  override async nextPageTemplate(form: Form): FlowPage {
+  override async nextPageTemplate(form: SignOnForm): FlowPage {
     const block = this.getAuthBlock(form);
     if (!block) throw new Error(NO_LOGIN_BLOCK + this._blockId);
     const page = await block.next();
@@ -179,12 +179,12 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     return page;
   }
 
-  override prevPageTemplate(form: Form): FlowPage {
+  override prevPageTemplate(form: SignOnForm): FlowPage {
     const block = this.getAuthBlock(form);
     return block ? block.prev() : Promise.reject(new Error(NO_LOGIN_BLOCK + this._blockId));
   }
 
-  override regeneratePageTemplate(form: Form): FlowPage {
+  override regeneratePageTemplate(form: SignOnForm): FlowPage {
     if (this.getAuthenticator(form)?.shouldResetFailedAttempts()) this.runtime.failedAttempts = 0;
     return this.start(form);
   }
@@ -197,12 +197,12 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     return this.__authBlock ? this.__authBlock.getCurrentPageQuestionIds() : null;
   }
 
-  override addFlowContextToTemplate(form: Form, template: PageTemplate): void {
+  override addFlowContextToTemplate(form: SignOnForm, template: PageTemplate): void {
     this.getAuthenticator(form)?.addFlowContextToTemplate(template);
   }
 
   /** Leaves the node: into the children after a sign-in with attempts left, otherwise past them. */
-  override moveNext(form: Form, template?: PageTemplate): FlowPage {
+  override moveNext(form: SignOnForm, template?: PageTemplate): FlowPage {
     const existing = this._existingSessionId;
     const cleared = form.getSM("ClearedSessionID");
     if (isGiven(existing) && existing !== form.getSessionId() && !(isGiven(cleared) && existing === cleared)) {
@@ -217,7 +217,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** Previous from the login page (which offers none): back to the node before. */
-  movePrev(form: Form): FlowPage {
+  movePrev(form: SignOnForm): FlowPage {
     const id = flowHistoryOf(form)?.popFlow() ?? null;
     const target = id === null ? null : (flowControllerOf(form)?.getFlowById(id) ?? null);
     return startNode(target ?? this.getPrev(), form, "prev", this.id());
@@ -230,7 +230,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   setLoopQuestionSequence(_ids: string[]): void {}
 
   /** The form's login block, looked up once. */
-  getAuthBlock(form: Form): Block | null {
+  getAuthBlock(form: SignOnForm): Block | null {
     if (this.__authBlock === undefined) {
       const block = form.getBlock(this._blockId);
       this.__authBlock = block instanceof Block ? block : null;
@@ -254,7 +254,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     return Boolean(this._options.reauthenticateSession);
   }
 
-  getMaxAuthenticationFailures(form: Form): number {
+  getMaxAuthenticationFailures(form: SignOnForm): number {
     const own = this.getAuthenticator(form)?.getMaxFailedAttempts();
     if (own) return own;
     const limit = Number(this._options.maxAttempts);
@@ -264,26 +264,26 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   // Operations of the login question's validator
 
   /** The authenticator lets the login question skip the forced-answer check; so does a pending automatic attempt, fed from embedded data. */
-  canSkipCommonValidation(form: Form): boolean {
+  canSkipCommonValidation(form: SignOnForm): boolean {
     const authenticator = this.getAuthenticator(form);
     if (!authenticator) return false;
     return authenticator.canSkipCommonValidation() || this.__automaticAttemptPending();
   }
 
   /** Never while re-authenticating; otherwise the failed attempts have reached a limit (0 is none). */
-  tooManyFailedAttempts(form: Form): boolean {
+  tooManyFailedAttempts(form: SignOnForm): boolean {
     if (form.isReauthenticating()) return false;
     const limit = this.getMaxAuthenticationFailures(form);
     return limit > 0 && this.runtime.failedAttempts >= limit;
   }
 
-  willDoAuthentication(form: Form): boolean {
+  willDoAuthentication(form: SignOnForm): boolean {
     const authenticator = this.getAuthenticator(form);
     return authenticator ? authenticator.willDoAuthentication(form) : true;
   }
 
   /** One attempt: true when the respondent is signed in and the session is not finished. */
-  async authenticate(form: Form, question: LoginQuestion | null): Promise<boolean> {
+  async authenticate(form: SignOnForm, question: LoginQuestion | null): Promise<boolean> {
     try {
       const authenticator = this.getAuthenticator(form);
       if (!authenticator) return false;
@@ -322,20 +322,20 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     }
   }
 
-  incrementFailedAttempts(form: Form): void {
+  incrementFailedAttempts(form: SignOnForm): void {
     if (!form.isReauthenticating()) this.runtime.failedAttempts += 1;
   }
 
-  shouldAttemptPanelAuth(form: Form): boolean {
+  shouldAttemptPanelAuth(form: SignOnForm): boolean {
     return !(this._automatic && this.getMaxAuthenticationFailures(form) === 1);
   }
 
-  getAuthenticationError(form: Form): Promise<string> {
+  getAuthenticationError(form: SignOnForm): Promise<string> {
     const code = this._finished ? FINISHED_ERROR : this.getAuthenticator(form)?.getAuthenticationErrorCode() || this._authenticationError;
     return this.__message(form, isGiven(code) ? String(code) : DEFAULT_AUTHENTICATION_ERROR);
   }
 
-  getFailedAuthenticationError(form: Form): Promise<string> {
+  getFailedAuthenticationError(form: SignOnForm): Promise<string> {
     const code = this._options.failedAuthenticationError;
     return this.__message(form, isGiven(code) ? String(code) : DEFAULT_FAILED_AUTHENTICATION_ERROR);
   }
@@ -343,7 +343,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   // The authenticator
 
   /** The node's authenticator, chosen on first use and kept; null for an unknown sign-on type. */
-  getAuthenticator(form: Form): PanelAuthenticator | null {
+  getAuthenticator(form: SignOnForm): PanelAuthenticator | null {
     if (this._authenticatorChosen) return this._authenticator;
     this._authenticatorChosen = true;
     const reauthenticating = form.isReauthenticating();
@@ -399,7 +399,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** The login questions treat the authenticator's secret answer keys as masked. */
-  private __maskLoginAnswers(form: Form, block: Block): void {
+  private __maskLoginAnswers(form: SignOnForm, block: Block): void {
     const keys = this.getAuthenticator(form)?.getMaskedAnswerKeys() ?? [];
     if (keys.length === 0) return;
     for (const id of block.getQuestionIds()) {
@@ -408,7 +408,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     }
   }
 
-  private __panelOptions(form: Form): PanelOptions {
+  private __panelOptions(form: SignOnForm): PanelOptions {
     return {
       libraryId: this._panelData.LibraryID,
       panelId: this._panelData.PanelID,
@@ -428,7 +428,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** Hands the attempt's values to the authenticator: the person's answer, or a login record. */
-  private __feed(form: Form, authenticator: PanelAuthenticator, question: LoginQuestion): void {
+  private __feed(form: SignOnForm, authenticator: PanelAuthenticator, question: LoginQuestion): void {
     const fields = this._authenticationFields;
     const answers = question.getLoginAnswers();
     const masked = new Set(question.getMaskedAnswerKeys());
@@ -457,7 +457,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
   }
 
   /** Writes the recipient's fields into `ED` and `SM` by their literal names, then the respondent's embedded data. */
-  private __mergeRecipientData(form: Form, authenticator: PanelAuthenticator): void {
+  private __mergeRecipientData(form: SignOnForm, authenticator: PanelAuthenticator): void {
     if (authenticator.shouldUsePanelInfo()) {
       const info = authenticator.getPanelMemberInfo();
       writeEntries(info?.ED, (key, value) => form.setED(key, value));
@@ -466,7 +466,7 @@ export class FlowAuthenticator extends FlowFork implements BlockDriver, Authenti
     writeEntries(authenticator.getRespondentEDInfo(), (key, value) => form.setED(key, value));
   }
 
-  private async __message(form: Form, key: string): Promise<string> {
+  private async __message(form: SignOnForm, key: string): Promise<string> {
     const asset = form.getAssetsMessage(key);
     const display = asset ? ownValue(asset, "Display") : undefined;
     if (typeof display === "string" && display !== "") return display;

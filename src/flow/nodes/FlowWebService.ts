@@ -21,7 +21,7 @@
 import { safeCopy } from "../../core/BaseUtils";
 import { Logger } from "../../core/Logger";
 import { Utils } from "../../core/Utils";
-import type { Form } from "../../form/Form";
+import type { SignOnForm } from "../../form/FlowForm";
 import { callUndeclared } from "../../form/FormAdapterInterface";
 import { Locator } from "../../form/logic/Locator";
 import { FlowNode, type FlowDefinition, type FlowDirection, type FlowPage } from "../FlowNode";
@@ -52,16 +52,11 @@ export interface WebServiceRequest {
   jsonHeader?: true;
 }
 
-/** What the node asks of the form. */
-export interface WebServiceForm {
-  webServicesBlocked(node: FlowNode): boolean;
-}
-
 /**
  * The address with its piped parts filled in, each URI-encoded; null when the scheme or
  * host is missing or would be piped.
  */
-export function pipeAddress(form: Form, address: string): string | null {
+export function pipeAddress(form: SignOnForm, address: string): string | null {
   if (Locator.isLocator(address)) return null;
   const origin = ORIGIN.exec(address);
   if (!origin || origin[0].includes("$")) return null;
@@ -72,7 +67,7 @@ export function pipeAddress(form: Form, address: string): string | null {
 }
 
 /** A deep copy of an outside record with every value and key piped (a renamed entry moves to the end). */
-export function pipeRecord(form: Form, record: unknown): AnyRecord {
+export function pipeRecord(form: SignOnForm, record: unknown): AnyRecord {
   const copy: AnyRecord = isRecord(record) ? safeCopy(record) : {};
   Utils.recursiveMap(
     copy,
@@ -130,9 +125,8 @@ export class FlowWebService extends FlowNode {
     return true;
   }
 
-  override async start(form: Form, _direction?: FlowDirection): FlowPage {
-    const services: WebServiceForm = form;
-    if (services.webServicesBlocked(this)) return this.moveNext(form);
+  override async start(form: SignOnForm, _direction?: FlowDirection): FlowPage {
+    if (form.webServicesBlocked(this)) return this.moveNext(form);
     const started = Date.now();
     const supplemental = this._subType === "SupplementalData";
     try {
@@ -146,20 +140,20 @@ export class FlowWebService extends FlowNode {
   }
 
   /** Adds the time since `started` (milliseconds) to the form's web-service duration. */
-  reportWebServiceDuration(started: number, form: Form): void {
+  reportWebServiceDuration(started: number, form: SignOnForm): void {
     const sum = Number(form.runtime.webServiceDuration);
     form.runtime.webServiceDuration = (Number.isFinite(sum) ? sum : 0) + Math.max(0, Date.now() - started);
   }
 
   /** The configured address: `URL`, or the brand's data-centre address followed by `HubPath`. */
-  getAddress(form: Form): string {
+  getAddress(form: SignOnForm): string {
     if (this._hubPath === "") return this._url;
     const base = text(form.getBrandDataCenterURL()).replace(/\/$/, "");
     return base + (this._hubPath.startsWith("/") ? "" : "/") + this._hubPath;
   }
 
   /** Builds and makes the call; the answer, or undefined when it is not awaited. */
-  private async __call(form: Form, supplemental: boolean): Promise<unknown> {
+  private async __call(form: SignOnForm, supplemental: boolean): Promise<unknown> {
     const adapter = form.getFormAdapter();
     if (!adapter) throw new Error("The form has no adapter");
     const configured = this.getAddress(form);
@@ -195,7 +189,7 @@ export class FlowWebService extends FlowNode {
   }
 
   /** Copies the mapped entries of an answer record into `ED` as texts. */
-  private __mapAnswer(form: Form, answer: unknown): void {
+  private __mapAnswer(form: SignOnForm, answer: unknown): void {
     if (!isRecord(answer)) return;
     const map = this._responseMap;
     const sanitize = form.getFeatureFlag(SANITIZE_FLAG);
@@ -217,7 +211,7 @@ export class FlowWebService extends FlowNode {
   }
 
   /** Each answer key piped; a key that pipes to another non-empty text takes its fields along. */
-  private __pipeResponseMap(form: Form): void {
+  private __pipeResponseMap(form: SignOnForm): void {
     const piped = new Map<string, string[]>();
     for (const [key, fields] of this._responseMap) {
       const pipedKey = text(form.pipe(key));
