@@ -44,6 +44,10 @@ export interface FlowNodeContract<F = unknown> {
   /** Hook run on the current node for every template the form sends. */
   addFlowContextToTemplate(form: F, template: PageTemplate): void;
   findImmediateFlowLoop(): LoopContract | null;
+  /** The node after this one as the definition wrote it (a loop's iterations not applied). */
+  getStaticNext(): FlowNodeContract<F> | null;
+  /** The first child as the definition wrote it; null for nodes that hold no children. */
+  getStaticChild(): FlowNodeContract<F> | null;
   /** A block node's own block copy and its block id; null for every other node. */
   asBlockNode(): BlockNodeContract<F> | null;
   /** The node's page built again for the form's current state; nodes without their own build give their current page. */

@@ -353,6 +353,10 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
     return false;
   }
 
+  getStaticChild(): FlowNode | null {
+    return offersAlt(this) ? this.getStaticAlt() : null;
+  }
+
   /** The next page of a node that shows pages; the other nodes show none. */
   nextPageTemplate(_form: FlowForm): FlowPage {
     throw new Error(NO_PAGE_TO_TURN);

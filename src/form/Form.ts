@@ -52,6 +52,7 @@ import type { BlockContract, FlowControllerContract, FlowNodeContract, RootNodeC
 import type { PageQuestion } from "../questions/PageQuestion";
 import type { QuotaControl } from "./quotas/QuotaController";
 import type { FlowForm, PageQuestionIds, SessionRuntime, SignOnForm } from "./FlowForm";
+import type { PageBeacons } from "./analytics/AdobeAnalytics";
 import type { DisplayRecord, FormAssets } from "./FormAssets";
 import type { FormAdapterInterface } from "./FormAdapterInterface";
 import { QuestionCache } from "./QuestionCache";
@@ -186,7 +187,7 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
   _filteredEDKeys: string[] = [];
   _quotaController: QuotaControl | null = null;
   _scoring: Scoring | null = null;
-  _analytics: unknown = null;
+  _analytics: PageBeacons | null = null;
   _referenceLists: AnyRecord = Object.create(null) as AnyRecord;
   _featureFlags: AnyRecord = Object.create(null) as AnyRecord;
   _offenders: Locator[] = [];
@@ -647,7 +648,7 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
     return this.flowController.updateQuotas();
   }
 
-  setAdobeAnalyticsObject(analytics: unknown): void {
+  setAdobeAnalyticsObject(analytics: PageBeacons | null | undefined): void {
     this._analytics = analytics ?? null;
   }
 

@@ -39,7 +39,7 @@ export interface AssetsDefinition {
 
 /** The little of the form the assets ask for the session's languages. */
 export interface AssetsForm {
-  lan?(): string | null | undefined;
+  lan(): string | null | undefined;
   readonly runtime?: {
     CurrentLanguage?: string | null;
     FallbackLanguage?: string | null;
@@ -146,7 +146,7 @@ export class FormAssets {
   getMessage(messageId: unknown): DisplayRecord | null {
     const form = this.__form;
     const runtime = form?.runtime ?? null;
-    const current = typeof form?.lan === "function" ? form.lan() : runtime?.CurrentLanguage;
+    const current = form ? form.lan() : undefined;
     return this.getMessageWithLanguages(messageId, current, runtime?.FallbackLanguage, runtime?.DefaultLanguage);
   }
 

@@ -32,10 +32,6 @@ import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
 import { isRecord, isSet, ownSafeValue } from "../core/records";
 
-interface BeaconBuilder {
-  buildBeacons?(template: PageTemplate, partial: boolean): void;
-}
-
 declare module "./Form" {
   interface Form {
     addContextToTemplate(template: PageTemplate | null | undefined, reason?: string): PageTemplate | undefined;
@@ -205,9 +201,8 @@ export const FormPageContext: FormOperations<"addContextToTemplate" | "addMessag
     template.setBrandType(isSet(brandType) ? String(brandType) : null);
     template.setHasJavaScript(this.hasJavaScript());
 
-    const beacons = this._analytics as BeaconBuilder | null;
-    if ((reason === "next" || reason === "jump") && beacons && typeof beacons.buildBeacons === "function") {
-      beacons.buildBeacons(template, !template.isEndOfSurvey());
+    if ((reason === "next" || reason === "jump") && this._analytics) {
+      this._analytics.buildBeacons(template, !template.isEndOfSurvey());
     }
     this.runtime.lastPageQuestionIds = template.getQuestionIDs().slice();
 

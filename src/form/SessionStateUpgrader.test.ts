@@ -5,14 +5,21 @@ import { BAD_UPGRADE_FUNCTION, SessionStateUpgrader, upgradeBlockRecord, upgrade
 import { quietLogger } from "../../test/support/quietLogger";
 import { standIn } from "../../test/support/standIn";
 
-type Node = { id(): string; type(): string; getBlockId?(): string; getStaticNext(): Node | null; getStaticAlt?(): Node | null };
+/** The part of a flow node the upgrade walks. */
+type Node = {
+  id(): string;
+  type(): string;
+  getStaticNext(): Node | null;
+  getStaticChild(): Node | null;
+  asBlockNode(): { getBlockId(): string } | null;
+};
 
 function node(id: string, type: string, extra: Partial<Node> = {}): Node {
-  return { id: () => id, type: () => type, getStaticNext: () => null, ...extra };
+  return { id: () => id, type: () => type, getStaticNext: () => null, getStaticChild: () => null, asBlockNode: () => null, ...extra };
 }
 
 function blockNode(id: string, blockId: string): Node {
-  return node(id, "Block", { getBlockId: () => blockId });
+  return node(id, "Block", { asBlockNode: () => ({ getBlockId: () => blockId }) });
 }
 
 /** A form whose flow is root → [group → [FL_2 (BL_1)], FL_3 (BL_2), FL_4 (BL_1)]. */
@@ -21,8 +28,8 @@ function formWithFlow(): Form {
   const fl3 = blockNode("FL_3", "BL_2");
   fl3.getStaticNext = () => fl4;
   const fl2 = blockNode("FL_2", "BL_1");
-  const group = node("FL_G", "Group", { getStaticAlt: () => fl2, getStaticNext: () => fl3 });
-  const rootNode = node("FL_1", "Root", { getStaticAlt: () => group });
+  const group = node("FL_G", "Group", { getStaticChild: () => fl2, getStaticNext: () => fl3 });
+  const rootNode = node("FL_1", "Root", { getStaticChild: () => group });
   return standIn<Form>({ getRootFlowNode: (() => rootNode) as unknown as Form["getRootFlowNode"] });
 }
 

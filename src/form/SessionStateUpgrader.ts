@@ -16,6 +16,8 @@
  */
 import { Logger } from "../core/Logger";
 import type { Form } from "./Form";
+import type { FlowForm } from "./FlowForm";
+import type { FlowNodeContract } from "../flow/FlowContracts";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** One upgrade step over (state, form), from one version to the next. */
@@ -25,15 +27,8 @@ export interface UpgradeStep {
   toVersion?: number;
 }
 
-/** What the block record upgrade walks of the flow. */
-interface WalkedNode {
-  id?(): string;
-  type?(): string;
-  getBlockId?(): unknown;
-  getStaticNext?(): WalkedNode | null;
-  getNext?(): WalkedNode | null;
-  getStaticAlt?(): WalkedNode | null;
-}
+/** The flow's nodes as the block record upgrade walks them. */
+type WalkedNode = FlowNodeContract<FlowForm>;
 
 export const NO_UPGRADE_SCRIPT = "Unable to find upgrade script for version ";
 export const STUCK_UPGRADE = "Upgrade function failed to update version, stuck at version ";
@@ -49,25 +44,20 @@ function wholeNumber(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-function nextOf(node: WalkedNode): WalkedNode | null {
-  if (typeof node.getStaticNext === "function") return node.getStaticNext();
-  return typeof node.getNext === "function" ? node.getNext() : null;
-}
-
 /** The block nodes of the flow: a node and the chain of its next nodes, then each one's children, depth first. */
 function blockNodesOf(form: Form): WalkedNode[] {
   const found: WalkedNode[] = [];
   const seen = new Set<WalkedNode>();
   const visit = (start: WalkedNode | null | undefined): void => {
     const chain: WalkedNode[] = [];
-    for (let node = start; node && !seen.has(node); node = nextOf(node)) {
+    for (let node = start; node && !seen.has(node); node = node.getStaticNext()) {
       seen.add(node);
       chain.push(node);
-      if (typeof node.type === "function" && node.type() === "Block") found.push(node);
+      if (node.type() === "Block") found.push(node);
     }
-    for (const node of chain) if (typeof node.getStaticAlt === "function") visit(node.getStaticAlt());
+    for (const node of chain) visit(node.getStaticChild());
   };
-  visit(form.getRootFlowNode() as WalkedNode | null);
+  visit(form.getRootFlowNode());
   return found;
 }
 
@@ -100,8 +90,8 @@ export const upgradeVersion1To2: UpgradeStep = Object.assign(
     if (isRecord(blocks) && Object.keys(blocks).length > 0) {
       const upgraded = new Set<AnyRecord>();
       for (const node of blockNodesOf(form)) {
-        const blockId = typeof node.getBlockId === "function" ? node.getBlockId() : undefined;
-        const flowId = typeof node.id === "function" ? node.id() : undefined;
+        const blockId = node.asBlockNode()?.getBlockId();
+        const flowId = node.id();
         if (typeof blockId !== "string" || isUnsafeKey(blockId) || !Object.hasOwn(blocks, blockId)) continue;
         if (typeof flowId !== "string" || flowId === "" || isUnsafeKey(flowId)) continue;
         const record = blocks[blockId];

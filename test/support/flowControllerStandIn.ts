@@ -39,6 +39,8 @@ export function standInFlowNode(shape: StandInFlowNodeShape): StandInFlowNode {
     getCurrentPageTemplate: () => null,
     addFlowContextToTemplate: () => undefined,
     findImmediateFlowLoop: () => null,
+    getStaticNext: () => null,
+    getStaticChild: () => null,
     asBlockNode: () => (isBlockNode ? blockNode : null),
     regeneratePageTemplate: () => Promise.resolve(undefined),
     start: () => Promise.reject(new Error("the stand-in node " + shape.id + " shows no page")),

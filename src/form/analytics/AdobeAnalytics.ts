@@ -29,13 +29,18 @@ export interface BeaconPageTemplate {
   addAdobeAnalyticsBeacon(beacon: AdobeAnalyticsBeacon): unknown;
 }
 
+/** What the form asks of its analytics: the beacons of each page it sends. */
+export interface PageBeacons {
+  buildBeacons(template: BeaconPageTemplate, partial: boolean): void;
+}
+
 /** What the builder reads of the form. */
 export interface BeaconForm extends BeaconFormIdentity {
   runtime: { [key: string]: unknown };
   getSM(key: unknown): unknown;
   getQuestion(id: string): BeaconQuestion | null | undefined;
   /** The response record (not its text). */
-  getResponse?(json?: boolean): unknown;
+  getResponse(json?: boolean): unknown;
 }
 
 export const H_CODE_VERSION = "H.23.4";
@@ -71,7 +76,7 @@ function textIds(ids: unknown): string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === "string" && id !== "") : [];
 }
 
-export class AdobeAnalytics {
+export class AdobeAnalytics implements PageBeacons {
   readonly _form: BeaconForm;
   /** The reporting configurations in use, in configuration order. */
   readonly _configurations: AnyRecord[] = [];
@@ -144,7 +149,7 @@ export class AdobeAnalytics {
     if (partial) {
       ids = textIds(form.runtime.lastPageQuestionIds);
     } else {
-      const response = typeof form.getResponse === "function" ? form.getResponse() : null;
+      const response = form.getResponse();
       const answers = isRecord(response) ? response.QR : null;
       ids = isRecord(answers) ? Object.keys(answers).filter((id) => !isUnsafeKey(id)) : [];
     }

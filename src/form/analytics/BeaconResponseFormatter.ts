@@ -16,10 +16,10 @@ import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** What the formatter reads of a question. */
 export interface BeaconQuestion {
-  id?(): string;
+  id(): string;
   runtime?: AnyRecord;
-  hasResponse?(): unknown;
-  getResponse?(): unknown;
+  hasResponse(): boolean;
+  getResponse(): unknown;
 }
 
 /** What the formatter reads of the form. */
@@ -44,10 +44,6 @@ function isSelected(entry: unknown): boolean {
   return isRecord(entry) && Boolean(entry.Selected);
 }
 
-function hasResponse(question: BeaconQuestion): boolean {
-  return typeof question.hasResponse === "function" && Boolean(question.hasResponse());
-}
-
 export class BeaconResponseFormatter {
   readonly _surveyId: string | undefined;
 
@@ -69,24 +65,24 @@ export class BeaconResponseFormatter {
     const type = runtime.Type;
     const selector = runtime.Selector;
     if (!this.isSupportedQuestionType(type, selector)) return [];
-    const questionId = typeof question.id === "function" ? question.id() : runtime.ID;
+    const questionId = question.id();
     const answer = new AdobeAnalyticsAnswer(this._surveyId, questionId);
 
     if (type === "TE") {
       answer.setIsOpenText(true);
       if (selector === "FORM") return this._formFields(question, answer);
-      return hasResponse(question) ? [answer.toEncodedString()] : [];
+      return question.hasResponse() ? [answer.toEncodedString()] : [];
     }
     if (NUMERIC_TYPES.has(type)) {
       answer.setIsNumeric(true);
-      return hasResponse(question) ? [answer.toEncodedString()] : [];
+      return question.hasResponse() ? [answer.toEncodedString()] : [];
     }
     return this._selections(runtime, answer);
   }
 
   /** One open-text answer per field of a text-entry form whose text is not empty. */
   _formFields(question: BeaconQuestion, answer: AdobeAnalyticsAnswer): string[] {
-    const response = typeof question.getResponse === "function" ? question.getResponse() : null;
+    const response = question.getResponse();
     const encoded: string[] = [];
     for (const [fieldId, text] of entriesOf(response)) {
       if (text === undefined || text === null || text === "") continue;

@@ -22,16 +22,10 @@
  */
 import { toDecimal } from "../../core/BaseUtils";
 import { BigNumber } from "../../core/BigNumber";
-import type { Form, FormQuestion } from "../Form";
+import type { Form } from "../Form";
 
 /** What the locator reads of the form. */
 export type GradingForm = Pick<Form, "getScoring" | "getRespondedQuestionIds" | "getQuestion" | "shouldIncludeQuestionInResponse">;
-
-/** What the locator reads of a question. */
-interface GradedQuestion {
-  hasResponse?(): unknown;
-  getScore?(categoryId: string): unknown;
-}
 
 export class GradingLocator {
   constructor(
@@ -56,9 +50,8 @@ export class GradingLocator {
     for (const id of form.getRespondedQuestionIds()) {
       const question = form.getQuestion(id);
       if (!question || !form.shouldIncludeQuestionInResponse(question)) continue;
-      const graded = question as FormQuestion & GradedQuestion;
-      if (!ignoreNullValues && !(typeof graded.hasResponse === "function" && graded.hasResponse())) continue;
-      const earned = typeof graded.getScore === "function" ? graded.getScore(categoryId) : null;
+      if (!ignoreNullValues && !question.hasResponse()) continue;
+      const earned = question.getScore(categoryId);
       if (!Array.isArray(earned)) continue;
       for (const score of earned) {
         const decimal = toDecimal(score);
