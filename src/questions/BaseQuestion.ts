@@ -133,8 +133,8 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
   /** Runtime keys whose stored form the type writes itself after `serialize` (left null there). */
   protected readonly _storedByType: ReadonlySet<string> = new Set();
 
-  /** A type may rewrite the copy of its texts before they are piped. */
-  _prepareForTranslation?(texts: AnyRecord): void;
+  /** A type may rewrite the copy of its texts before they are piped; the base leaves them. */
+  _prepareForTranslation(_texts: AnyRecord): void {}
 
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {
     super();
@@ -164,7 +164,7 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
     if (isRecord(def.AnalyzeChoices)) this._analyzeChoices = def.AnalyzeChoices;
 
     this._autoEvents("bq");
-    if (this._form && typeof this._form.on === "function") this._form.on("reset", this.__triggerReset, this);
+    if (this._form) this._form.on("reset", this.__triggerReset, this);
   }
 
   /** Keeps the language records: lists count as empty records, list-valued fields become records by position. */
@@ -392,7 +392,7 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
     else if (this._displayLogic) show = !!form.evaluateLogic(this._displayLogic);
     if (show) {
       const quotas = form.getQuotaController();
-      if (quotas && typeof quotas.shouldSkipQuestion === "function" && quotas.shouldSkipQuestion(this.id())) show = false;
+      if (quotas && quotas.shouldSkipQuestion(this.id())) show = false;
     }
     return show && !this.skipped();
   }
@@ -528,7 +528,7 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
     const texts: AnyRecord = Utils.deepFillIn(base === undefined ? {} : Utils.deepClone(base), fallback, standard, first);
 
     if (form && typeof texts.QuestionText === "string" && texts.QuestionText !== "") {
-      if (typeof this._prepareForTranslation === "function") this._prepareForTranslation(texts);
+      this._prepareForTranslation(texts);
       this.__pipeLeaves(texts);
       if (form.useExportTags() && !this._parentQuestion && !Utils.get(this._definition, "Configuration.FlowAuthenticator")) {
         texts.QuestionText = "<label class='ExportTag'>" + Utils.get(this._definition, "DataExportTag") + ".</label> " + texts.QuestionText;

@@ -209,13 +209,13 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
       this.highlight();
       return false;
     }
-    const parent = this._parentQuestion as (BaseQuestion & { getChoices?(): Record<string, Selection> }) | null;
+    const parent = this._parentQuestion instanceof ChoiceBasedQuestion ? this._parentQuestion : null;
     const results = await Promise.all(
       displayedIds.map(async (id) => {
         const selection = selections[id] as Choice | undefined;
         if (!selection || typeof selection.validate !== "function") return true;
         const result = await selection.validate(options, this._form);
-        if (result !== true && parent && typeof parent.getChoices === "function") {
+        if (result !== true && parent) {
           const parentChoice = parent.getChoices()[id];
           if (parentChoice) {
             parentChoice.runtime.ErrorMsg = selection.runtime.ErrorMsg;

@@ -5,17 +5,16 @@
  * order, so that the members of a group always stand together.
  */
 import { safeCopy } from "../core/BaseUtils";
-import { type BaseQuestion } from "./BaseQuestion";
 import { ChoiceGroup } from "./ChoiceGroup";
 import type { SelectionRandomization } from "./QuestionServices";
-import { Selections } from "./Selections";
+import { Selections, type SelectionsOwner } from "./Selections";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 export class ChoiceGroupSelections extends Selections {
   private __staticGroupOrder: string[] = [];
   private __staticGroups: Record<string, ChoiceGroup> = {};
 
-  constructor(kind: string, question: BaseQuestion, randomization: SelectionRandomization | null, definition: AnyRecord) {
+  constructor(kind: string, question: SelectionsOwner, randomization: SelectionRandomization | null, definition: AnyRecord) {
     super(kind, question, randomization, definition);
     const def = isRecord(definition) ? definition : {};
     if (isRecord(def.ChoiceGroups)) {

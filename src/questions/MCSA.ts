@@ -22,7 +22,7 @@ export class MCSA extends MC {
   constructor(definition: QuestionDefinitionRecord, form?: QuestionForm | null) {
     super(definition, form);
     try {
-      this.__conjoint = this._form?.getBlockFromFlow()?.getSubType?.() === "CBConjoint";
+      this.__conjoint = this._form?.getBlockFromFlow()?.getSubType() === "CBConjoint";
     } catch {
       this.__conjoint = false;
     }

@@ -55,7 +55,7 @@ export interface QuestionForm extends MessageForm {
   isRetake(): boolean;
   evaluateLogic(logic: unknown): boolean;
   evaluateSetLogic(logic: unknown): unknown;
-  getQuotaController(): { shouldSkipQuestion?(id: string): boolean } | null | undefined;
+  getQuotaController(): { shouldSkipQuestion(id: string): boolean } | null | undefined;
   getVersionEvaluator(): { atLeast(name: string): boolean } | null | undefined;
   getMatchedTokensForQuestion(questionId: string, policyId: string): unknown;
   getPopulatedQuestionIDs(): string[];
@@ -63,9 +63,12 @@ export interface QuestionForm extends MessageForm {
   isQuestionInIPDL(id: string | QuestionID): boolean;
   isUnderConstruction(id: string | QuestionID): boolean;
   currentFlowNode(): { runtime?: { loopId?: unknown } } | null | undefined;
-  getBlockFromFlow(): { getSubType?(): unknown } | null | undefined;
+  getBlockFromFlow(): { getSubType(): unknown } | null | undefined;
   getFormAdapter(): QuestionFormAdapter | null | undefined;
   getSM(name: unknown): any;
+  getBrandID(): unknown;
+  getBrandDataCenterURL(): unknown;
+  getFeatureFlag(name: unknown): boolean;
   getCurrentHostname(): unknown;
   pushOffender(offender: string | readonly string[]): void;
   /** The loaded question classes (a side-by-side question creates its children with them). */

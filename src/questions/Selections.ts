@@ -37,8 +37,9 @@ export interface SelectionConstants {
 }
 
 /** A question that may be told of selections left out of the final order. */
-interface DeselectingQuestion {
-  deselectSelection?(kindKey: "Choices" | "Answers", selection: ChoiceRuntime): void;
+/** The question a selection list belongs to: it clears what a hidden selection held. */
+export interface SelectionsOwner extends BaseQuestion {
+  deselectSelection(kindKey: "Choices" | "Answers", selection: ChoiceRuntime): void;
 }
 
 export type DynamicSelectionProcessor = (record: AnyRecord) => AnyRecord | null | undefined | void;
@@ -60,7 +61,7 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
 
 export class Selections {
   private __type: SelectionKind | null = null;
-  _question: BaseQuestion;
+  _question: SelectionsOwner;
   _randomization: SelectionRandomization | null = null;
   private __static: Record<string, Selection> = {};
   private __staticOrder: string[] = [];
@@ -77,7 +78,7 @@ export class Selections {
   C: SelectionConstants;
   private __isQuestionPreview = false;
 
-  constructor(kind: string, question: BaseQuestion, randomization: SelectionRandomization | null, definition: AnyRecord) {
+  constructor(kind: string, question: SelectionsOwner, randomization: SelectionRandomization | null, definition: AnyRecord) {
     this._question = question;
     const form = question.getForm();
     this.__isQuestionPreview = !!form?.isQuestionPreview();
@@ -351,11 +352,11 @@ export class Selections {
     if (Object.hasOwn(runtime, "ProcessedDisplayOrder")) runtime.ProcessedDisplayOrder = shown.slice();
     this._order = order;
     runtime[this.C.OrderKeySetup] = true;
-    const question = this._question as BaseQuestion & DeselectingQuestion;
+    const question = this._question;
     const records = this.__records;
     for (const id of Object.keys(records)) {
       if (order.includes(id) || !isRecord(records[id])) continue;
-      if (typeof question.deselectSelection === "function") question.deselectSelection(this.C.SelectionsKey, records[id]);
+      question.deselectSelection(this.C.SelectionsKey, records[id]);
       records[id].Displayed = false;
     }
   }

@@ -19,12 +19,6 @@ import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/record
 import type { ValidationResult } from "../validation/ClientPreValidation";
 
 /** The form services a search source is completed with. */
-interface SearchSourceForm {
-  getBrandID?(): unknown;
-  getBrandDataCenterURL?(): unknown;
-  getFeatureFlag?(name: string): unknown;
-}
-
 /** The texts the renderer shows when a search fails, by their own keys. */
 const AUTOCOMPLETE_ERROR_KEYS = ["AutocompleteBadRequest", "AutocompleteNotFound", "AutocompleteUnauthorized", "AutocompleteInternalServerError"];
 
@@ -75,14 +69,13 @@ export class TEAUTO extends ChoiceBasedQuestion {
 
   private async __prepareSearchSource(source: AnyRecord, placeholder: unknown): Promise<void> {
     const form = this._form;
-    const services = (form ?? {}) as SearchSourceForm;
     const messages: AnyRecord = {};
     for (const key of AUTOCOMPLETE_ERROR_KEYS) messages[key] = form ? form.getMessage("KVRErrorCodes", key) : null;
     this.runtime.AutocompleteErrorMessages = messages;
 
-    source.BrandID = typeof services.getBrandID === "function" ? services.getBrandID() : undefined;
-    source.BrandDataCenterURL = typeof services.getBrandDataCenterURL === "function" ? services.getBrandDataCenterURL() : undefined;
-    source.CrossRegionRequestsEnabled = typeof services.getFeatureFlag === "function" ? !!services.getFeatureFlag(CROSS_REGION_FLAG) : false;
+    source.BrandID = form ? form.getBrandID() : undefined;
+    source.BrandDataCenterURL = form ? form.getBrandDataCenterURL() : undefined;
+    source.CrossRegionRequestsEnabled = form ? !!form.getFeatureFlag(CROSS_REGION_FLAG) : false;
     this.runtime.SearchSource = source;
     this.runtime.AllowFreeResponse = source.AllowFreeResponse;
     this.runtime.PlaceholderText = isPresent(placeholder) ? placeholder : "";
