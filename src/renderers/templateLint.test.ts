@@ -211,6 +211,23 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
       },
     }),
   },
+  heatmap: {
+    HeatMapImage: base({ Type: "HeatMap", Selector: "Image", GraphicURL: "map.png?a=1&b=2", Clicks: 3, Values: [{ x: 0, y: 4 }], Width: 0, Height: 0 }),
+  },
+  hotspot: {
+    HotSpot: base({
+      Type: "HotSpot",
+      Selector: "LikeDislike",
+      GraphicURL: "spots.png",
+      OriginalGraphicSize: { Width: 800, Height: 600 },
+      Visibility: false,
+      Regions: [{ ChoiceID: "1", Type: "Polygon", Shapes: [[{ X: 1, Y: 1 }, { X: 9, Y: 1 }, { X: 9, Y: 9 }]] }],
+      ChoiceOrder: ["1"],
+      Choices: { 1: { ID: "1", Display: "Door", Selected: "3", Answers: { 1: { Selected: false }, 2: { Selected: false }, 3: { Selected: true } } } },
+      AnswerOrder: ["1", "2", "3"],
+      Answers: { 1: { Display: "Dislike" }, 2: { Display: "Neutral" }, 3: { Display: "Like" } },
+    }),
+  },
 };
 
 const VARIANTS = [
