@@ -228,6 +228,21 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
       Answers: { 1: { Display: "Dislike" }, 2: { Display: "Neutral" }, 3: { Display: "Like" } },
     }),
   },
+  hl: {
+    HLText: base({
+      Type: "HL",
+      Selector: "Text",
+      HighlightText: "Fast & <i>kind</i> staff",
+      ChoiceOrder: ["1", "2"],
+      Choices: { 1: { ID: "1", WordIndex: 0, WordLength: 4, Selected: "1" }, 2: { ID: "2", WordIndex: 19, WordLength: 5, Selected: null } },
+      AnswerOrder: ["1"],
+      Answers: { 1: { Display: "Good" } },
+      BGColors: { 1: "#0a0" },
+      TextColors: { 1: "#fff" },
+      RemoveMessage: "Remove",
+      Format: { TextSize: 16 },
+    }),
+  },
 };
 
 const VARIANTS = [
