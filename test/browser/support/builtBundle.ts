@@ -35,6 +35,8 @@ export type BuiltBundle = {
 export type BuiltBundleOptions = {
   /** Places the host app's style sheet in <tmp>/css, beside the bundle, as an app lays them out. */
   hostStyleSheet?: boolean;
+  /** Places the host app's default hot-spot icons in <tmp>/WRMorvaneShared/Graphics/icons, beside the bundle. */
+  hostIcons?: boolean;
 };
 
 /** Builds the bundle and launches Chromium before the suite's tests, and ends both after them. */
@@ -50,6 +52,11 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
     if (options.hostStyleSheet) {
       mkdirSync(join(tmp, "css"));
       copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
+    }
+    if (options.hostIcons) {
+      const icons = join(tmp, "WRMorvaneShared/Graphics/icons");
+      mkdirSync(icons, { recursive: true });
+      for (const name of ["x_trans.png", "check_trans.png"]) copyFileSync(join(root, "console/icons", name), join(icons, name));
     }
     browser = await launchBrowser();
   }, 180000);
