@@ -222,4 +222,57 @@ describe("heat map, hot spot and highlight in the built bundle", () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("marks words by touch: a held press then a move selects a run without scrolling, an early move scrolls, a tap selects a word", async () => {
+    const { page, errors } = await open(interactiveSurvey([["QID4"]]), { hasTouch: true, viewport: { width: 400, height: 400 } });
+    await until(page, "ready");
+    await page.waitForSelector(byId("QR~QID4~9~word"));
+    // Room to scroll below the question.
+    await page.evaluate(() => {
+      const spacer = document.createElement("div");
+      spacer.style.height = "1500px";
+      document.body.appendChild(spacer);
+    });
+    const cdp: CDPSession = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+    const word = async (n: number) => {
+      const rect = (await (await page.$(byId("QR~QID4~" + n + "~word")))!.boundingBox())!;
+      return [rect.x + rect.width / 2, rect.y + rect.height / 2] as const;
+    };
+    const selection = () => page.evaluate(() => (window as unknown as { Page: { getQuestion(id: string): { getSelectedChoices(): string[] } } }).Page.getQuestion("QID4").getSelectedChoices());
+    const scrollY = () => page.evaluate(() => window.scrollY);
+
+    // Held 500 ms, then moved over words 2 and 3 (and above the passage): a run, no scrolling.
+    const [x1, y1] = await word(1);
+    await touch("touchStart", x1, y1);
+    await page.waitForTimeout(600);
+    await touch("touchMove", ...(await word(2)));
+    await touch("touchMove", x1, y1 - 80);
+    await touch("touchMove", ...(await word(3)));
+    await touch("touchEnd");
+    await page.waitForSelector(byId("QID4-toolTip-1"), { state: "visible" });
+    expect(await selection()).toEqual(["1", "2", "3"]);
+    expect(await scrollY()).toBe(0);
+    await page.tap(byId("QID4-toolTip-1"));
+    expect(await field(page, "QID4", "Choices.3.Selected")).toBe("1");
+
+    // A move before 500 ms scrolls the page and drops the pending run.
+    const [x5, y5] = await word(5);
+    await touch("touchStart", x5, y5);
+    await page.waitForTimeout(100);
+    for (let step = 1; step <= 5; step++) await touch("touchMove", x5, y5 - step * 30);
+    await touch("touchEnd");
+    await page.waitForTimeout(700);
+    expect(await scrollY()).toBeGreaterThan(0);
+    expect(await selection()).toEqual([]);
+    expect(await page.isVisible(byId("QID4-toolTip-1"))).toBe(false);
+
+    // A short tap selects its word and opens the buttons.
+    await page.tap(byId("QR~QID4~7~word"));
+    await page.waitForSelector(byId("QID4-toolTip-2"), { state: "visible" });
+    expect(await selection()).toEqual(["7"]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
