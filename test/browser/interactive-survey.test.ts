@@ -19,6 +19,7 @@ describe("heat map, hot spot and highlight in the built bundle", () => {
     const page = await bundle.newPage(options.viewport, { hasTouch: !!options.hasTouch });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("requestfailed", (request) => errors.push(request.url() + " " + (request.failure()?.errorText ?? "")));
     await page.addInitScript(
       ({ survey, names, sizes }) => {
         const w = window as unknown as Record<string, unknown>;

@@ -1,7 +1,7 @@
 // A whole survey through the built web-view bundle, opened from file:// as a host
 // loads it, in test mode: each page answered, device messages read as window events.
 // The bundle is built into <tmp>/webview with the host app's own style sheet beside it
-// in <tmp>/css, as an app lays them out.
+// in <tmp>/css and its default hot-spot icons in <tmp>/WRMorvaneShared, as an app lays them out.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -32,7 +32,7 @@ interface OpenOptions {
 const CAPTCHA_HOST = /^https?:\/\/(www\.)?google\.com\//;
 
 describe("a whole survey in the built bundle", () => {
-  const bundle = useBuiltBundle("whole-survey", { hostStyleSheet: true });
+  const bundle = useBuiltBundle("whole-survey", { hostStyleSheet: true, hostIcons: true });
 
   async function open(
     definition: string,
@@ -196,11 +196,48 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // Page 8: two seats tapped on the café's plan, shown at its own size.
+    const plan = byId("QID320") + " .HeatMapImage";
+    await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.complete, plan);
+    const planBox = (await page.locator(plan).boundingBox())!;
+    expect([planBox.width, planBox.height]).toEqual([600, 300]);
+    await page.mouse.click(planBox.x + 120, planBox.y + 130);
+    await page.mouse.click(planBox.x + 440, planBox.y + 160);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 11);
+
+    // Page 9: the chocolate cake noticed; liked, and the fruit tart disliked.
+    await page.waitForSelector(byId("QID322") + " .HotSpotRegions path");
+    const noticed = (await page.locator(byId("QID321") + " .HotSpotImage").boundingBox())!;
+    await page.mouse.click(noticed.x + 150, noticed.y + 180);
+    const liked = (await page.locator(byId("QID322") + " .HotSpotImage").boundingBox())!;
+    await page.mouse.click(liked.x + 150, liked.y + 180);
+    await page.mouse.click(liked.x + 450, liked.y + 200);
+    await page.mouse.click(liked.x + 450, liked.y + 200);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 12);
+
+    // Page 10: "cake was moist and rich" marked good by a drag, "cold" bad by a click.
+    await page.waitForSelector(byId("QR~QID323~11~word"));
+    const wordCentre = async (n: number) => {
+      const rect = (await page.locator(byId("QR~QID323~" + n + "~word")).boundingBox())!;
+      return [rect.x + rect.width / 2, rect.y + rect.height / 2] as const;
+    };
+    await page.mouse.move(...(await wordCentre(2)));
+    await page.mouse.down();
+    await page.mouse.move(...(await wordCentre(6)), { steps: 4 });
+    await page.mouse.up();
+    await page.click(byId("QID323-toolTip-1"));
+    await page.click(byId("QR~QID323~11~word"));
+    await page.click(byId("QID323-toolTip-2"));
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(13).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -224,6 +261,13 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID320: [
+        { x: 120, y: 130 },
+        { x: 440, y: 160 },
+      ],
+      QID321: { "1": { Value: "2" }, "2": { Value: "1" } },
+      QID322: { "1": { Value: "3" }, "2": { Value: "1" } },
+      QID323: { "2": { Value: "1" }, "3": { Value: "1" }, "4": { Value: "1" }, "5": { Value: "1" }, "6": { Value: "1" }, "11": { Value: "2" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
