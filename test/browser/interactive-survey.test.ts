@@ -206,6 +206,15 @@ describe("heat map, hot spot and highlight in the built bundle", () => {
     await page.click(byId("QR~QID4~9~word"));
     await page.waitForSelector(byId("QID4-toolTip-2"), { state: "visible" });
     await page.click(byId("QID4-toolTip-2"));
+    // Back and forth: the words keep their colours.
+    await page.click(".ActivePage #PreviousButton");
+    await until(page, "partialrecovery", 6);
+    await page.waitForSelector(byId("QID3") + " .HotSpotRegions path");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 7);
+    await page.waitForSelector(byId("QR~QID4~9~word"));
+    const background = (n: number) => page.$eval(byId("QR~QID4~" + n + "~word"), (element) => getComputedStyle(element).backgroundColor);
+    expect([await background(2), await background(9), await background(1)]).toEqual(["rgb(46, 125, 50)", "rgb(198, 40, 40)", "rgba(0, 0, 0, 0)"]);
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
