@@ -197,9 +197,14 @@ describe("highlight text", () => {
       expect(q.renderer.mouseHandler.isDisabled()).toBe(true);
       vi.advanceTimersByTime(500);
       expect(q.colours("1")).toEqual([SELECTION.background, SELECTION.text]);
+      const measured = vi.mocked(Element.prototype.getBoundingClientRect);
+      measured.mockClear();
+      touch("touchmove", q.word("1"), 2);
       const move = touch("touchmove", q.word("1"), 3);
       expect(move.defaultPrevented).toBe(true);
       expect(q.renderer.getSelectedChoices()).toEqual(["1", "2", "3"]);
+      // The word boxes are measured once per run, not at every move.
+      expect(measured).toHaveBeenCalledTimes(4);
       const end = touch("touchend", q.word("1"), 3);
       expect(end.defaultPrevented).toBe(true);
       await vi.advanceTimersByTimeAsync(200);
