@@ -9,9 +9,12 @@
  *   files stay as they are);
  * - /css/OfflineV3Mobile.css: the console's stand-in for the host app's own style
  *   sheet (console/css/), which the bundle addresses as "../css/OfflineV3Mobile.css";
+ * - /WRMorvaneShared/Graphics/icons/x_trans.png and check_trans.png: the console's
+ *   stand-ins for the host app's default hot-spot icons (console/icons/), which the
+ *   bundle addresses as "../WRMorvaneShared/Graphics/icons/...";
  * - /survey.json: the survey, read afresh on every request (the sample survey of
  *   examples/ unless a path is given).
- * Only files inside the two build folders are served, and that one style sheet. The
+ * Only files inside the two build folders are served, that one style sheet and the two icons. The
  * console hands the survey the bundle's own style sheets (see console/src/Hosts.ts).
  */
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -36,6 +39,13 @@ export const HOST_INSTALL_SCRIPT =
 
 /** The console's stand-in for the style sheet a host app ships beside the web-view folder. */
 export const HOST_MOBILE_STYLES = join(projectRoot, "console", "css", "OfflineV3Mobile.css");
+
+/** The console's stand-ins for the default hot-spot icons a host app ships beside the web-view folder. */
+export const HOST_ICONS_PATH = "/WRMorvaneShared/Graphics/icons/";
+export const HOST_ICONS: Readonly<Record<string, string>> = Object.freeze({
+  "x_trans.png": join(projectRoot, "console", "icons", "x_trans.png"),
+  "check_trans.png": join(projectRoot, "console", "icons", "check_trans.png"),
+});
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -199,6 +209,8 @@ function handle(req: IncomingMessage, res: ServerResponse, surveyPath: string): 
     }
   } else if (path === "/css/OfflineV3Mobile.css") {
     serveFile(res, existsSync(HOST_MOBILE_STYLES) ? HOST_MOBILE_STYLES : null, head);
+  } else if (path.startsWith(HOST_ICONS_PATH) && Object.hasOwn(HOST_ICONS, path.slice(HOST_ICONS_PATH.length))) {
+    serveFile(res, HOST_ICONS[path.slice(HOST_ICONS_PATH.length)], head);
   } else if (path === "/webview/" || path === "/webview/index.html") {
     const index = fileBelow(webviewDist, "index.html");
     if (!index) send(res, 404, "text/plain; charset=utf-8", "The web-view bundle is not built\n");

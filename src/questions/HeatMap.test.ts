@@ -55,11 +55,11 @@ describe("the heat map", () => {
     expect([at("ChoiceNumericEntryValue/1/X"), at("ChoiceNumericEntryValue/1/y"), at("ChoiceNumericEntryValue/2/x"), at("ChoiceNumericEntryValue/1")]).toEqual([120, 130, null, null]);
   });
 
-  it("drops restored points with a coordinate of 0 and anything that is no point", async () => {
+  it("restores points on the image's edges and drops anything that is no point", async () => {
     const { form, q } = await built();
-    q.setResponse(JSON.parse('[{"x": 12, "y": 40, "z": 1}, {"x": 0, "y": 5}, null, 7, {"x": 3, "y": 4, "__proto__": {"polluted": true}}]'));
+    q.setResponse(JSON.parse('[{"x": 12, "y": 40, "z": 1}, {"x": 0, "y": 5}, {"x": 7, "y": 0}, {"x": -1, "y": 2}, {"x": "3", "y": 3}, null, 7, {"x": 3, "y": 4, "__proto__": {"polluted": true}}]'));
     await buildPage(form, [q]);
-    expect(q.runtime.Values).toEqual([{ x: 12, y: 40 }, { x: 3, y: 4 }]);
+    expect(q.runtime.Values).toEqual([{ x: 12, y: 40 }, { x: 0, y: 5 }, { x: 7, y: 0 }, { x: 3, y: 4 }]);
     q.setResponse("not a list");
     expect(q.runtime.ExistingChoices).toEqual({});
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();

@@ -74,15 +74,14 @@ export class HeatMap extends BaseQuestion {
     return points.length > 0 ? points : null;
   }
 
-  /** A stored list of points; a point whose x or y is 0 (or missing) is dropped. */
+  /**
+   * A stored list of points: the ones that `getResponse` answers (x and y numbers of 0
+   * or more), so that a point on the image's left or top edge survives a return.
+   */
   override setResponse(saved: unknown): void {
     super.setResponse(saved);
     if (!Array.isArray(saved)) return;
-    const values: HeatMapPoint[] = [];
-    for (const point of saved) {
-      if (isRecord(point) && point.x && point.y) values.push({ x: point.x, y: point.y });
-    }
-    (this.runtime.ExistingChoices as AnyRecord).Values = values;
+    (this.runtime.ExistingChoices as AnyRecord).Values = countedPoints(saved);
   }
 
   override _locate(locator: Locator): unknown {

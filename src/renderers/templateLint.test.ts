@@ -211,6 +211,38 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
       },
     }),
   },
+  heatmap: {
+    HeatMapImage: base({ Type: "HeatMap", Selector: "Image", GraphicURL: "map.png?a=1&b=2", Clicks: 3, Values: [{ x: 0, y: 4 }], Width: 0, Height: 0 }),
+  },
+  hotspot: {
+    HotSpot: base({
+      Type: "HotSpot",
+      Selector: "LikeDislike",
+      GraphicURL: "spots.png",
+      OriginalGraphicSize: { Width: 800, Height: 600 },
+      Visibility: false,
+      Regions: [{ ChoiceID: "1", Type: "Polygon", Shapes: [[{ X: 1, Y: 1 }, { X: 9, Y: 1 }, { X: 9, Y: 9 }]] }],
+      ChoiceOrder: ["1"],
+      Choices: { 1: { ID: "1", Display: "Door", Selected: "3", Answers: { 1: { Selected: false }, 2: { Selected: false }, 3: { Selected: true } } } },
+      AnswerOrder: ["1", "2", "3"],
+      Answers: { 1: { Display: "Dislike" }, 2: { Display: "Neutral" }, 3: { Display: "Like" } },
+    }),
+  },
+  hl: {
+    HLText: base({
+      Type: "HL",
+      Selector: "Text",
+      HighlightText: "Fast & <i>kind</i> staff",
+      ChoiceOrder: ["1", "2"],
+      Choices: { 1: { ID: "1", WordIndex: 0, WordLength: 4, Selected: "1" }, 2: { ID: "2", WordIndex: 19, WordLength: 5, Selected: null } },
+      AnswerOrder: ["1"],
+      Answers: { 1: { Display: "Good" } },
+      BGColors: { 1: "#0a0" },
+      TextColors: { 1: "#fff" },
+      RemoveMessage: "Remove",
+      Format: { TextSize: 16 },
+    }),
+  },
 };
 
 const VARIANTS = [

@@ -19,6 +19,10 @@ vi.mock("jquery-ui/ui/unique-id", step("unique-id"));
 vi.mock("jquery-ui/ui/widgets/menu", step("menu"));
 vi.mock("jquery-ui/ui/widgets/autocomplete", step("autocomplete"));
 vi.mock("jquery-ui/ui/widgets/mouse", step("mouse"));
+vi.mock("jquery-ui/ui/data", step("data"));
+vi.mock("jquery-ui/ui/plugin", step("plugin"));
+vi.mock("jquery-ui/ui/scroll-parent", step("scroll-parent"));
+vi.mock("jquery-ui/ui/widgets/draggable", step("draggable"));
 vi.mock("jquery-ui-touch-punch", step("touch-punch"));
 
 import { loadUserInterfaceWidgets, resetUserInterfaceWidgets } from "./widgetPrerequisites";
@@ -26,7 +30,7 @@ import { loadUserInterfaceWidgets, resetUserInterfaceWidgets } from "./widgetPre
 describe("the user-interface widgets", () => {
   it("load one file after the other, in dependency order, once for concurrent callers", async () => {
     await Promise.all([loadUserInterfaceWidgets(), loadUserInterfaceWidgets()]);
-    const names = ["DomLib", "version", "widget", "keycode", "position", "unique-id", "menu", "autocomplete", "mouse", "touch-punch"];
+    const names = ["DomLib", "version", "widget", "keycode", "position", "unique-id", "menu", "autocomplete", "mouse", "data", "plugin", "scroll-parent", "draggable", "touch-punch"];
     expect(log).toEqual(names.flatMap((name) => ["start " + name, "end " + name]));
     await loadUserInterfaceWidgets();
     expect(log).toHaveLength(names.length * 2);

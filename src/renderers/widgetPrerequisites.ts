@@ -1,7 +1,7 @@
 /**
  * The user-interface widgets that some renderer bundles, or single renderers of a
  * bundle, need before their classes are used (autocomplete and its menu, the mouse
- * interaction, the touch-to-mouse shim).
+ * interaction, dragging, the touch-to-mouse shim).
  *
  * The jQuery UI files are plain scripts that extend the global jQuery when they run,
  * so the DOM module (which publishes window.jQuery) has to run first, and each file
@@ -27,6 +27,10 @@ export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze(
   { name: "menu", load: () => import("jquery-ui/ui/widgets/menu") },
   { name: "autocomplete", load: () => import("jquery-ui/ui/widgets/autocomplete") },
   { name: "mouse", load: () => import("jquery-ui/ui/widgets/mouse") },
+  { name: "data", load: () => import("jquery-ui/ui/data") },
+  { name: "plugin", load: () => import("jquery-ui/ui/plugin") },
+  { name: "scroll-parent", load: () => import("jquery-ui/ui/scroll-parent") },
+  { name: "draggable", load: () => import("jquery-ui/ui/widgets/draggable") },
   { name: "jquery-ui-touch-punch", load: () => import("jquery-ui-touch-punch") },
 ]);
 

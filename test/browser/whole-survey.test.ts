@@ -1,12 +1,13 @@
 // A whole survey through the built web-view bundle, opened from file:// as a host
-// loads it, in test mode: each page answered, device messages read as window events.
+// loads it, in test mode: each page answered, device messages read as window events
+// (heat-map points, hot-spot regions and highlighted words among them).
 // The bundle is built into <tmp>/webview with the host app's own style sheet beside it
-// in <tmp>/css, as an app lays them out.
+// in <tmp>/css and its default hot-spot icons in <tmp>/WRMorvaneShared, as an app lays them out.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
+import type { CDPSession, Page } from "playwright-core";
 import { type Seen, useBuiltBundle } from "./support/builtBundle";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { slidersSurvey } from "../fixtures/whole-survey/sliders";
@@ -14,6 +15,7 @@ import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndH
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
 import { captchaSurvey, everyAutocompleteKey, staticAutocompleteSurvey } from "../fixtures/whole-survey/captchaAndAutocomplete";
 import { twoPages } from "../fixtures/bridge/surveys";
+import { interactiveSurvey } from "../fixtures/whole-survey/interactive";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
@@ -32,7 +34,7 @@ interface OpenOptions {
 const CAPTCHA_HOST = /^https?:\/\/(www\.)?google\.com\//;
 
 describe("a whole survey in the built bundle", () => {
-  const bundle = useBuiltBundle("whole-survey", { hostStyleSheet: true });
+  const bundle = useBuiltBundle("whole-survey", { hostStyleSheet: true, hostIcons: true });
 
   async function open(
     definition: string,
@@ -196,11 +198,48 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // Page 8: two seats tapped on the café's plan, shown at its own size.
+    const plan = byId("QID320") + " .HeatMapImage";
+    await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.complete, plan);
+    const planBox = (await page.locator(plan).boundingBox())!;
+    expect([planBox.width, planBox.height]).toEqual([600, 300]);
+    await page.mouse.click(planBox.x + 120, planBox.y + 130);
+    await page.mouse.click(planBox.x + 440, planBox.y + 160);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 11);
+
+    // Page 9: the chocolate cake noticed; liked, and the fruit tart disliked.
+    await page.waitForSelector(byId("QID322") + " .HotSpotRegions path");
+    const noticed = (await page.locator(byId("QID321") + " .HotSpotImage").boundingBox())!;
+    await page.mouse.click(noticed.x + 150, noticed.y + 180);
+    const liked = (await page.locator(byId("QID322") + " .HotSpotImage").boundingBox())!;
+    await page.mouse.click(liked.x + 150, liked.y + 180);
+    await page.mouse.click(liked.x + 450, liked.y + 200);
+    await page.mouse.click(liked.x + 450, liked.y + 200);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 12);
+
+    // Page 10: "cake was moist and rich" marked good by a drag, "cold" bad by a click.
+    await page.waitForSelector(byId("QR~QID323~11~word"));
+    const wordCentre = async (n: number) => {
+      const rect = (await page.locator(byId("QR~QID323~" + n + "~word")).boundingBox())!;
+      return [rect.x + rect.width / 2, rect.y + rect.height / 2] as const;
+    };
+    await page.mouse.move(...(await wordCentre(2)));
+    await page.mouse.down();
+    await page.mouse.move(...(await wordCentre(6)), { steps: 4 });
+    await page.mouse.up();
+    await page.click(byId("QID323-toolTip-1"));
+    await page.click(byId("QR~QID323~11~word"));
+    await page.click(byId("QID323-toolTip-2"));
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(13).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -224,6 +263,13 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID320: [
+        { x: 120, y: 130 },
+        { x: 440, y: 160 },
+      ],
+      QID321: { "1": { Value: "2" }, "2": { Value: "1" } },
+      QID322: { "1": { Value: "3" }, "2": { Value: "1" } },
+      QID323: { "2": { Value: "1" }, "3": { Value: "1" }, "4": { Value: "1" }, "5": { Value: "1" }, "6": { Value: "1" }, "11": { Value: "2" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -410,10 +456,10 @@ describe("a whole survey in the built bundle", () => {
   it.each([
     ["as they are", false],
     ["forced", true],
-  ])("shows a matrix and a heat map this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
-    // The build draws sliders: a heat map stands in for a type it cannot draw.
+  ])("shows a matrix and a tree select this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
+    // The build draws sliders: a tree select stands in for a type it cannot draw.
     const definition = withMissingClasses(forced);
-    Object.assign(definition.Questions.QID3, { QuestionType: "HeatMap", Selector: "Image" });
+    Object.assign(definition.Questions.QID3, { QuestionType: "TreeSelect", Selector: "TreeView" });
     const { page, errors, seen } = await open(JSON.stringify(definition));
     await until(page, "ready");
     // The host sees the survey start: no error, and the start-up spinner is gone.
@@ -647,16 +693,15 @@ describe("a whole survey in the built bundle", () => {
         multipleChoice("QID1"),
         question("QID2", "FileUpload", "FileUpload"),
         question("QID3", "Timing", "PageTimer"),
-        question("QID4", "HeatMap", "Image", { Clicks: 1 }),
         question("QID5", "TreeSelect", "TreeView"),
         question("QID6", "DrawSignature", ""),
       ],
-      blocks: [standardBlock("BL_1", "QID1", "QID2", "QID3", "QID4", "QID5", "QID6")],
+      blocks: [standardBlock("BL_1", "QID1", "QID2", "QID3", "QID5", "QID6")],
       flow: [blockElement("FL_2", "BL_1")],
     });
     const { page, errors, seen } = await open(JSON.stringify(survey));
     await until(page, "ready");
-    for (const id of ["QID2", "QID3", "QID4", "QID5", "QID6"]) expect(await page.textContent(byId(id) + " .UnsupportedQuestion"), id).toBe("This question is not supported on your device.");
+    for (const id of ["QID2", "QID3", "QID5", "QID6"]) expect(await page.textContent(byId(id) + " .UnsupportedQuestion"), id).toBe("This question is not supported on your device.");
     await page.check(byId("QR~QID1~2"));
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
@@ -666,5 +711,276 @@ describe("a whole survey in the built bundle", () => {
     expect(response.QR).toEqual({ QID1: { "0": { Value: "2" } } });
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  // Points placed, dragged and removed, regions clicked through their states and words marked by
+  // mouse and by touch, to the response's exact records.
+  describe("heat map, hot spot and highlight", () => {
+    const INTERACTIVE_EVENTS = ["ready", "partialrecovery", "error", "end", "response"];
+    /** The pictures at a fixed displayed size: the heat map at half its natural size, the hot spots too. */
+    const INTERACTIVE_SIZES = ".HeatMapImage { width: 500px; height: 250px; max-width: none; } .HotSpotImage { width: 400px; height: 300px; max-width: none; }";
+
+    async function openSized(definition: object, options: { hasTouch?: boolean; viewport?: { width: number; height: number } } = {}) {
+      const page = await bundle.newPage(options.viewport, { hasTouch: !!options.hasTouch });
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      page.on("requestfailed", (request) => errors.push(request.url() + " " + (request.failure()?.errorText ?? "")));
+      await page.addInitScript(
+        ({ survey, names, sizes }) => {
+          const w = window as unknown as Record<string, unknown>;
+          const seen: Seen[] = [];
+          w.seen = seen;
+          w.thisIsATest = true;
+          w.environment = "app";
+          w.surveyDefinition = survey;
+          for (const event of names) window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
+          document.addEventListener("DOMContentLoaded", () => {
+            const style = document.createElement("style");
+            style.textContent = sizes;
+            document.head.appendChild(style);
+          });
+        },
+        { survey: JSON.stringify(definition), names: INTERACTIVE_EVENTS, sizes: INTERACTIVE_SIZES },
+      );
+      await page.goto(bundle.indexUrl());
+      const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
+      return { page, errors, seen };
+    }
+
+    /** A runtime field of a question of the shown page. */
+    const field = (page: Page, id: string, path: string) =>
+      page.evaluate(
+        ([qid, keys]) => {
+          let value: unknown = (window as unknown as { Page: { getQuestion(id: string): { runtime: unknown } } }).Page.getQuestion(qid).runtime;
+          for (const key of keys.split(".")) value = (value as Record<string, unknown>)[key];
+          return value;
+        },
+        [id, path] as const,
+      );
+
+    const box = async (page: Page, selector: string) => {
+      const found = await page.$(selector);
+      const rect = await found!.boundingBox();
+      return rect!;
+    };
+
+    /** The centres of the heat map's points, relative to the picture, from left to right. */
+    const pointCentres = (page: Page) =>
+      page.$$eval(".ActivePage .heatmap-point", (points) => {
+        const image = document.querySelector(".ActivePage .HeatMapImage")!.getBoundingClientRect();
+        return points.map((point) => {
+          const rect = point.getBoundingClientRect();
+          return [Math.round(rect.left + rect.width / 2 - image.left), Math.round(rect.top + rect.height / 2 - image.top)];
+        }).sort((a, b) => a[0] - b[0]);
+      });
+
+    const regionLook = (page: Page, questionId: string, index: number) =>
+      page.$eval(byId(questionId), (question, n) => {
+        const paths = question.querySelectorAll(".HotSpotRegions path");
+        return [paths[n].getAttribute("fill"), paths[n].getAttribute("fill-opacity")];
+      }, index);
+
+    it("places, removes and drags points, clicks regions through their states and marks words, to the response", async () => {
+      const { page, errors, seen } = await openSized(interactiveSurvey());
+      await until(page, "ready");
+
+      // Page 1: the heat map, shown at half its natural size.
+      const image = byId("QID1") + " .HeatMapImage";
+      await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.complete, image);
+      let picture = await box(page, image);
+      expect([picture.width, picture.height]).toEqual([500, 250]);
+      await page.mouse.click(picture.x + 100, picture.y + 50);
+      expect(await field(page, "QID1", "Values")).toEqual([{ x: 200, y: 100 }]);
+      expect([await field(page, "QID1", "Width"), await field(page, "QID1", "Height")]).toEqual([1000, 500]);
+
+      // One point of three holds the page.
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID1.Highlight");
+      expect(await page.isVisible(byId("QR~QID1~VALIDATION"))).toBe(true);
+      expect((await field(page, "QID1", "Values")) as unknown[]).toHaveLength(1);
+
+      // A fourth click pushes out the oldest point (the validation text moved the picture).
+      picture = await box(page, image);
+      const at = async (x: number, y: number) => page.mouse.click(picture.x + x, picture.y + y);
+      for (const [x, y] of [[20, 200], [60, 200], [300, 150]]) await at(x, y);
+      expect(await field(page, "QID1", "Values")).toEqual([
+        { x: 40, y: 400 },
+        { x: 120, y: 400 },
+        { x: 600, y: 300 },
+      ]);
+      // A click on a point removes it, the others keep their order.
+      await page.waitForTimeout(350);
+      await at(60, 200);
+      expect(await field(page, "QID1", "Values")).toEqual([
+        { x: 40, y: 400 },
+        { x: 600, y: 300 },
+      ]);
+      // Dragged until its centre is 30 px left of the picture: stored at the left edge; the click ending the drag removes nothing.
+      await page.waitForTimeout(350);
+      await page.mouse.move(picture.x + 20, picture.y + 200);
+      await page.mouse.down();
+      await page.mouse.move(picture.x, picture.y + 120, { steps: 4 });
+      await page.mouse.move(picture.x - 30, picture.y + 100, { steps: 4 });
+      await page.mouse.up();
+      expect(await field(page, "QID1", "Values")).toEqual([
+        { x: 0, y: 200 },
+        { x: 600, y: 300 },
+      ]);
+      await at(400, 50);
+      expect(await field(page, "QID1", "Values")).toEqual([
+        { x: 0, y: 200 },
+        { x: 600, y: 300 },
+        { x: 800, y: 100 },
+      ]);
+      await page.waitForTimeout(350);
+      expect(await pointCentres(page)).toEqual([
+        [0, 100],
+        [300, 150],
+        [400, 50],
+      ]);
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", 2);
+
+      // Page 2: the hot spots, at half the picture's size; untouched, a forced hot spot passes.
+      await page.waitForSelector(byId("QID3") + " .HotSpotRegions path");
+      expect(await page.$eval(byId("QID2") + " .HotSpotRegions path", (path) => path.getAttribute("d"))).toBe("M50.5,50.5L150.5,50.5L150.5,150.5L50.5,150.5Z");
+      const spots = await box(page, byId("QID2") + " .HotSpotImage");
+      await page.mouse.click(spots.x + 100, spots.y + 100);
+      expect(await regionLook(page, "QID2", 0)).toEqual(["rgb(0%, 100%, 0%)", "0.3"]);
+      const likes = await box(page, byId("QID3") + " .HotSpotImage");
+      await page.mouse.click(likes.x + 100, likes.y + 100);
+      await page.mouse.click(likes.x + 300, likes.y + 200);
+      await page.mouse.click(likes.x + 300, likes.y + 200);
+      expect(await regionLook(page, "QID3", 0)).toEqual(["rgb(0%, 100%, 0%)", "0.3"]);
+      expect(await regionLook(page, "QID3", 1)).toEqual(["rgb(100%, 0%, 0%)", "0.3"]);
+      const icons = await page.$$eval(byId("QID3") + " .HotSpotRegions image", (items) =>
+        items.filter((item) => (item as SVGElement).style.display !== "none").map((item) => [item.getAttribute("href"), (item as SVGImageElement).getBBox().width]),
+      );
+      expect(icons.sort()).toEqual([
+        ["../WRMorvaneShared/Graphics/icons/check_trans.png", 16],
+        ["../WRMorvaneShared/Graphics/icons/x_trans.png", 16],
+      ]);
+      // A larger picture after a resize: the regions follow from the last size.
+      await page.addStyleTag({ content: ".HotSpotImage { width: 600px; height: 450px; }" });
+      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      expect(await page.$eval(byId("QID2") + " .HotSpotRegions path", (path) => path.getAttribute("d"))).toBe("M75.5,75.5L225.5,75.5L225.5,225.5L75.5,225.5Z");
+
+      // Previous shows the points again, Next the regions' states.
+      await page.click(".ActivePage #PreviousButton");
+      await until(page, "partialrecovery", 3);
+      await page.waitForSelector(byId("QID1") + " .heatmap-point.open");
+      await page.waitForTimeout(350);
+      expect(await pointCentres(page)).toEqual([
+        [0, 100],
+        [300, 150],
+        [400, 50],
+      ]);
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", 4);
+      await page.waitForSelector(byId("QID3") + " .HotSpotRegions path");
+      expect(await regionLook(page, "QID3", 1)).toEqual(["rgb(100%, 0%, 0%)", "0.3"]);
+      expect(await regionLook(page, "QID2", 1)).toEqual(["rgb(0, 0, 0)", "0"]);
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", 5);
+
+      // Page 3: the highlight; with no word marked the forced page holds.
+      await page.waitForSelector(byId("QR~QID4~5~word"));
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID4.Highlight");
+      expect(await page.isVisible(byId("QR~QID4~VALIDATION"))).toBe(true);
+      const word = (n: number) => box(page, byId("QR~QID4~" + n + "~word"));
+      const centre = (rect: { x: number; y: number; width: number; height: number }) => [rect.x + rect.width / 2, rect.y + rect.height / 2] as const;
+      // Words 2 to 5 ("staff were kind but") marked Good by a drag from the 5th back to the 2nd.
+      await page.mouse.move(...centre(await word(5)));
+      await page.mouse.down();
+      await page.mouse.move(...centre(await word(3)), { steps: 3 });
+      await page.mouse.move(...centre(await word(2)), { steps: 3 });
+      await page.mouse.up();
+      await page.waitForSelector(byId("QID4-toolTip-1"), { state: "visible" });
+      await page.click(byId("QID4-toolTip-1"));
+      expect(await page.$eval(byId("QR~QID4~3~word"), (element) => getComputedStyle(element).backgroundColor)).toBe("rgb(46, 125, 50)");
+      // "cold" marked Bad by a click.
+      await page.click(byId("QR~QID4~9~word"));
+      await page.waitForSelector(byId("QID4-toolTip-2"), { state: "visible" });
+      await page.click(byId("QID4-toolTip-2"));
+      // Back and forth: the words keep their colours.
+      await page.click(".ActivePage #PreviousButton");
+      await until(page, "partialrecovery", 6);
+      await page.waitForSelector(byId("QID3") + " .HotSpotRegions path");
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", 7);
+      await page.waitForSelector(byId("QR~QID4~9~word"));
+      const background = (n: number) => page.$eval(byId("QR~QID4~" + n + "~word"), (element) => getComputedStyle(element).backgroundColor);
+      expect([await background(2), await background(9), await background(1)]).toEqual(["rgb(46, 125, 50)", "rgb(198, 40, 40)", "rgba(0, 0, 0, 0)"]);
+      await page.click(".ActivePage #NextButton");
+      await until(page, "response");
+
+      const events = await seen();
+      expect(events.some((entry) => entry.event === "error")).toBe(false);
+      const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+      expect(response.QR.QID1).toEqual([
+        { x: 0, y: 200 },
+        { x: 600, y: 300 },
+        { x: 800, y: 100 },
+      ]);
+      expect(response.QR.QID2).toEqual({ 1: { Value: "2" }, 2: { Value: "1" } });
+      expect(response.QR.QID3).toEqual({ 1: { Value: "3" }, 2: { Value: "1" } });
+      expect(response.QR.QID4).toEqual({ 2: { Value: "1" }, 3: { Value: "1" }, 4: { Value: "1" }, 5: { Value: "1" }, 9: { Value: "2" } });
+      expect(errors).toEqual([]);
+      await page.close();
+    });
+
+    it("marks words by touch: a held press then a move selects a run without scrolling, an early move scrolls, a tap selects a word", async () => {
+      const { page, errors } = await openSized(interactiveSurvey([["QID4"]]), { hasTouch: true, viewport: { width: 400, height: 400 } });
+      await until(page, "ready");
+      await page.waitForSelector(byId("QR~QID4~9~word"));
+      // Room to scroll below the question.
+      await page.evaluate(() => {
+        const spacer = document.createElement("div");
+        spacer.style.height = "1500px";
+        document.body.appendChild(spacer);
+      });
+      const cdp: CDPSession = await page.context().newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x = 0, y = 0) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
+      const word = async (n: number) => {
+        const rect = (await (await page.$(byId("QR~QID4~" + n + "~word")))!.boundingBox())!;
+        return [rect.x + rect.width / 2, rect.y + rect.height / 2] as const;
+      };
+      const selection = () => page.evaluate(() => (window as unknown as { Page: { getQuestion(id: string): { getSelectedChoices(): string[] } } }).Page.getQuestion("QID4").getSelectedChoices());
+      const scrollY = () => page.evaluate(() => window.scrollY);
+
+      // Held 500 ms, then moved over words 2 and 3 (and above the passage): a run, no scrolling.
+      const [x1, y1] = await word(1);
+      await touch("touchStart", x1, y1);
+      await page.waitForTimeout(600);
+      await touch("touchMove", ...(await word(2)));
+      await touch("touchMove", x1, y1 - 80);
+      await touch("touchMove", ...(await word(3)));
+      await touch("touchEnd");
+      await page.waitForSelector(byId("QID4-toolTip-1"), { state: "visible" });
+      expect(await selection()).toEqual(["1", "2", "3"]);
+      expect(await scrollY()).toBe(0);
+      await page.tap(byId("QID4-toolTip-1"));
+      expect(await field(page, "QID4", "Choices.3.Selected")).toBe("1");
+
+      // A move before 500 ms scrolls the page and drops the pending run.
+      const [x5, y5] = await word(5);
+      await touch("touchStart", x5, y5);
+      await page.waitForTimeout(100);
+      for (let step = 1; step <= 5; step++) await touch("touchMove", x5, y5 - step * 30);
+      await touch("touchEnd");
+      await page.waitForTimeout(700);
+      expect(await scrollY()).toBeGreaterThan(0);
+      expect(await selection()).toEqual([]);
+      expect(await page.isVisible(byId("QID4-toolTip-1"))).toBe(false);
+
+      // A short tap selects its word and opens the buttons.
+      await page.tap(byId("QR~QID4~7~word"));
+      await page.waitForSelector(byId("QID4-toolTip-2"), { state: "visible" });
+      expect(await selection()).toEqual(["7"]);
+      expect(errors).toEqual([]);
+      await page.close();
+    });
   });
 });

@@ -95,4 +95,26 @@ describe("the production build of a start bundle that asks for renderers", () =>
     expect(te.moduleIds.some((id) => id.endsWith("/src/renderers/te/TEAUTOSTATICRendererHTML.ts"))).toBe(true);
     expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes("/node_modules/jquery-ui/ui/widgets/autocomplete")))).toBe(true);
   });
+
+  it("lets the hot-spot and highlight chunks share the single-answer matrix base without the matrix templates or the widgets", () => {
+    const closureOf = (bundleFile: string) => {
+      const first = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(bundleFile)))!;
+      const closure = new Map<string, Chunk>();
+      const visit = (chunk: Chunk) => {
+        if (closure.has(chunk.fileName)) return;
+        closure.set(chunk.fileName, chunk);
+        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
+      };
+      visit(first);
+      return [...closure.values()].flatMap((chunk) => chunk.moduleIds);
+    };
+    for (const file of ["/interactive/hotspot/HotSpotRendererBundle.ts", "/interactive/hl/HLRendererBundle.ts"]) {
+      const modules = closureOf(file);
+      expect(modules.some((id) => id.endsWith("/interactive/matrix/MatrixSARendererHTML.ts")), file).toBe(true);
+      expect(modules.filter((id) => /\/interactive\/matrix\/(MatrixTemplates|MatrixRendererBundle)\.ts$/.test(id) || id.includes("/node_modules/jquery-ui")), file).toEqual([]);
+    }
+    const heatMap = closureOf("/interactive/heatmap/HeatMapRendererBundle.ts");
+    expect(heatMap.filter((id) => id.includes("/interactive/matrix/"))).toEqual([]);
+    expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes("/node_modules/jquery-ui/ui/widgets/draggable")))).toBe(true);
+  });
 });

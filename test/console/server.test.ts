@@ -58,7 +58,11 @@ describe("the console server", () => {
       expect([survey.status, await survey.text()]).toEqual([200, "{}"]);
       const css = await fetch(base + "/css/OfflineV3Mobile.css");
       expect([css.status, css.headers.get("content-type"), await css.text()]).toEqual([200, "text/css; charset=utf-8", readFileSync(HOST_MOBILE_STYLES, "utf8")]);
-      for (const path of ["/package.json", "/webview/..%2F..%2Fpackage.json", "/console/%2e%2e/%2e%2e/package.json"]) expect((await fetch(base + path)).status, path).toBe(404);
+      for (const name of ["x_trans.png", "check_trans.png"]) {
+        const icon = await fetch(base + "/WRMorvaneShared/Graphics/icons/" + name);
+        expect([icon.status, icon.headers.get("content-type"), Buffer.from(await icon.arrayBuffer()).subarray(1, 4).toString()]).toEqual([200, "image/png", "PNG"]);
+      }
+      for (const path of ["/package.json", "/webview/..%2F..%2Fpackage.json", "/console/%2e%2e/%2e%2e/package.json", "/WRMorvaneShared/Graphics/icons/other.png"]) expect((await fetch(base + path)).status, path).toBe(404);
       expect((await fetch(base + "/survey.json", { method: "POST" })).status).toBe(405);
     } finally {
       await server.close();

@@ -26,8 +26,8 @@ export type BuiltBundle = {
    * events; `prepare` runs on the page before anything is loaded.
    */
   open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>): Promise<OpenedBundle>;
-  /** A new blank page, for suites that load the bundle their own way. */
-  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /** A new blank page, for suites that load the bundle their own way; `hasTouch` emulates a touch screen. */
+  newPage(viewport?: { width: number; height: number }, options?: { hasTouch?: boolean }): Promise<Page>;
   /** The file:// address of the built bundle's index.html. */
   indexUrl(): string;
 };
@@ -35,6 +35,8 @@ export type BuiltBundle = {
 export type BuiltBundleOptions = {
   /** Places the host app's style sheet in <tmp>/css, beside the bundle, as an app lays them out. */
   hostStyleSheet?: boolean;
+  /** Places the host app's default hot-spot icons in <tmp>/WRMorvaneShared/Graphics/icons, beside the bundle. */
+  hostIcons?: boolean;
 };
 
 /** Builds the bundle and launches Chromium before the suite's tests, and ends both after them. */
@@ -51,6 +53,11 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
       mkdirSync(join(tmp, "css"));
       copyFileSync(join(root, "console/css/OfflineV3Mobile.css"), join(tmp, "css/OfflineV3Mobile.css"));
     }
+    if (options.hostIcons) {
+      const icons = join(tmp, "WRMorvaneShared/Graphics/icons");
+      mkdirSync(icons, { recursive: true });
+      for (const name of ["x_trans.png", "check_trans.png"]) copyFileSync(join(root, "console/icons", name), join(icons, name));
+    }
     browser = await launchBrowser();
   }, 180000);
 
@@ -59,9 +66,9 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  const newPage = (viewport?: { width: number; height: number }): Promise<Page> => {
+  const newPage = (viewport?: { width: number; height: number }, options: { hasTouch?: boolean } = {}): Promise<Page> => {
     if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
-    return browser.newPage(viewport ? { viewport } : {});
+    return browser.newPage({ ...(viewport ? { viewport } : {}), ...options });
   };
   const indexUrl = (): string => pathToFileURL(join(outDir, "index.html")).href;
 
