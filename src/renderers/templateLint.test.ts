@@ -155,6 +155,7 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MatrixMaxDiff: base({ Selector: "MaxDiff", ...matrixFields({ AnswerOrder: ["1", "2"], ChoiceTextPosition: "Bottom", ChoiceColumnWidthPixels: 90 }) }),
     MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
+    MatrixLikertDND: base({ Selector: "Likert", SubSelector: "DND", ...matrixFields({ Stack: true, NumColumns: 3 }) }),
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
@@ -256,7 +257,7 @@ describe("templates of the built bundles", () => {
   it("the unsupported-question fallback draws cleanly", async () => {
     for (const variant of VARIANTS) {
       const page = new FakeRendererPage(variant.page);
-      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "DND" }));
+      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "Carousel" }));
       const { html } = await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page, disabled: variant.disabled });
       expectClean(html, "fallback");
     }

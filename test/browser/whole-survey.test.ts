@@ -411,8 +411,10 @@ describe("a whole survey in the built bundle", () => {
     ["as they are", false],
     ["forced", true],
   ])("shows a matrix and a heat map this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
-    // The build draws sliders: a heat map stands in for a type it cannot draw.
+    // The build draws sliders and drag-and-drop matrices: a heat map and a matrix layout
+    // of no renderer stand in for types it cannot draw.
     const definition = withMissingClasses(forced);
+    Object.assign(definition.Questions.QID2, { SubSelector: "Carousel" });
     Object.assign(definition.Questions.QID3, { QuestionType: "HeatMap", Selector: "Image" });
     const { page, errors, seen } = await open(JSON.stringify(definition));
     await until(page, "ready");
