@@ -196,11 +196,29 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // Page 8: treats dragged and tapped into their boxes, and a side-by-side table.
+    const treat = (id: string) => `.ActivePage #QID300 li.Selection[data-choiceid="${id}"]`;
+    const box = (id: string) => `.ActivePage #QID300 ul.AnswerBucket[data-answerid="${id}"]`;
+    await page.waitForSelector(treat("3"));
+    const from = (await page.locator(treat("1")).boundingBox())!;
+    const to = (await page.locator(box("1")).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.click(treat("2"));
+    await page.click(box("2"), { position: { x: 2, y: 8 } });
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, ".ActivePage #QID300 ul.AnswerBucket > li.Selection:not(.filler)");
+    await page.check(byId("QR~QID301#1~1~2"));
+    await page.fill(byId("QR~QID301#2~2~1~TEXT"), "Crisp");
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(11).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -224,6 +242,8 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID300: { "1": { Value: "1" }, "2": { Value: "2" } },
+      QID301: { "1": { "1": { Value: "2" } }, "2": { "2": { Value: { "1": "Crisp" } } } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
