@@ -163,6 +163,18 @@ describe("the side-by-side table", () => {
     expect((renderer.runtime.Children as AnyRecord)["1"].Choices["1"].Selected).toBe("2");
   });
 
+  it("a focused radio marks its label once, through the question's own focus watch", async () => {
+    const { renderer } = await draw(sbs());
+    const radio = byId<HTMLInputElement>("QR~QID11#1~2~1");
+    const label = radio.parentElement!.querySelector("label")!;
+    radio.dispatchEvent(new FocusEvent("focus"));
+    expect(label.classList.contains("z-focused")).toBe(true);
+    radio.dispatchEvent(new FocusEvent("blur"));
+    renderer.unbind();
+    radio.dispatchEvent(new FocusEvent("focus"));
+    expect(label.classList.contains("z-focused")).toBe(false);
+  });
+
   it("an essay child's text is cut to its maximum length", async () => {
     const children = { 1: child("1", "TE", "Essay", ["1"], ["1"], { MaxChars: 3 }) };
     await draw(sbs(["1"], {}, children));
