@@ -42,8 +42,9 @@ export abstract class BaseQuestionRenderer extends ZEvents {
   protected _preValidation: ClientPreValidation | null;
   runtime: QuestionRuntime;
 
-  constructor(runtime: QuestionRuntime, _children?: Record<string, BaseQuestionRenderer>) {
+  constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super();
+    this._installChildRelays(children);
     this.hide = this.hide.bind(this);
     this.show = this.show.bind(this);
     this.prerender = this.prerender.bind(this);
@@ -56,6 +57,16 @@ export abstract class BaseQuestionRenderer extends ZEvents {
     this._id = text(runtime?.ID);
     this._preValidation = new ClientPreValidation(runtime?.PreValidation ?? null);
     this.on("ready", () => this._ready());
+  }
+
+  /**
+   * Runs first in construction, before any listener of the renderer is registered: a
+   * renderer whose children hear its events relays them here, so that the children
+   * react to every event before the renderer's own handlers. Fields of subclasses are
+   * not initialised yet.
+   */
+  protected _installChildRelays(_children?: Record<string, BaseQuestionRenderer>): void {
+    // no children at this level
   }
 
   /** Replaces the runtime object (the page does so for every page template that shows the question). */

@@ -103,6 +103,19 @@ const csChoices = (): Partial<QuestionRuntime> => ({
   Choices: { 1: { ID: "1", Display: "One", Value: "10" }, 2: { ID: "2", Display: "Two", Value: "2,000" }, 3: { ID: "3", Display: "Three", Value: "" }, 4: { ID: "4", Display: "Four" } },
 });
 
+/** A side-by-side child of QID1 over statements 1 to 3. */
+const sbsChild = (key: string, selector: string, subSelector: string, fields: Record<string, unknown> = {}) => ({
+  ID: "QID1#" + key,
+  Type: "Matrix",
+  Selector: selector,
+  SubSelector: subSelector,
+  QuestionText: "Column " + key,
+  AnswerOrder: ["1", "2"],
+  Answers: { 1: { Display: "Yes" }, 2: { Display: "<i>No</i>" } },
+  Choices: Object.fromEntries(["1", "2", "3"].map((c) => [c, { Selected: c === "1" ? "1" : false, Answers: { 1: { Selected: c === "1", Value: c === "2" ? "typed" : "" }, 2: { Selected: false } } }])),
+  ...fields,
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -155,6 +168,28 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MatrixMaxDiff: base({ Selector: "MaxDiff", ...matrixFields({ AnswerOrder: ["1", "2"], ChoiceTextPosition: "Bottom", ChoiceColumnWidthPixels: 90 }) }),
     MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
+    MatrixLikertDND: base({ Selector: "Likert", SubSelector: "DND", ...matrixFields({ Stack: true, NumColumns: 3 }) }),
+  },
+  sbs: {
+    SBS: base({
+      Type: "SBS",
+      Selector: "SBSMatrix",
+      ChoiceOrder: ["1", "2", "3"],
+      Choices: {
+        1: { Display: "One", Image: { Display: "p", ImageLocation: "p.png", ExpandedImageLocation: "P.png" } },
+        2: { Display: "Two", TextEntry: "true", InputWidth: 90, ErrorMsg: "Say more" },
+        3: { Display: "Three", TextEntry: true, TextEntrySize: "Medium", PDPErrorMsg: "Private" },
+      },
+      RepeatHeaders: "both",
+      ChoiceColumnWidthPixels: 120,
+      ColumnOrder: ["0", "1", "2", "3", "4"],
+      Children: {
+        1: sbsChild("1", "Likert", "SingleAnswer", { ErrorMsg: "Pick one", Image: { Display: "c", ImageLocation: "c.png", ExpandedImageLocation: null } }),
+        2: sbsChild("2", "Likert", "MultipleAnswer", { ChoiceColumnWidthPixels: 90 }),
+        3: sbsChild("3", "Likert", "DL"),
+        4: sbsChild("4", "TE", "Essay", { MaxChars: 20, AnswerOrder: ["1"], Answers: { 1: { Display: "Why" } } }),
+      },
+    }),
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),
@@ -288,7 +323,7 @@ describe("templates of the built bundles", () => {
   it("the unsupported-question fallback draws cleanly", async () => {
     for (const variant of VARIANTS) {
       const page = new FakeRendererPage(variant.page);
-      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "DND" }));
+      const renderer = await rendererLoader.create(page, base({ Type: "Matrix", Selector: "Likert", SubSelector: "Carousel" }));
       const { html } = await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page, disabled: variant.disabled });
       expectClean(html, "fallback");
     }

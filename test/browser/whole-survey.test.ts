@@ -200,7 +200,25 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 10);
 
-    // Page 8: two seats tapped on the café's plan, shown at its own size.
+    // Page 8: treats dragged and tapped into their boxes, and a side-by-side table.
+    const treat = (id: string) => `.ActivePage #QID300 li.Selection[data-choiceid="${id}"]`;
+    const box = (id: string) => `.ActivePage #QID300 ul.AnswerBucket[data-answerid="${id}"]`;
+    await page.waitForSelector(treat("3"));
+    const from = (await page.locator(treat("1")).boundingBox())!;
+    const to = (await page.locator(box("1")).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.click(treat("2"));
+    await page.click(box("2"), { position: { x: 2, y: 8 } });
+    await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 2, ".ActivePage #QID300 ul.AnswerBucket > li.Selection:not(.filler)");
+    await page.check(byId("QR~QID301#1~1~2"));
+    await page.fill(byId("QR~QID301#2~2~1~TEXT"), "Crisp");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 11);
+
+    // Page 9: two seats tapped on the café's plan, shown at its own size.
     const plan = byId("QID320") + " .HeatMapImage";
     await page.waitForFunction((selector) => (document.querySelector(selector) as HTMLImageElement | null)?.complete, plan);
     const planBox = (await page.locator(plan).boundingBox())!;
@@ -208,9 +226,9 @@ describe("a whole survey in the built bundle", () => {
     await page.mouse.click(planBox.x + 120, planBox.y + 130);
     await page.mouse.click(planBox.x + 440, planBox.y + 160);
     await page.click(".ActivePage #NextButton");
-    await until(page, "partialrecovery", 11);
+    await until(page, "partialrecovery", 12);
 
-    // Page 9: the chocolate cake noticed; liked, and the fruit tart disliked.
+    // Page 10: the chocolate cake noticed; liked, and the fruit tart disliked.
     await page.waitForSelector(byId("QID322") + " .HotSpotRegions path");
     const noticed = (await page.locator(byId("QID321") + " .HotSpotImage").boundingBox())!;
     await page.mouse.click(noticed.x + 150, noticed.y + 180);
@@ -219,9 +237,9 @@ describe("a whole survey in the built bundle", () => {
     await page.mouse.click(liked.x + 450, liked.y + 200);
     await page.mouse.click(liked.x + 450, liked.y + 200);
     await page.click(".ActivePage #NextButton");
-    await until(page, "partialrecovery", 12);
+    await until(page, "partialrecovery", 13);
 
-    // Page 10: "cake was moist and rich" marked good by a drag, "cold" bad by a click.
+    // Page 11: "cake was moist and rich" marked good by a drag, "cold" bad by a click.
     await page.waitForSelector(byId("QR~QID323~11~word"));
     const wordCentre = async (n: number) => {
       const rect = (await page.locator(byId("QR~QID323~" + n + "~word")).boundingBox())!;
@@ -238,8 +256,8 @@ describe("a whole survey in the built bundle", () => {
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(13).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(14).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -263,6 +281,8 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID300: { "1": { Value: "1" }, "2": { Value: "2" } },
+      QID301: { "1": { "1": { Value: "2" } }, "2": { "2": { Value: { "1": "Crisp" } } } },
       QID320: [
         { x: 120, y: 130 },
         { x: 440, y: 160 },
@@ -456,10 +476,11 @@ describe("a whole survey in the built bundle", () => {
   it.each([
     ["as they are", false],
     ["forced", true],
-  ])("shows a matrix and a tree select this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
-    // The build draws sliders: a tree select stands in for a type it cannot draw.
+  ])("shows matrix and slider layouts this build cannot draw as unsupported and reaches the response without them (%s)", async (_name, forced) => {
+    // Every question type has its renderers now: layouts no renderer draws stand in for types it cannot draw.
     const definition = withMissingClasses(forced);
-    Object.assign(definition.Questions.QID3, { QuestionType: "TreeSelect", Selector: "TreeView" });
+    Object.assign(definition.Questions.QID2, { SubSelector: "Carousel" });
+    Object.assign(definition.Questions.QID3, { Selector: "Carousel" });
     const { page, errors, seen } = await open(JSON.stringify(definition));
     await until(page, "ready");
     // The host sees the survey start: no error, and the start-up spinner is gone.

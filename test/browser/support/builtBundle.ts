@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { afterAll, beforeAll } from "vitest";
 import { build } from "vite";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { launchBrowser } from "./browser";
 
 const root = fileURLToPath(new URL("../../../", import.meta.url));
@@ -23,9 +23,10 @@ export type OpenedBundle = { page: Page; errors: string[]; seen: () => Promise<S
 export type BuiltBundle = {
   /**
    * A new page on the bundle with the definition as its survey, recording the named
-   * events; `prepare` runs on the page before anything is loaded.
+   * events; `prepare` runs on the page before anything is loaded; `pageOptions` set up
+   * its context (`hasTouch` for touch input: touch support is decided when a page loads).
    */
-  open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>): Promise<OpenedBundle>;
+  open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>, pageOptions?: BrowserContextOptions): Promise<OpenedBundle>;
   /** A new blank page, for suites that load the bundle their own way; `hasTouch` emulates a touch screen. */
   newPage(viewport?: { width: number; height: number }, options?: { hasTouch?: boolean }): Promise<Page>;
   /** The file:// address of the built bundle's index.html. */
@@ -75,8 +76,9 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
   return {
     newPage,
     indexUrl,
-    async open(definition, events, prepare) {
-      const page = await newPage();
+    async open(definition, events, prepare, pageOptions) {
+      if (pageOptions && !browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
+      const page = pageOptions && browser ? await browser.newPage(pageOptions) : await newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       if (prepare) await prepare(page);

@@ -1,6 +1,6 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum, drag and drop)
+ * are not here (constant sum)
  * are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
@@ -8,6 +8,8 @@ import { MatrixBipolar } from "./MatrixBipolarTemplate";
 import { MatrixBipolarRendererHTML } from "./MatrixBipolarRendererHTML";
 import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from "./MatrixDLTemplates";
 import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
+import { MatrixLikertDND } from "./MatrixLikertDNDTemplate";
+import { MatrixLikertDNDRendererHTML } from "./MatrixLikertDNDRendererHTML";
 import { MatrixLikertMultipleAnswerRendererHTML } from "./MatrixLikertMultipleAnswerRendererHTML";
 import { MatrixLikertSingleAnswerRendererHTML } from "./MatrixLikertSingleAnswerRendererHTML";
 import { MatrixMaxDiff } from "./MatrixMaxDiffTemplate";
@@ -23,6 +25,7 @@ export class MatrixRendererBundle extends RendererBundle {
     return {
       MatrixBipolar: MatrixBipolarRendererHTML,
       MatrixLikertDL: MatrixLikertDLRendererHTML,
+      MatrixLikertDND: MatrixLikertDNDRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
       MatrixLikertSingleAnswer: MatrixLikertSingleAnswerRendererHTML,
       MatrixMaxDiff: MatrixMaxDiffRendererHTML,
@@ -38,6 +41,7 @@ export class MatrixRendererBundle extends RendererBundle {
       MatrixBipolar,
       MatrixLikertDL,
       "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
+      MatrixLikertDND,
       MatrixLikertMultipleAnswer,
       MatrixLikertSingleAnswer,
       MatrixMaxDiff,

@@ -241,6 +241,15 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
     return this._id.includes("#");
   }
 
+  /** A side-by-side child shares its parent's element, whose own focus watch covers every input. */
+  override _watchInputFocus(): void {
+    if (!this._isSubQuestion()) super._watchInputFocus();
+  }
+
+  override _unwatchInputFocus(): void {
+    if (!this._isSubQuestion()) super._unwatchInputFocus();
+  }
+
   getChoiceCount(): number {
     return (this.isTransposed() ? idList(this.runtime.AnswerOrder) : idList(this.runtime.ChoiceOrder)).length;
   }

@@ -95,10 +95,10 @@ describe("the matrix renderers of the type keys", () => {
     expect(element?.querySelectorAll("tbody tr.ChoiceRow")).toHaveLength(3);
   });
 
-  it("a drag-and-drop matrix stays an unsupported question", async () => {
+  it("a matrix layout without a renderer stays an unsupported question", async () => {
     vi.spyOn(Logger, "error").mockImplementation(() => undefined);
     const page = new FakeRendererPage({ messages: { UnsupportedQuestion: "Not here" } });
-    const { element, renderer } = await drawWithLoader(matrix("Likert", "DND"), { page });
+    const { element, renderer } = await drawWithLoader(matrix("Likert", "Carousel"), { page });
     expect(element?.querySelector(".QuestionBody")?.textContent).toBe("Not here");
     expect(renderer.runtime.Unsupported).toBe(true);
   });
