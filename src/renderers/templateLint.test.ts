@@ -155,6 +155,9 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MatrixMaxDiff: base({ Selector: "MaxDiff", ...matrixFields({ AnswerOrder: ["1", "2"], ChoiceTextPosition: "Bottom", ChoiceColumnWidthPixels: 90 }) }),
     MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
+    MatrixCSWOTB: base({ Selector: "CS", SubSelector: "WOTB", BeforeSymbol: "$", ...matrixFields({ RepeatHeaders: "middle" }), ...matrixGroups() }),
+    MatrixCSWTB: base({ Selector: "CS", SubSelector: "WTB", MustTotal: 100, TotalLabel: "Total", AfterSymbol: "%", ...matrixFields({ Transpose: "transposeTable", MobileFirst: true }) }),
+    MatrixCSWVTB: base({ Selector: "CS", SubSelector: "WVTB", MustTotal: 10, TotalLabel: "Total", ...matrixFields({ RepeatHeaders: "all" }) }),
   },
   meta: {
     MetaBrowser: base({ Type: "Meta", Selector: "Browser", WontBeDisplayedText: "Hidden", Choices: { 1: { Display: "Browser" }, 6: { Display: "Java" }, 9: { Display: "Other" } } }),

@@ -1,11 +1,14 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum, drag and drop)
- * are drawn as unsupported questions.
+ * are not here (drag and drop) are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
 import { MatrixBipolar } from "./MatrixBipolarTemplate";
 import { MatrixBipolarRendererHTML } from "./MatrixBipolarRendererHTML";
+import { MatrixCSWOTB, MatrixCSWTB, MatrixCSWVTB } from "./MatrixCSTemplates";
+import { MatrixCSWOTBRendererHTML } from "./MatrixCSWOTBRendererHTML";
+import { MatrixCSWTBRendererHTML } from "./MatrixCSWTBRendererHTML";
+import { MatrixCSWVTBRendererHTML } from "./MatrixCSWVTBRendererHTML";
 import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from "./MatrixDLTemplates";
 import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
 import { MatrixLikertMultipleAnswerRendererHTML } from "./MatrixLikertMultipleAnswerRendererHTML";
@@ -22,6 +25,9 @@ export class MatrixRendererBundle extends RendererBundle {
   override getDefinedRenderers(): Record<string, RendererClass> {
     return {
       MatrixBipolar: MatrixBipolarRendererHTML,
+      MatrixCSWOTB: MatrixCSWOTBRendererHTML,
+      MatrixCSWTB: MatrixCSWTBRendererHTML,
+      MatrixCSWVTB: MatrixCSWVTBRendererHTML,
       MatrixLikertDL: MatrixLikertDLRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
       MatrixLikertSingleAnswer: MatrixLikertSingleAnswerRendererHTML,
@@ -36,6 +42,9 @@ export class MatrixRendererBundle extends RendererBundle {
   override getDefinedTemplates(): Record<string, string> {
     return {
       MatrixBipolar,
+      MatrixCSWOTB,
+      MatrixCSWTB,
+      MatrixCSWVTB,
       MatrixLikertDL,
       "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
       MatrixLikertMultipleAnswer,

@@ -628,3 +628,118 @@ describe("bipolar matrix", () => {
     expect(element!.querySelectorAll("label.FailedValidation")).toHaveLength(2);
   });
 });
+
+describe("constant-sum matrix", () => {
+  const MESSAGE = "Leave out commas.";
+  const csPage = () => new FakeRendererPage({ messages: { DecimalSeparator: MESSAGE } });
+  const type = (id: string, text: string) => {
+    const input = byId<HTMLInputElement>(id);
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  const sums = (subSelector: string, fields: Partial<QuestionRuntime> = {}) =>
+    matrix("CS", subSelector, { choices: 2, answers: 3, fields: { TotalLabel: "Total", ...fields } });
+
+  it.each([
+    ["WOTB", "MatrixCSWOTBRendererHTML"],
+    ["WTB", "MatrixCSWTBRendererHTML"],
+    ["WVTB", "MatrixCSWVTBRendererHTML"],
+  ])("MatrixCS%s is drawn by %s, an amount box per cell named by its row", async (subSelector, name) => {
+    const runtime = sums(subSelector);
+    const { renderer } = await draw(runtime);
+    expect(renderer.constructor.name).toBe(name);
+    const input = byId<HTMLInputElement>("QR~QID1~2~3");
+    expect([input.name, input.value, input.getAttribute("aria-labelledby")]).toEqual(["QR~QID1~2", "0", "header~QID1~2 header~QID1~3~6"]);
+    expect([runtime.Choices!["2"].Answers!["3"].Value, runtime.Choices!["2"].Selected]).toEqual([0, false]);
+  });
+
+  it("row totals: 33.3, 33.3 and 33.4 make 100 without red; 33.5 makes 100.1 in red; 1200.5 alone 1,200.5", async () => {
+    const runtime = sums("WTB", { MustTotal: 100 });
+    const { renderer } = await draw(runtime, csPage());
+    const responses = countResponses(renderer);
+    const total = byId<HTMLInputElement>("QID1~1_Total");
+    expect([total.className, total.readOnly, total.getAttribute("aria-labelledby")]).toEqual(["InputText QID1-1_Total", true, "header~QID1~1 header~total~QID1"]);
+    type("QR~QID1~1~1", "33.3");
+    type("QR~QID1~1~2", "33.3");
+    type("QR~QID1~1~3", "33.4");
+    expect([total.value, total.style.color, runtime.Choices!["1"].HighlightTotal]).toEqual(["100", "", null]);
+    type("QR~QID1~1~3", "33.5");
+    expect([total.value, total.style.color]).toEqual(["100.1", "red"]);
+    type("QR~QID1~2~2", "1200.5");
+    expect(byId<HTMLInputElement>("QID1~2_Total").value).toBe("1,200.5");
+    await settle();
+    expect(responses()).toBe(5);
+  });
+
+  it.each([
+    ["0.5", true],
+    ["0", false],
+    ["0.0", false],
+    ["", false],
+    ["abc", true],
+  ])("a cell holding %j is answered: %s", async (text, answered) => {
+    const runtime = sums("WOTB");
+    await draw(runtime);
+    type("QR~QID1~1~2", text);
+    expect([runtime.Choices!["1"].Answers!["2"].Selected, runtime.Choices!["1"].Selected]).toEqual([answered, answered]);
+  });
+
+  it("the comma key types nothing; pasted separators stop the page until a later check finds none", async () => {
+    const runtime = sums("WTB", { MustTotal: 100 });
+    const { renderer } = await draw(runtime, csPage());
+    const comma = new KeyboardEvent("keydown", { keyCode: 188, bubbles: true, cancelable: true } as KeyboardEventInit);
+    byId("QR~QID1~1~1").dispatchEvent(comma);
+    expect(comma.defaultPrevented).toBe(true);
+    type("QR~QID1~1~1", "1,000");
+    expect(runtime.Choices!["1"].Total).toBe("1,000");
+    expect(await renderer.prevalidate()).toBe(2);
+    expect([runtime.ErrorMsg, runtime.Highlight]).toEqual([MESSAGE, true]);
+    type("QR~QID1~1~1", "1000");
+    expect(await renderer.prevalidate()).toBe(true);
+    expect([runtime.ErrorMsg, runtime.Highlight]).toEqual([null, false]);
+    type("QR~QID1~2~3", "1.2.3");
+    expect(await renderer.prevalidate()).toBe(2);
+    type("QR~QID1~2~3", "1.5");
+    runtime.ErrorMsg = "Other";
+    expect(await renderer.prevalidate()).toBe(true);
+    expect(runtime.ErrorMsg).toBe("Other");
+  });
+
+  it("a failing forced response is answered unchanged, without the separator check", async () => {
+    const runtime = sums("WOTB", { PreValidation: { Settings: { ForceResponse: "ON" } } });
+    const { renderer } = await draw(runtime, csPage());
+    runtime.Choices!["2"].Answers!["1"].Value = "1,5";
+    runtime.Choices!["2"].Displayed = false;
+    const result = await renderer.prevalidate();
+    expect(result).not.toBe(true);
+    expect(runtime.ErrorMsg).not.toBe(MESSAGE);
+  });
+
+  it("column totals count displayed rows only; without a required total nothing is red", async () => {
+    const runtime = sums("WVTB");
+    runtime.Choices!["1"].Answers!["1"].Value = "4";
+    runtime.Choices!["2"].Answers!["1"].Value = "6";
+    const { renderer } = await draw(runtime, csPage());
+    const total = byId<HTMLInputElement>("QID1~1_Total");
+    expect([total.className, total.value, total.style.color]).toEqual(["CSTotalInput InputText QID1-1_Total", "10", ""]);
+    expect(total.closest("tr")!.className).toBe("CSTotal DarkBG");
+    runtime.Choices!["2"].Displayed = false;
+    (renderer as unknown as { setTotalBoxValue(): void }).setTotalBoxValue();
+    expect(total.value).toBe("4");
+  });
+
+  it.each([
+    ["WTB", "row", "Choices"],
+    ["WVTB", "column", "Answers"],
+  ])("transposed MatrixCS%s shows its totals in a %s, still bound to the %s", async (subSelector, where) => {
+    const runtime = sums(subSelector, { Transpose: "transposeTable" });
+    const { element } = await draw(runtime, csPage());
+    const id = subSelector === "WTB" ? "QID1~2_Total" : "QID1~3_Total";
+    const total = byId<HTMLInputElement>(id);
+    const inRow = total.closest("tr")!.classList.contains("CSTotal");
+    expect(inRow ? "row" : "column").toBe(where);
+    expect(byId<HTMLInputElement>("QR~QID1~2~3").closest("tr")!.querySelector("th")!.id).toBe("header~QID1~3");
+    expect(element!.querySelector(where === "row" ? "#header\\~QID1\\~total" : "#header\\~total\\~QID1")).not.toBeNull();
+  });
+});
