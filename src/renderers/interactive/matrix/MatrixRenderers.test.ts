@@ -216,6 +216,17 @@ describe("rows, spacing points and repeated headers", () => {
     expect(renderer.runtime.Choices!["2"].Text).toBe("other");
   });
 
+  it("transposed: a choice's text box stands in its column header, without failure marks, and no row has one", async () => {
+    const runtime = matrix("Likert", "SingleAnswer", { choice: { 2: { TextEntry: "on", ErrorMsg: "Say more" } }, fields: { Transpose: "transposeTable" } });
+    const { renderer, element } = await draw(runtime);
+    const box = byId<HTMLInputElement>("QR~QID1~2~TEXT");
+    expect([box.closest("th")!.id, box.className, box.hasAttribute("aria-invalid")]).toEqual(["header~QID1~2~5", "TextEntryBox InputText QR-QID1-2-TEXT", false]);
+    expect(element!.querySelectorAll("tr.ChoiceRow .TextEntryBox")).toHaveLength(0);
+    box.value = "other";
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(renderer.runtime.Choices!["2"].Text).toBe("other");
+  });
+
   it("survey texts in attributes stay encoded", async () => {
     const runtime = matrix("Likert", "SingleAnswer", { answers: ['a"b'] });
     const { element } = await draw(runtime);
@@ -741,5 +752,150 @@ describe("constant-sum matrix", () => {
     expect(inRow ? "row" : "column").toBe(where);
     expect(byId<HTMLInputElement>("QR~QID1~2~3").closest("tr")!.querySelector("th")!.id).toBe("header~QID1~3");
     expect(element!.querySelector(where === "row" ? "#header\\~QID1\\~total" : "#header\\~total\\~QID1")).not.toBeNull();
+  });
+});
+
+describe("mobile-first rows", () => {
+  /** Layout sizes for jsdom: a 700 px table, answer headers 100 x 40, rows 40 high (or their set height), labels 30, cells 20. */
+  let answerHeader = { width: 100, height: 40 };
+  const sizeOf = (element: Element): { width: number; height: number } => {
+    const own = parseFloat((element as HTMLElement).style?.height ?? "");
+    if (element.matches("table.ChoiceStructure")) return { width: 700, height: 200 };
+    if (element.matches(".QuestionBody")) return { width: 0, height: 200 }; // as wide as its inside (jsdom has no client width)
+    if (element.matches("tr.Answers > th")) return answerHeader;
+    if (element.matches("tr.ChoiceRow")) return { width: 700, height: Number.isFinite(own) ? own : 40 };
+    if (element.matches("tr.ChoiceRow > th")) return { width: 150, height: 30 };
+    if (element.matches("tr.ChoiceRow > td")) return { width: 150, height: 20 };
+    return { width: 10, height: 10 };
+  };
+  const resizeTo = (width: number) => {
+    Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+    window.dispatchEvent(new Event("resize"));
+  };
+  const rows = () => Array.from(document.querySelectorAll<HTMLElement>("tr.ChoiceRow"));
+  const expanded = () => rows().map((row) => row.querySelector("th")!.getAttribute("aria-expanded"));
+  const body = () => document.querySelector(".QuestionBody")!;
+  const mobileMatrix = (selector = "Likert", subSelector = "SingleAnswer", fields: Partial<QuestionRuntime> = {}) =>
+    matrix(selector, subSelector, { choices: 3, answers: 7, fields: { MobileFirst: true, ...fields } });
+
+  beforeEach(() => {
+    answerHeader = { width: 100, height: 40 };
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const { width, height } = sizeOf(this);
+      return { width, height, x: 0, y: 0, top: 0, left: 0, right: width, bottom: height, toJSON: () => ({}) } as DOMRect;
+    });
+    vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
+      return [sizeOf(this)] as unknown as DOMRectList;
+    });
+    Object.defineProperty(window, "innerWidth", { value: 320, configurable: true });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+  });
+
+  it("at 320 wide: the first row open, the others closed; an answer closes its row, opens the next, moves the focus on and shows in the indicator", async () => {
+    const runtime = mobileMatrix();
+    await draw(runtime);
+    expect(body().className).toBe("QuestionBody z-matrix mobile");
+    expect(document.querySelector("table")!.getAttribute("role")).toBe("presentation");
+    expect(expanded()).toEqual(["true", "false", "false"]);
+    expect(rows().map((row) => row.style.height)).toEqual([30 + 7 * 20 + "px", "30px", "30px"]);
+    expect(rows()[0].querySelector("td")!.getAttribute("aria-hidden")).toBe("false");
+    expect(document.querySelector("tr.Answers")!.getAttribute("aria-hidden")).toBe("true");
+    expect(document.querySelectorAll(".c2, .c3")).toHaveLength(0);
+    document.querySelector<HTMLElement>("label.z-radio[for='QR~QID1~1~4']")!.click();
+    expect(runtime.Choices!["1"].Selected).toBe("4");
+    expect(expanded()).toEqual(["false", "true", "false"]);
+    expect(rows()[0].querySelector(".dropdown-arrow span")!.className).toBe("dropdown-down");
+    expect(rows()[1].querySelector(".dropdown-arrow span")!.className).toBe("dropdown-up");
+    expect(rows()[0].querySelector(".answered-indicator span")!.innerHTML).toBe("Answer 4");
+    expect(document.activeElement!.id).toBe("header~QID1~2");
+    byId("QR~QID1~3~2").dispatchEvent(new FocusEvent("focus"));
+    expect(expanded()).toEqual(["false", "false", "true"]);
+  });
+
+  it("a header click closes the open row, and resizes in the mobile layout then open none; another header opens its row", async () => {
+    await draw(mobileMatrix());
+    rows()[0].querySelector("th")!.click();
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    resizeTo(330);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    rows()[2].querySelector("th")!.click();
+    expect(expanded()).toEqual(["false", "false", "true"]);
+  });
+
+  it("the last row's answer closes it and opens none, also at the next switch into the mobile layout", async () => {
+    await draw(mobileMatrix());
+    rows()[2].querySelector("th")!.click();
+    byId("QR~QID1~3~1").click();
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    resizeTo(1600);
+    resizeTo(320);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+  });
+
+  it("at 1600 wide the table stays desktop; narrowing switches, widening switches back and removes heights, states and roles", async () => {
+    Object.defineProperty(window, "innerWidth", { value: 1600, configurable: true });
+    await draw(mobileMatrix());
+    const clean = () => [body().className, document.querySelector("table")!.hasAttribute("role"), rows().some((row) => row.hasAttribute("style")), document.querySelectorAll("[aria-expanded]").length];
+    expect(clean()).toEqual(["QuestionBody z-matrix desktop", false, false, 0]);
+    resizeTo(690);
+    expect(body().classList.contains("mobile")).toBe(true);
+    resizeTo(710);
+    expect(clean()).toEqual(["QuestionBody z-matrix desktop", false, false, 0]);
+    expect(document.querySelectorAll("td[aria-hidden]")).toHaveLength(0);
+  });
+
+  it.each([
+    [0.15, "mobile"],
+    [0.16, "desktop"],
+  ])("an answer header %s times as wide as high in a wide window gives the %s layout", async (ratio, layout) => {
+    Object.defineProperty(window, "innerWidth", { value: 1600, configurable: true });
+    answerHeader = { width: ratio * 200, height: 200 };
+    await draw(mobileMatrix());
+    expect(body().classList.contains(layout)).toBe(true);
+  });
+
+  it("multiple answer: a tick leaves its row open; MaxDiff opens no row", async () => {
+    await draw(mobileMatrix("Likert", "MultipleAnswer"));
+    expect(byId("QID1-1-2-col-label").className).toBe("single-answer multiple-answer mobile");
+    document.querySelector<HTMLElement>("label.z-checkbox[for='QR~QID1~1~2']")!.click();
+    expect(expanded()).toEqual(["true", "false", "false"]);
+    document.body.innerHTML = "";
+    await draw(mobileMatrix("MaxDiff", "", { AnswerOrder: ["1", "2"] }));
+    expect(body().classList.contains("mobile")).toBe(true);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+  });
+
+  it.each([
+    ["transposed", { Transpose: "transposeTable" }],
+    ["not mobile first", { MobileFirst: false }],
+  ])("%s: the desktop layout, no listeners", async (_label, fields) => {
+    const add = vi.spyOn(window, "addEventListener");
+    await draw(mobileMatrix("Likert", "SingleAnswer", fields));
+    expect(body().classList.contains("mobile")).toBe(false);
+    expect(add.mock.calls.some(([name]) => name === "resize")).toBe(false);
+  });
+
+  it("after unbind clicks and resizes change nothing", async () => {
+    const { renderer } = await draw(mobileMatrix("Profile", "SingleAnswer"));
+    renderer.unbind();
+    const before = expanded();
+    rows()[1].querySelector("th")!.click();
+    rows()[0].querySelectorAll("th")[1].click();
+    resizeTo(1600);
+    expect([expanded(), body().classList.contains("mobile")]).toEqual([before, true]);
+  });
+
+  it("a new rendering finds the open row again by its header id", async () => {
+    const runtime = mobileMatrix();
+    const { renderer } = await draw(runtime);
+    rows()[1].querySelector("th")!.click();
+    renderer.unbind();
+    document.body.innerHTML = "";
+    const { drawQuestion } = await import("../../../../test/support/renderers/drawQuestion");
+    await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer));
+    expect(expanded()).toEqual(["false", "true", "false"]);
   });
 });
