@@ -385,6 +385,13 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   _setupMobileShowHide(): void {
     if (!this._useMobileFirst()) return;
     this._teardownMobileShowHide();
+    const root = this._$el?.get(0);
+    if (root) {
+      // an answer shows in its row's indicator once the input has changed: closed rows take their new label height
+      const refit: EventListener = () => this.__refitClosedRows();
+      root.addEventListener("change", refit);
+      this.__rowListeners.push([root, refit]);
+    }
     const rows = this.__getAllRows();
     for (const row of rows) {
       const header = this.__headerOf(row);
@@ -404,7 +411,10 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   }
 
   _teardownMobileShowHide(): void {
-    for (const [element, listener] of this.__rowListeners) element.removeEventListener("click", listener);
+    for (const [element, listener] of this.__rowListeners) {
+      element.removeEventListener("click", listener);
+      element.removeEventListener("change", listener);
+    }
     this.__rowListeners = [];
   }
 
@@ -492,6 +502,17 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
         else cell.setAttribute("aria-hidden", "true");
       }
     });
+  }
+
+  /** Closed rows keep exactly their label's height. */
+  private __refitClosedRows(): void {
+    if (!this._mobile) return;
+    const closed = this.__getAllRows().filter((row) => this.__headerOf(row)?.getAttribute("aria-expanded") === "false");
+    const heights = closed.map((row) => {
+      const header = this.__headerOf(row);
+      return header ? outerHeightWithMargins(header) : 0;
+    });
+    closed.forEach((row, i) => (row.style.height = heights[i] + "px"));
   }
 
   private __transferFocusFromRow(row: HTMLElement): void {
