@@ -352,6 +352,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
 
   /** Measures the table at postrender (desktop markup). */
   protected __measure(): void {
+    if (!this._useMobileFirst()) return;
     const first = this.__questionBody()?.firstElementChild;
     this._mobileWidth = first ? first.getBoundingClientRect().width : 0;
     this._selectionRatio = this._getSelectionRatio();
@@ -433,8 +434,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
       if (!this._mobile) return;
       const row = (event.currentTarget as HTMLElement).closest<HTMLElement>(".ChoiceRow");
       if (!row || row === this.__expandedRow) return;
-      this.__collapseAllRows(this.__getAllRows());
-      this.__expandRow(row);
+      this.__setRows(this.__getAllRows(), row, true);
     });
   }
 
@@ -446,8 +446,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
       this.__setExpanded(null);
       return;
     }
-    this.__collapseAllRows(record.rows);
-    this.__expandRow(row);
+    this.__setRows(record.rows, row, true);
   }
 
   _advanceRow(event: Event, record: MobileRowRecord): void {
@@ -456,11 +455,10 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
     const label = (event.target as Element | null)?.closest?.("label");
     if (label instanceof HTMLLabelElement && label.control && record.row.contains(label.control)) return;
     const { row } = record;
-    this.__collapseAllRows([row]);
     let next = row.nextElementSibling;
     while (next && !next.classList.contains("ChoiceRow")) next = next.nextElementSibling;
-    if (next instanceof HTMLElement) this.__expandRow(next);
-    else this.__setExpanded("left");
+    this.__setRows([row], next instanceof HTMLElement ? next : null, true);
+    if (!(next instanceof HTMLElement)) this.__setExpanded("left");
     this.__transferFocusFromRow(row);
   }
 
@@ -469,39 +467,50 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
     this.__expandedHeaderId = row instanceof HTMLElement ? (this.__headerOf(row)?.id ?? null) : null;
   }
 
-  private __expandRow(row: HTMLElement): void {
-    let height = 0;
-    for (const cell of Array.from(row.children)) height += outerHeightWithMargins(cell);
-    row.style.height = height + "px";
-    const arrow = row.querySelector(".dropdown-arrow > span");
-    arrow?.classList.add("dropdown-up");
-    arrow?.classList.remove("dropdown-down");
-    for (const cell of Array.from(row.children)) {
-      if (cell.tagName === "TH") cell.setAttribute("aria-expanded", "true");
-      else cell.setAttribute("aria-hidden", "false");
-    }
-    this.__setExpanded(row);
+  private __collapseAllRows(rows: HTMLElement[]): void {
+    this.__setRows(rows, null, true);
   }
 
-  /** Closes the rows: every current height is fixed first, then every target height is set. */
-  private __collapseAllRows(rows: HTMLElement[]): void {
-    const current = rows.map((row) => row.getBoundingClientRect().height);
-    const targets = rows.map((row) => {
+  /**
+   * Closes `closing` and opens `opening` with one read pass before the writes: when
+   * `animate`, the closing rows that already have a height are fixed at their current
+   * height first (one forced layout), so that the style sheet's transition starts there.
+   */
+  private __setRows(closing: HTMLElement[], opening: HTMLElement | null, animate: boolean): void {
+    const shut = opening ? closing.filter((row) => row !== opening) : closing;
+    const current = animate ? shut.map((row) => (row.style.height ? row.getBoundingClientRect().height : null)) : [];
+    const targets = shut.map((row) => {
       const header = this.__headerOf(row);
       return header ? outerHeightWithMargins(header) : 0;
     });
-    rows.forEach((row, i) => (row.style.height = current[i] + "px"));
-    if (rows.length > 0) void rows[0].offsetHeight;
-    rows.forEach((row, i) => {
+    let openHeight = 0;
+    if (opening) for (const cell of Array.from(opening.children)) openHeight += outerHeightWithMargins(cell);
+    if (current.some((height) => height !== null)) {
+      shut.forEach((row, i) => {
+        if (current[i] !== null) row.style.height = current[i] + "px";
+      });
+      void shut[0].offsetHeight;
+    }
+    shut.forEach((row, i) => {
       row.style.height = targets[i] + "px";
-      const arrow = row.querySelector(".dropdown-arrow > span");
-      arrow?.classList.add("dropdown-down");
-      arrow?.classList.remove("dropdown-up");
-      for (const cell of Array.from(row.children)) {
-        if (cell.tagName === "TH") cell.setAttribute("aria-expanded", "false");
-        else cell.setAttribute("aria-hidden", "true");
-      }
+      this.__markRow(row, false);
     });
+    if (opening) {
+      opening.style.height = openHeight + "px";
+      this.__markRow(opening, true);
+      this.__setExpanded(opening);
+    }
+  }
+
+  /** The arrow and the screen-reader states of an open or closed row. */
+  private __markRow(row: HTMLElement, open: boolean): void {
+    const arrow = row.querySelector(".dropdown-arrow > span");
+    arrow?.classList.toggle("dropdown-up", open);
+    arrow?.classList.toggle("dropdown-down", !open);
+    for (const cell of Array.from(row.children)) {
+      if (cell.tagName === "TH") cell.setAttribute("aria-expanded", String(open));
+      else cell.setAttribute("aria-hidden", String(!open));
+    }
   }
 
   /** Closed rows keep exactly their label's height. */
@@ -578,12 +587,12 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
     body.classList.add("mobile");
     for (const table of Array.from(body.querySelectorAll("table"))) table.setAttribute("role", "presentation");
     const rows = this.__getAllRows();
-    this.__collapseAllRows(rows);
     const expanded = this.__currentExpandedRow();
+    let open: HTMLElement | null = null;
     if (this.runtime.Selector !== "MaxDiff" && !(wasMobile && expanded === null)) {
-      const open = expanded instanceof HTMLElement ? expanded : expanded === null ? rows[0] : undefined;
-      if (open) this.__expandRow(open);
+      open = expanded instanceof HTMLElement ? expanded : expanded === null ? (rows[0] ?? null) : null;
     }
+    this.__setRows(rows, open, wasMobile);
     this._mobile = true;
   }
 
