@@ -7,6 +7,7 @@ import { drawWithLoader, type DrawnQuestion } from "../../../../test/support/ren
 import { FakeRendererPage } from "../../../../test/support/renderers/fakeRendererPage";
 import type { BaseQuestionRendererHTML } from "../../BaseQuestionRendererHTML";
 import { rendererLoader } from "../../rendererLoader";
+import { PageTemplate } from "../../../flow/PageTemplate";
 
 interface MatrixOptions {
   choices?: number | string[];
@@ -886,6 +887,22 @@ describe("mobile-first rows", () => {
     rows()[0].querySelectorAll("th")[1].click();
     resizeTo(1600);
     expect([expanded(), body().classList.contains("mobile")]).toEqual([before, true]);
+  });
+
+  it.each([
+    ["with the flag and a templated skin", true, "templated", true],
+    ["without the flag", false, "templated", false],
+    ["with another skin", true, "classic", false],
+  ])("bipolar %s: collapsible rows %s", async (_label, flag, skinType, mobile) => {
+    const template = new PageTemplate({ Messages: {} });
+    template.setFeatureFlag("KVR_MobileFirstBipolar", flag);
+    const runtime = mobileMatrix("Bipolar", "", { AnswerOrder: ["1", "2", "3", "4", "5"] });
+    for (const id of ["1", "2", "3"]) Object.assign(runtime.Choices![id], { DisplayLeft: "Cold", DisplayRight: "Hot" });
+    await draw(runtime, new FakeRendererPage({ template, skinType }));
+    const header = byId("header~mobile~1");
+    expect([header.querySelector(".AnswerLeft")!.textContent, header.querySelector(".AnswerRight")!.textContent]).toEqual(["Cold", "Hot"]);
+    expect(body().classList.contains("mobile")).toBe(mobile);
+    if (mobile) expect(expanded()).toEqual(["true", "false", "false"]);
   });
 
   it("a new rendering finds the open row again by its header id", async () => {
