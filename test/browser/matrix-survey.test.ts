@@ -1,7 +1,7 @@
 // The matrix example survey (examples/matrix-survey.json) through the built web-view
 // bundle, opened from file:// in test mode: a single-answer Likert matrix (clicks and
 // arrow keys), a multiple-answer matrix, a forced drop-down matrix holding its page, a
-// constant-sum matrix with row totals, a text-entry, a bipolar and a MaxDiff matrix,
+// constant-sum matrix with row totals, text-entry, bipolar, MaxDiff, profile and rank matrices,
 // Previous showing the earlier answers, and the response's matrix records; then the
 // mobile-first matrix on a phone and on a wide screen.
 import { readFileSync } from "node:fs";
@@ -115,6 +115,9 @@ describe("matrices in the built bundle", () => {
     await page.click(mark("QR~QID7~1~1"));
     await page.click(mark("QR~QID7~3~2"));
     expect(await checkedMarks(page, "QID7")).toEqual(["QR~QID7~1~1", "QR~QID7~3~2"]);
+    await page.click(mark("QR~QID9~2~2"));
+    await page.type(mark("QR~QID10~1~1"), "2");
+    await page.type(mark("QR~QID10~1~2"), "1");
 
     // Previous shows the amounts and their totals again.
     await page.click(".ActivePage #PreviousButton");
@@ -148,6 +151,8 @@ describe("matrices in the built bundle", () => {
     expect(response.QR.QID6).toEqual({ "1": { Value: "4" }, "2": { Value: "2" } });
     expect(response.QR.QID7).toEqual({ "1": { Value: "1" }, "3": { Value: "2" } });
     expect(response.QR.QID8).toEqual({ "1": { Value: "6" } });
+    expect(response.QR.QID9).toEqual({ "2": { Value: "2" } });
+    expect(response.QR.QID10).toEqual({ "1": { Value: { "1": "2", "2": "1" } } });
     expect(errors).toEqual([]);
     await page.close();
   });
