@@ -259,3 +259,126 @@ export async function measurePages(cases: readonly BenchCase[], options: PageOpt
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+/** One timed turn of the matrix survey: the page it leads to and the median and slowest time. */
+export interface MatrixTurnFigures {
+  to: string;
+  medianMs: number;
+  maxMs: number;
+}
+
+export interface MatrixPageFigures {
+  viewport: string;
+  loads: number;
+  turns: MatrixTurnFigures[];
+  /** The chunks fetched before the first "ready" (the first page has no matrix) and on the later pages. */
+  startChunks: string[];
+  laterChunks: string[];
+}
+
+/** A single-answer matrix of `rows` by `columns`. */
+function benchMatrix(id: string, selector: "Likert" | "Profile", rows: number, columns: number, mobileFirst: boolean): Record<string, unknown> {
+  const texts = (count: number, prefix: string) => Object.fromEntries(Array.from({ length: count }, (_v, i) => [String(i + 1), { Display: prefix + " " + (i + 1) }]));
+  return {
+    QuestionID: id,
+    QuestionType: "Matrix",
+    Selector: selector,
+    SubSelector: "SingleAnswer",
+    DataExportTag: id,
+    QuestionText: selector + " matrix " + id,
+    Configuration: { MobileFirst: mobileFirst },
+    Choices: texts(rows, "Statement"),
+    Answers: texts(columns, "Level"),
+  };
+}
+
+/** Text, two 50 x 10 Likert matrices, a 50 x 10 profile matrix, text: one question per page. */
+export function matrixBenchSurvey(rows = 50, columns = 10, mobileFirst = true): { definition: Record<string, unknown>; pages: string[] } {
+  const text = (id: string, words: string) => ({ QuestionID: id, QuestionType: "DB", Selector: "TB", DataExportTag: id, QuestionText: words });
+  const questions: Record<string, unknown> = {
+    QID1: text("QID1", "Matrices follow."),
+    QID2: benchMatrix("QID2", "Likert", rows, columns, mobileFirst),
+    QID3: benchMatrix("QID3", "Likert", rows, columns, mobileFirst),
+    QID4: benchMatrix("QID4", "Profile", rows, columns, mobileFirst),
+    QID5: text("QID5", "The end."),
+  };
+  const pages = ["QID1", "QID2", "QID3", "QID4", "QID5"];
+  const elements = pages.flatMap((id, i) => (i === 0 ? [] : [{ Type: "Page Break" }]).concat([{ Type: "Question", QuestionID: id } as never]));
+  return {
+    pages: ["text", "Likert (first matrix: the chunk is fetched)", "Likert", "profile", "text"],
+    definition: {
+      SurveyID: "SV_MATRIXBENCH",
+      FormName: "Matrix bench",
+      // the base and skin style sheets of the sample survey: the mobile-first markup relies on them
+      SurveyOptions: {
+        SurveyLanguage: "EN",
+        BackButton: false,
+        BaseStylesPath: "WRMorvaneShared/DefaultStyleSheets/BaseStylesV3.css",
+        SkinStylesPath: "WRMorvaneShared/Skins/Morvane/templated/Clean/StyleSheet.css",
+        SkinBaseCss: "BaseStylesV3.css",
+        SkinLibrary: "Morvane",
+        SkinType: "templated",
+        Skin: "Clean",
+      },
+      Questions: questions,
+      Blocks: { BL_1: { Type: "Standard", ID: "BL_1", BlockElements: elements } },
+      SurveyFlow: { Type: "Root", FlowID: "FL_1", Flow: [{ Type: "Block", FlowID: "FL_2", ID: "BL_1" }] },
+    },
+  };
+}
+
+/**
+ * The page turns into the matrices of `matrixBenchSurvey` (no answers given), a few loads
+ * per viewport, in a bundle built like `measurePages` builds it.
+ */
+export async function measureMatrixPages(
+  viewports: ReadonlyArray<{ width: number; height: number }>,
+  loads: number,
+  log: (line: string) => void = () => {},
+  mobileFirst = true,
+): Promise<MatrixPageFigures[]> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-matrix-"));
+  let browser: Browser | undefined;
+  const { definition, pages } = matrixBenchSurvey(50, 10, mobileFirst);
+  try {
+    log("building the web-view bundle...");
+    execFileSync(process.execPath, [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", outDir, "--emptyOutDir", "--sourcemap", "false", "--logLevel", "silent"], { cwd: root, stdio: "inherit" });
+    browser = await launchBrowser();
+    const figures: MatrixPageFigures[] = [];
+    for (const viewport of viewports) {
+      log("measuring the matrix pages at " + viewport.width + " x " + viewport.height + "...");
+      const times: number[][] = pages.slice(1).map(() => []);
+      let startChunks: string[] = [];
+      let laterChunks: string[] = [];
+      for (let load = 0; load < loads; load++) {
+        const { page, errors } = await open(browser, outDir, JSON.stringify(definition));
+        try {
+          await page.setViewportSize(viewport);
+          await firstReady(page);
+          const atReady = await page.evaluate(() => (window as unknown as { benchScriptsAtReady: string[] }).benchScriptsAtReady);
+          for (let turn = 0; turn < pages.length - 1; turn++) {
+            await page.waitForSelector("#NextButton", { state: "attached", timeout: 5000 });
+            times[turn].push(await timedNext(page, await shownQuestions(page)));
+          }
+          const all = await page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts);
+          startChunks = atReady.filter((url) => url.endsWith(".js")).map((url) => chunkName(url));
+          laterChunks = all.filter((url) => url.endsWith(".js") && !atReady.includes(url)).map((url) => chunkName(url));
+          if (errors.length > 0) throw new Error("page errors: " + errors.join("; "));
+        } finally {
+          await page.close();
+        }
+      }
+      figures.push({
+        viewport: viewport.width + " x " + viewport.height,
+        loads,
+        turns: times.map((list, i) => ({ to: pages[i + 1], medianMs: median(list), maxMs: Math.max(...list) })),
+        startChunks,
+        laterChunks,
+      });
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

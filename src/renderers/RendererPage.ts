@@ -6,10 +6,12 @@
  */
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 
-/** The page template as the renderers use it: its messages. */
+/** The page template as the renderers use it: its messages and feature flags. */
 export interface RendererPageTemplate {
   getMessage(key: string): unknown;
   setMessage(key: string, text: unknown): void;
+  /** The stored truth value of a feature flag; undefined when the template has none. */
+  getFeatureFlag(name: string): boolean | undefined;
 }
 
 /** A view of the data binding: re-read the model, release the elements. */

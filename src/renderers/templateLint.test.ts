@@ -169,6 +169,9 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MatrixTE: base({ Selector: "TE", SubSelector: "Short", MaxChars: 10, ...matrixFields({ RepeatHeaders: "middle", WhiteSpace: "ON" }), ...matrixGroups() }),
     MatrixProfileMultipleAnswer: base({ Selector: "Profile", SubSelector: "MultipleAnswer", ...matrixFields({ RepeatHeaders: "bottom", ColumnLabels: { 1: { Display: "All" } }, ColumnLabelsOrder: ["1"] }), ...matrixGroups() }),
     MatrixLikertDND: base({ Selector: "Likert", SubSelector: "DND", ...matrixFields({ Stack: true, NumColumns: 3 }) }),
+    MatrixCSWOTB: base({ Selector: "CS", SubSelector: "WOTB", BeforeSymbol: "$", ...matrixFields({ RepeatHeaders: "middle" }), ...matrixGroups() }),
+    MatrixCSWTB: base({ Selector: "CS", SubSelector: "WTB", MustTotal: 100, TotalLabel: "Total", AfterSymbol: "%", ...matrixFields({ Transpose: "transposeTable", MobileFirst: true }) }),
+    MatrixCSWVTB: base({ Selector: "CS", SubSelector: "WVTB", MustTotal: 10, TotalLabel: "Total", ...matrixFields({ RepeatHeaders: "all" }) }),
   },
   sbs: {
     SBS: base({

@@ -194,7 +194,7 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 9);
 
-    // Page 7: the closing note, then the end of the survey.
+    // Page 7: the closing note.
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
@@ -253,11 +253,24 @@ describe("a whole survey in the built bundle", () => {
     await page.click(byId("QR~QID323~11~word"));
     await page.click(byId("QID323-toolTip-2"));
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 14);
+
+    // Page 12: a mobile-first matrix (a table at this width) and a constant-sum matrix with row totals.
+    await page.waitForSelector(byId("QR~QID261~2~2"));
+    expect(await page.getAttribute(".ActivePage #QID260 .QuestionBody", "class")).toBe("QuestionBody z-matrix desktop");
+    await page.check(byId("QR~QID260~1~4"));
+    await page.check(byId("QR~QID260~3~2"));
+    await page.fill(byId("QR~QID261~1~1"), "60");
+    await page.fill(byId("QR~QID261~1~2"), "40");
+    await page.fill(byId("QR~QID261~2~1"), "75.5");
+    await page.fill(byId("QR~QID261~2~2"), "24.5");
+    expect([await page.inputValue(byId("QID261~1_Total")), await page.inputValue(byId("QID261~2_Total"))]).toEqual(["100", "100"]);
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(14).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(15).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -290,6 +303,8 @@ describe("a whole survey in the built bundle", () => {
       QID321: { "1": { Value: "2" }, "2": { Value: "1" } },
       QID322: { "1": { Value: "3" }, "2": { Value: "1" } },
       QID323: { "2": { Value: "1" }, "3": { Value: "1" }, "4": { Value: "1" }, "5": { Value: "1" }, "6": { Value: "1" }, "11": { Value: "2" } },
+      QID260: { "1": { Value: "4" }, "3": { Value: "2" } },
+      QID261: { "1": { "1": "60", "2": "40" }, "2": { "1": "75.5", "2": "24.5" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);

@@ -12,28 +12,13 @@
  * - The comma key is blocked in inputs inside an element of class `SumInput` (the
  *   running-total layout wraps its inputs so).
  */
-import { BigNumber, toBigNumber } from "../../core/BigNumber";
 import type { Locator } from "../../form/logic/Locator";
 import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer, PrevalidationOptions } from "../BaseQuestionRenderer";
 import type { ValidationResult } from "../../validation/ClientPreValidation";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
+import { blockCommaKey, checkDecimalSeparators, leadingAmount, sumAmounts } from "../decimalInput";
 import { safeEntry, safeKeys } from "../definitionRecords";
-
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-const COMMA_KEY = 188;
-const DECIMAL_SEPARATOR = "DecimalSeparator";
-
-/** The leading decimal text of an amount (commas removed when asked), or null. */
-export function leadingAmount(value: unknown, removeCommas = true): string | null {
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
-  if (value === null || value === undefined || typeof value === "object") return null;
-  const text = removeCommas ? String(value).replace(/,/g, "") : String(value);
-  const match = LEADING_DECIMAL.exec(text);
-  if (!match) return null;
-  const found = match[0].trim();
-  return Number.isFinite(Number(found)) ? found : null;
-}
 
 export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
@@ -71,11 +56,7 @@ export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   private __blockKeys(): void {
     const root = this._$el?.[0];
     if (!root) return;
-    root.querySelectorAll<HTMLElement>(".SumInput input").forEach((input) => {
-      input.addEventListener("keydown", (event) => {
-        if (event.keyCode === COMMA_KEY) event.preventDefault();
-      });
-    });
+    blockCommaKey(root.querySelectorAll<HTMLElement>(".SumInput input"));
   }
 
   protected override _watchChoices(): void {
@@ -96,12 +77,7 @@ export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   /** The exact sum of the amounts that read as numbers. */
   getChoiceSum(): number {
-    let sum = new BigNumber(0);
-    for (const choiceId of this._choiceIds()) {
-      const amount = toBigNumber(leadingAmount(this._choiceAt(choiceId)?.Value));
-      if (amount && amount.isFinite()) sum = sum.plus(amount);
-    }
-    return Number(sum);
+    return sumAmounts(this._choiceIds().map((choiceId) => this._choiceAt(choiceId)?.Value));
   }
 
   /** An amount read as a number; NaN when it is none. */
@@ -113,19 +89,10 @@ export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   override async prevalidate(options?: PrevalidationOptions | null): Promise<ValidationResult> {
     const inherited = await super.prevalidate(options);
     if (inherited !== true) return inherited;
-    const message = this.getMessageFromTemplate(DECIMAL_SEPARATOR);
-    const failed = this._choiceIds().some((choiceId) => {
-      const value = this._choiceAt(choiceId)?.Value;
-      const text = value === null || value === undefined ? "" : String(value);
-      return text.includes(",") || text.split(".").length > 2;
-    });
-    if (failed) {
-      this.setError(message);
-      this.highlight();
-      return 2;
-    }
-    if (this.runtime.ErrorMsg === message) this.resetErrors();
-    return true;
+    return checkDecimalSeparators(
+      this,
+      this._choiceIds().map((choiceId) => this._choiceAt(choiceId)?.Value),
+    );
   }
 
   override setChoiceAnswerValue(choiceId: unknown, _answerId?: unknown, value?: unknown): boolean {

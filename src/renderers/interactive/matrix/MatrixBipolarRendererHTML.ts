@@ -4,6 +4,7 @@
  * other and by how many points, or no preference at the middle of an odd scale. The
  * answered indicator shows the chosen point's id.
  */
+import { DelayTimer } from "../../../core/DelayTimer";
 import type { Locator } from "../../../form/logic/Locator";
 import type { QuestionRuntime } from "../../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../../BaseQuestionRenderer";
@@ -17,11 +18,26 @@ export class MatrixBipolarRendererHTML extends MatrixSARendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
     this.on("prerender", () => this._addScreenReaderInstructions());
+    this.on("postrender", () => {
+      this.__measure();
+      this._onResize();
+      this._timers.mobileLayout ??= new DelayTimer(() => this._onResize(), 500);
+      this._timers.mobileLayout.restart();
+      this.__onImagesLoaded(true);
+    });
+    this.on("bind", () => this._setupMobileShowHide());
+    this.on("bind", () => this._setupResize());
+    this.on("unbind", () => this._teardownMobileShowHide());
+    this.on("unbind", () => this._teardownResize());
   }
 
-  /** The collapsible rows are not offered for this layout. */
-  _useMobileFirst(): boolean {
-    return false;
+  /** The collapsible rows need a templated skin (or a mock page), labels beside the scale and the form's flag. */
+  override _useMobileFirst(): boolean {
+    const page = this._page;
+    if (!page) return false;
+    const templated = page.options?.get("SkinType") === "templated" || page.isMock();
+    if (!templated || !super._useMobileFirst() || this.runtime.PositionText === "above") return false;
+    return page.getPageTemplate()?.getFeatureFlag("KVR_MobileFirstBipolar") === true;
   }
 
   override _shouldAdvanceRow(): boolean {

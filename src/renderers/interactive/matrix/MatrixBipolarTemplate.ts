@@ -2,7 +2,8 @@
  * The bipolar template: per row the left label, the scale of radio buttons, the right
  * label (or both labels on a row of their own above the buttons with `PositionText`
  * "above"). The left label's cell has the class "AnswerRight" and the right label's
- * "AnswerLeft", as the skins expect.
+ * "AnswerLeft", as the skins expect. With `MobileFirst` each row starts with the header
+ * of its collapsible form: both labels, the arrow and the answered indicator.
  */
 const QID = "{{! Q.id()}}";
 const DISABLED = "{{? Q.isDisabled()}} disabled{{?}}";
@@ -21,7 +22,7 @@ const RADIO_CELLS: string = [
 export const MatrixBipolar: string = [
   "{{ var bpCount = (Q.runtime.AnswerOrder || []).length; var bpAbove = Q.runtime.PositionText === 'above'; var bpLabels = Array.isArray(Q.runtime.ColumnLabelsOrder) ? Q.runtime.ColumnLabelsOrder : []; }}",
   '<legend><label class="QuestionText BorderColor">{{= Q.asText(Q.runtime.QuestionText)}}</label></legend>',
-  '<div class="QuestionBody"><table class="ChoiceStructure" cellpadding="0" cellspacing="0"><caption class="QuestionText BorderColor"></caption><tbody>',
+  '<div class="QuestionBody{{? Q.runtime.MobileFirst}} z-matrix desktop{{?}}"><table class="ChoiceStructure" cellpadding="0" cellspacing="0"><caption class="QuestionText BorderColor"></caption><tbody>',
   "{{? Q.runtime.ColumnLabels && !bpAbove}}",
   '<tr class="ColumnLabelHeader"><td class="c1 BorderColor" style="width: 25%;"><div class="WidthStrut" style="width: {{= +Q.runtime.ChoiceColumnWidthPixels || 0}}px;"></div></td><td class="c2 yAxisBorder BorderColor"></td>',
   '<td class="ColumnLabels" colspan="{{= bpCount}}"><table><tr class="SpreadLabels">',
@@ -40,6 +41,14 @@ export const MatrixBipolar: string = [
   '<tr class="ChoiceRow' + STRIPE + '">' + RADIO_CELLS + "</tr>",
   "{{??}}",
   '<tr class="ChoiceRow' + STRIPE + '">',
+  "{{? Q.runtime.MobileFirst}}",
+  '<th class="bipolar-mobile-header" id="header~mobile~{{! bpCid}}" tabindex="-1">',
+  '<span class="AnswerLeft" data-runtime-html="runtime.Choices.{{! bpCid}}.DisplayLeft">{{= Q.asText(bpChoice.DisplayLeft)}}</span>',
+  '<span class="AnswerRight" data-runtime-html="runtime.Choices.{{! bpCid}}.DisplayRight">{{= Q.asText(bpChoice.DisplayRight)}}</span>',
+  '<div class="dropdown-arrow mobile"><span class="dropdown-down">&nbsp;</span></div>',
+  '<div class="answered-indicator mobile" aria-hidden="true"><span data-runtime-html="runtime.Choices.{{! bpCid}}.SelectedDisplay"></span></div>',
+  "</th>",
+  "{{?}}",
   '<th class="AnswerRight" id="header~left~{{! bpCid}}" data-runtime-html="runtime.Choices.{{! bpCid}}.DisplayLeft">{{= Q.asText(bpChoice.DisplayLeft)}}</th>',
   '<td class="c2 BorderColor yAxisBorder">&nbsp;</td>',
   RADIO_CELLS,

@@ -15,6 +15,7 @@ import { MatrixRendererHTML, hasOwn, isRecord } from "./MatrixRendererHTML";
 export class MatrixLikertMultipleAnswerRendererHTML extends MatrixRendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
+    this._registerMobileRows();
   }
 
   /** Every row of `ChoiceOrder` has a ticked cell (no rows: complete). */

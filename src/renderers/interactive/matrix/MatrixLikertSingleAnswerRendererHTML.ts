@@ -15,6 +15,7 @@ import { MatrixSARendererHTML } from "./MatrixSARendererHTML";
 export class MatrixLikertSingleAnswerRendererHTML extends MatrixSARendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
+    this._registerMobileRows();
     this.on("prerender", () => {
       const choices = this._choiceRecords();
       const answers = this._answerRecords();

@@ -23,39 +23,51 @@
  */
 
 const NOT_ABOVE = '{{? Q.runtime.PositionText !== "above"}}';
+const MOBILE_FIRST = "{{? Q.runtime.MobileFirst}}";
+/** The two spacer cells beside the label column, left out in the mobile-first layout. */
+const SPACERS = '{{? !Q.runtime.MobileFirst}}<td class="c2 BorderColor">&nbsp;</td><td class="c3 BorderColor">&nbsp;</td>{{?}}';
 const LAST_COLUMN = "{{? colIndex === matrixData.col.order.length - 1}} last{{?}}";
 
-/** The content of a column header cell (current column `colId`). */
+const ROW_TEXT_ATTRIBUTES = (rec: string, id: string, marks: boolean) =>
+  ' id="QR~{{! Q.id()}}~{{! ' + id + '}}~TEXT" name="QR~{{! Q.id()}}~{{! ' + id + '}}~TEXT" data-runtime-textvalue="runtime.Choices.{{! ' + id + '}}.Text"' +
+  (marks ? "{{? " + rec + '.ErrorMsg}} aria-invalid="true"{{?}}' : "");
+
+const ROW_TEXT_CLASSES = (rec: string, id: string, marks: boolean) =>
+  "QR-{{! Q.id()}}-{{! " + id + "}}-TEXT" + (marks ? "{{? " + rec + ".ErrorMsg}} FailedValidation{{?}}" : "");
+
+/** The text box of a choice with a text entry (record `rec`, id `id`); `marks`: the failed-validation marks. */
+const textBox = (rec: string, id: string, marks: boolean): string =>
+  [
+    "{{? " + rec + '.TextEntrySize === "Large" || ' + rec + '.TextEntrySize === "Medium"}}',
+    '<br><textarea class="TextEntryBox TextEntry{{! ' + rec + ".TextEntrySize}} " + ROW_TEXT_CLASSES(rec, id, marks) + '"' + ROW_TEXT_ATTRIBUTES(rec, id, marks) + "{{? Q.isDisabled()}} disabled{{?}}></textarea>",
+    "{{??}}",
+    '<input type="text" class="TextEntryBox InputText ' + ROW_TEXT_CLASSES(rec, id, marks) + '" value=""' + ROW_TEXT_ATTRIBUTES(rec, id, marks),
+    "{{? +" + rec + '.InputWidth > 0}} style="width: {{= +' + rec + '.InputWidth}}px;"{{?}}{{? Q.isDisabled()}} readonly{{?}}>',
+    "{{?}}",
+    '<div class="ValidationDiv{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}">',
+    '<span class="ValidationError Sub{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}" data-runtime-show="runtime.Choices.{{! ' + id + '}}.ErrorMsg" data-runtime-html="runtime.Choices.{{! ' + id + '}}.ErrorMsg"></span>',
+    '<span class="ValidationError Sub{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}" data-runtime-show="runtime.Choices.{{! ' + id + '}}.PDPErrorMsg" data-runtime-html="runtime.Choices.{{! ' + id + '}}.PDPErrorMsg"></span>',
+    "</div>",
+  ].join("");
+
+/** The text box of a row whose choice has a text entry. */
+const ROW_TEXT_BOX: string = textBox("rcRec", "rowId", true);
+
+/** The content of a column header cell (current column `colId`); a transposed choice column carries its text box. */
 const ColLabel: string = [
   "{{ var clRec = Q.ownRecord(matrixData.col.runtime, colId) || {}; var clIwt = {Image: clRec.Image, Display: clRec.Display, TextPosition: matrixData.col.textPosition}; }}",
   '<span class="LabelWrapper">{{#def.ImageWithTextContent:clIwt}}</span>',
-].join("");
-
-const ROW_TEXT_ATTRIBUTES =
-  ' id="QR~{{! Q.id()}}~{{! rowId}}~TEXT" name="QR~{{! Q.id()}}~{{! rowId}}~TEXT" data-runtime-textvalue="runtime.Choices.{{! rowId}}.Text"{{? rcRec.ErrorMsg}} aria-invalid="true"{{?}}';
-
-const ROW_TEXT_CLASSES = "QR-{{! Q.id()}}-{{! rowId}}-TEXT{{? rcRec.ErrorMsg}} FailedValidation{{?}}";
-
-/** The text box of a row whose choice has a text entry. */
-const ROW_TEXT_BOX: string = [
-  '{{? rcRec.TextEntrySize === "Large" || rcRec.TextEntrySize === "Medium"}}',
-  '<br><textarea class="TextEntryBox TextEntry{{! rcRec.TextEntrySize}} ' + ROW_TEXT_CLASSES + '"' + ROW_TEXT_ATTRIBUTES + "{{? Q.isDisabled()}} disabled{{?}}></textarea>",
-  "{{??}}",
-  '<input type="text" class="TextEntryBox InputText ' + ROW_TEXT_CLASSES + '" value=""' + ROW_TEXT_ATTRIBUTES,
-  '{{? +rcRec.InputWidth > 0}} style="width: {{= +rcRec.InputWidth}}px;"{{?}}{{? Q.isDisabled()}} readonly{{?}}>',
-  "{{?}}",
-  '<div class="ValidationDiv{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}">',
-  '<span class="ValidationError Sub{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}" data-runtime-show="runtime.Choices.{{! rowId}}.ErrorMsg" data-runtime-html="runtime.Choices.{{! rowId}}.ErrorMsg"></span>',
-  '<span class="ValidationError Sub{{? Q.runtime.Type}} {{! Q.runtime.Type}}{{?}}" data-runtime-show="runtime.Choices.{{! rowId}}.PDPErrorMsg" data-runtime-html="runtime.Choices.{{! rowId}}.PDPErrorMsg"></span>',
-  "</div>",
+  "{{? clRec.TextEntry && matrixData.transposed}}" + textBox("clRec", "colId", false) + "{{?}}",
 ].join("");
 
 /** The content of a row header cell (current row record `rcRec`). */
 const RowLabel: string = [
   "{{ var rlIwt = {Image: rcRec.Image, Display: rcRec.Display, TextPosition: matrixData.row.textPosition}; }}",
-  '<span class="LabelWrapper"><label>{{#def.ImageWithTextContent:rlIwt}}</label>',
+  '<span class="LabelWrapper' + MOBILE_FIRST + ' table{{?}}">' + MOBILE_FIRST + '<div class="table-cell">{{?}}<label>{{#def.ImageWithTextContent:rlIwt}}</label>',
   "{{? rcRec.TextEntry && !matrixData.transposed}}" + ROW_TEXT_BOX + "{{?}}",
+  MOBILE_FIRST + '</div><div class="dropdown-arrow mobile"><span class="dropdown-down">&nbsp;</span></div>{{?}}',
   "</span>",
+  MOBILE_FIRST + '<div class="answered-indicator mobile" aria-hidden="true"><span data-runtime-html="runtime.{{! matrixData.row.type}}.{{! rowId}}.SelectedDisplay"></span></div>{{?}}',
 ].join("");
 
 /** The input cells of the current row. */
@@ -74,7 +86,7 @@ const STRIPE = '{{? rcLine % 2 === 1 && Q.runtime.RepeatHeaders !== "all"}} Read
 const GroupRowContent: string = [
   "{{ var rcLine = rowIndex + offset; rowNumber = rowIndex + offset + 1 - middleRepeatHeaders; }}",
   '<tr class="ChoiceRow' + STRIPE + '">',
-  NOT_ABOVE,
+  '{{? Q.runtime.PositionText !== "above" && !Q.runtime.MobileFirst}}',
   '<th scope="row" class="c1 Group">{{= Q.asText(mxGroup.GroupLabel)}}</th><td class="c2 BorderColor"></td><td class="c3 BorderColor"></td>',
   '<td colspan="{{= matrixData.col.order.length}}"></td>',
   "{{??}}",
@@ -88,7 +100,7 @@ const GroupRowContent: string = [
 const REPEAT_ROW: string = [
   '<tr class="{{! rhClass}}">',
   NOT_ABOVE,
-  '<td class="c1 BorderColor" style="width: {{= rhWidth}}%;">&nbsp;</td><td class="c2 BorderColor">&nbsp;</td><td class="c3 BorderColor">&nbsp;</td>',
+  '<td class="c1 BorderColor" style="width: {{= rhWidth}}%;">&nbsp;</td>' + SPACERS,
   "{{?}}",
   "{{~ matrixData.col.order :rhCol:rhColIndex}}",
   "{{ var rhRec = Q.ownRecord(matrixData.col.runtime, rhCol) || {}; var rhIwt = {Image: rhRec.Image, Display: rhRec.Display, TextPosition: matrixData.col.textPosition}; }}",
@@ -101,7 +113,7 @@ const REPEAT_ROW: string = [
 const WHITE_SPACE_ROW: string = [
   '<tr class="WhiteSpace">',
   NOT_ABOVE,
-  '<td class="c1 BorderColor" style="width: {{= rhWidth}}%;">&nbsp;</td><td class="c2 BorderColor">&nbsp;</td><td class="c3 BorderColor">&nbsp;</td>',
+  '<td class="c1 BorderColor" style="width: {{= rhWidth}}%;">&nbsp;</td>' + SPACERS,
   "{{?}}",
   '{{~ matrixData.col.order :wsCol:wsColIndex}}<td class="c{{= wsColIndex + 4}}{{? wsColIndex === matrixData.col.order.length - 1}} last{{?}}"></td>{{~}}',
   "</tr>",
@@ -123,7 +135,7 @@ export const MatrixRowContentPartial: string = [
   NOT_ABOVE,
   '<tr class="ChoiceRow' + STRIPE + '">',
   '<th scope="row" class="c1" id="header~{{! Q.id()}}~{{= rowNumber}}" tabindex="-1" role="rowheader">' + RowLabel + "</th>",
-  '<td class="c2 BorderColor"></td><td class="c3 BorderColor"></td>',
+  '{{? !Q.runtime.MobileFirst}}<td class="c2 BorderColor"></td><td class="c3 BorderColor"></td>{{?}}',
   ColumnInputs,
   "{{? matrixData.extraColumns}}{{ var rcExtra = {data: matrixData, rowId: rowId, rowIndex: rowIndex, offset: offset}; }}{{#def.ExtraColumns:rcExtra}}{{?}}",
   "</tr>",
@@ -137,11 +149,11 @@ export const MatrixRowContentPartial: string = [
 ].join("");
 
 export const MatrixRowHeadersPartial: string = [
-  '<tr class="Answers">',
+  '<tr class="Answers"' + MOBILE_FIRST + ' aria-hidden="true"{{?}}>',
   NOT_ABOVE,
   '<td class="c1 BorderColor" style="width: 25%;">',
   '{{? +Q.runtime.ChoiceColumnWidthPixels > 0}}<div class="WidthStrut" style="width: {{= +Q.runtime.ChoiceColumnWidthPixels}}px;"></div>{{??}}&nbsp;{{?}}',
-  '</td><td class="c2 BorderColor">&nbsp;</td><td class="c3 BorderColor">&nbsp;</td>',
+  "</td>" + SPACERS,
   "{{?}}",
   "{{~ matrixData.col.order :colId:colIndex}}",
   '<th scope="col" style="width: {{= 75 / matrixData.col.order.length}}%;" class="Selection BorderColor c{{= colIndex + 4}}' + LAST_COLUMN + '"',
@@ -157,7 +169,7 @@ export const MatrixColumnLabelsPartial: string = [
   "{{ var clOrder = Array.isArray(Q.runtime.ColumnLabelsOrder) ? Q.runtime.ColumnLabelsOrder : []; }}",
   "{{? Q.runtime.ColumnLabels && clOrder.length > 0}}",
   '<tr class="ColumnLabelHeader"><td class="c1 BorderColor" style="width: 25%;"></td>',
-  '<td class="c2 yAxisBorder BorderColor"></td><td class="c3 yAxisBorder BorderColor"></td>',
+  '{{? !Q.runtime.MobileFirst}}<td class="c2 yAxisBorder BorderColor"></td><td class="c3 yAxisBorder BorderColor"></td>{{?}}',
   '<td class="ColumnLabels" colspan="{{= colArray.length}}"><table><tr{{? clOrder.length === 2 || clOrder.length === 3}} class="SpreadLabels"{{?}}>',
   "{{~ clOrder :clId:clIndex}}{{ var clLabel = Q.ownRecord(Q.runtime.ColumnLabels, clId) || {}; }}",
   '<th class="ColumnLabels{{? clIndex === 0}} First{{?? clIndex === clOrder.length - 1}} Last{{?}}" style="width: {{= 100 / clOrder.length}}%;">{{= Q.asText(clLabel.Display)}}</th>',
@@ -169,7 +181,7 @@ export const MatrixColumnLabelsPartial: string = [
 export const MatrixBasePartial: string = [
   "{{ if (!matrixData.tableCellTag) matrixData.tableCellTag = 'td'; var offset = 0; var middleRepeatHeaders = 0; var rowNumber = 0; var rowId = ''; var rowIndex = 0; var mxLastEntry = false; var mxGroup = {}; var mxOrder = matrixData.row.order || []; var mxColOrder = matrixData.col.order; }}",
   '<legend><label class="QuestionText BorderColor">{{= Q.asText(Q.runtime.QuestionText)}}</label></legend>',
-  '<div class="QuestionBody{{? matrixData.transposed}} Transposed{{?}}">',
+  '<div class="QuestionBody{{? matrixData.transposed}} Transposed{{?}}' + MOBILE_FIRST + ' z-matrix desktop{{?}}">',
   '<table class="ChoiceStructure" cellpadding="0" cellspacing="0">',
   '<caption class="QuestionText BorderColor">{{= Q.asText(Q.runtime.QuestionText)}}</caption>',
   "{{? !matrixData.noHeader}}<thead>{{#def.MatrixColumnLabels:mxColOrder}}{{#def.MatrixRowHeaders:matrixData}}</thead>{{?}}",

@@ -1,11 +1,14 @@
 /**
  * MatrixRendererBundle: the matrix renderers and their templates. Matrix layouts that
- * are not here (constant sum)
- * are drawn as unsupported questions.
+ * are not here are drawn as unsupported questions.
  */
 import { RendererBundle, type RendererClass } from "../../RendererBundle";
 import { MatrixBipolar } from "./MatrixBipolarTemplate";
 import { MatrixBipolarRendererHTML } from "./MatrixBipolarRendererHTML";
+import { MatrixCSWOTB, MatrixCSWTB, MatrixCSWVTB } from "./MatrixCSTemplates";
+import { MatrixCSWOTBRendererHTML } from "./MatrixCSWOTBRendererHTML";
+import { MatrixCSWTBRendererHTML } from "./MatrixCSWTBRendererHTML";
+import { MatrixCSWVTBRendererHTML } from "./MatrixCSWVTBRendererHTML";
 import { MatrixLikertDL, MatrixLikertDLTransposed, MatrixProfileDLOption } from "./MatrixDLTemplates";
 import { MatrixLikertDLRendererHTML } from "./MatrixLikertDLRendererHTML";
 import { MatrixLikertDND } from "./MatrixLikertDNDTemplate";
@@ -24,6 +27,9 @@ export class MatrixRendererBundle extends RendererBundle {
   override getDefinedRenderers(): Record<string, RendererClass> {
     return {
       MatrixBipolar: MatrixBipolarRendererHTML,
+      MatrixCSWOTB: MatrixCSWOTBRendererHTML,
+      MatrixCSWTB: MatrixCSWTBRendererHTML,
+      MatrixCSWVTB: MatrixCSWVTBRendererHTML,
       MatrixLikertDL: MatrixLikertDLRendererHTML,
       MatrixLikertDND: MatrixLikertDNDRendererHTML,
       MatrixLikertMultipleAnswer: MatrixLikertMultipleAnswerRendererHTML,
@@ -39,6 +45,9 @@ export class MatrixRendererBundle extends RendererBundle {
   override getDefinedTemplates(): Record<string, string> {
     return {
       MatrixBipolar,
+      MatrixCSWOTB,
+      MatrixCSWTB,
+      MatrixCSWVTB,
       MatrixLikertDL,
       "MatrixLikertDL-transposed": MatrixLikertDLTransposed,
       MatrixLikertDND,

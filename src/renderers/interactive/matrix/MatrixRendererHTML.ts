@@ -12,6 +12,16 @@
  * - The table partials (`MatrixPartials`) are handed to the template engine.
  * - Offender locators read: question id, kind, a choice (or answer) id, an answer id or
  *   "min"/"max".
+ *
+ * Mobile-first rows (families that call `_registerMobileRows`, with `MobileFirst` set,
+ * not transposed, not Internet Explorer 9): when the table is wider than the window or
+ * some header cell or row is at most 0.15 times as wide as it is high, the table becomes
+ * a list of rows that open one at a time by their label (the others keep only their
+ * label and answered indicator); a click in an open row's cells moves on to the next
+ * row, and tabbing onto an input of a closed row opens it. Every window resize decides
+ * again. The open row is kept across renderings and found again by its header id.
+ * Measuring reads everything before it writes; closing rows fixes every current height
+ * in one pass and sets every target height in the next.
  */
 import { BaseUtils } from "../../../core/BaseUtils";
 import { Logger } from "../../../core/Logger";
@@ -23,6 +33,38 @@ import { ChoiceBasedQuestionRendererHTML } from "../../ChoiceBasedQuestionRender
 import type { PartialTemplates } from "../../templating";
 import { matrixTablePartials } from "./MatrixPartials";
 import { isRecord } from "../../../core/records";
+import { PageData } from "../../../page/PageData";
+
+/** Elements that can take the focus when it moves past a mobile row. */
+const FOCUSABLE =
+  "a[href], area[href], input, select, textarea, button, iframe, object, embed, [tabindex], [contenteditable]";
+
+/** What a row's listeners get: the rows of the question, the row and its header. */
+interface MobileRowRecord {
+  rows: HTMLElement[];
+  row: HTMLElement;
+  header: HTMLElement;
+}
+
+function outerHeightWithMargins(element: Element): number {
+  const style = getComputedStyle(element);
+  return element.getBoundingClientRect().height + (parseFloat(style.marginTop) || 0) + (parseFloat(style.marginBottom) || 0);
+}
+
+/** The first value of a computed transition duration, in milliseconds. */
+function transitionMilliseconds(element: Element | null): number {
+  if (!element) return 0;
+  const first = getComputedStyle(element).transitionDuration.split(",")[0]?.trim() ?? "";
+  const value = parseFloat(first);
+  if (!Number.isFinite(value)) return 0;
+  return first.endsWith("ms") ? value : value * 1000;
+}
+
+function isFocusable(element: HTMLElement): boolean {
+  if ((element as HTMLInputElement).disabled) return false;
+  if (element.getAttribute("aria-hidden") === "true") return false;
+  return element.getClientRects().length > 0;
+}
 
 /** One side of the table: the runtime record that holds its records, their order and text position. */
 export interface MatrixSide {
@@ -66,10 +108,22 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
 
   /** The mobile layout is in force. */
   protected _mobile = false;
+  /** The natural width of the table, measured at postrender in the desktop layout. */
+  protected _mobileWidth = 0;
+  /** The smallest width-to-height ratio of the answer header cells and the body rows. */
+  protected _selectionRatio = Infinity;
+  /** The open row; null for none (closed by the respondent); "left" after the last row was left. */
+  private __expandedRow: HTMLElement | "left" | null = null;
+  /** The header id of the open row, to find it again in a new rendering. */
+  private __expandedHeaderId: string | null = null;
+  private __rowListeners: Array<[HTMLElement, EventListener]> = [];
 
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
     this._updateChoiceSelection = this._updateChoiceSelection.bind(this);
+    this._onResize = this._onResize.bind(this);
+    this._toggleShowHideRow = this._toggleShowHideRow.bind(this);
+    this._advanceRow = this._advanceRow.bind(this);
     this.on("markdisplayed", () => this.__setAnswersAsDisplayed());
     this.on("marknotdisplayed", () => this.__setAllAnswersAsNotDisplayed());
     this.on("prerender", () => {
@@ -242,10 +296,6 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   }
 
   /** A side-by-side child shares its parent's element, whose own focus watch covers every input. */
-  override _watchInputFocus(): void {
-    if (!this._isSubQuestion()) super._watchInputFocus();
-  }
-
   override _unwatchInputFocus(): void {
     if (!this._isSubQuestion()) super._unwatchInputFocus();
   }
@@ -288,6 +338,287 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   /** A click in a mobile row does not move on to the next row. */
   _shouldAdvanceRow(): boolean {
     return false;
+  }
+
+  // Mobile-first rows -----------------------------------------------------------------
+
+  /** Called by the constructors of the families that offer the mobile rows. */
+  protected _registerMobileRows(): void {
+    this.on("postrender", () => {
+      this.__measure();
+      this._onResize();
+      this.__onImagesLoaded(false);
+    });
+    this.on("bind", () => this._setupMobileShowHide());
+    this.on("bind", () => this._setupResize());
+    this.on("unbind", () => this._teardownMobileShowHide());
+    this.on("unbind", () => this._teardownResize());
+  }
+
+  /** Measures the table at postrender (desktop markup). */
+  protected __measure(): void {
+    if (!this._useMobileFirst()) return;
+    const first = this.__questionBody()?.firstElementChild;
+    this._mobileWidth = first ? first.getBoundingClientRect().width : 0;
+    this._selectionRatio = this._getSelectionRatio();
+  }
+
+  /** Runs `_onResize` when each image of the question loads (at once for loaded ones); `every` keeps listening. */
+  protected __onImagesLoaded(every: boolean): void {
+    for (const image of this._$el ? this._$el.find("img").toArray() : []) {
+      const picture = image as HTMLImageElement;
+      if (picture.complete && !every) this._onResize();
+      else picture.addEventListener("load", () => this._onResize(), { once: !every });
+    }
+  }
+
+  _useMobileFirst(): boolean {
+    return !PageData.isIE(9) && !!this.runtime.MobileFirst && !this.isTransposed();
+  }
+
+  private __questionBody(): HTMLElement | null {
+    return (this._$el?.find(".QuestionBody").get(0) as HTMLElement | undefined) ?? null;
+  }
+
+  private __getAllRows(): HTMLElement[] {
+    return this._$el ? (this._$el.find(".ChoiceRow").toArray() as HTMLElement[]) : [];
+  }
+
+  private __headerOf(row: HTMLElement): HTMLElement | null {
+    return row.querySelector<HTMLElement>(":scope > th");
+  }
+
+  _setupMobileShowHide(): void {
+    if (!this._useMobileFirst()) return;
+    this._teardownMobileShowHide();
+    const root = this._$el?.get(0);
+    if (root) {
+      // an answer shows in its row's indicator once the input has changed: closed rows take their new label height
+      const refit: EventListener = () => this.__refitClosedRows();
+      root.addEventListener("change", refit);
+      this.__rowListeners.push([root, refit]);
+    }
+    const rows = this.__getAllRows();
+    for (const row of rows) {
+      const header = this.__headerOf(row);
+      if (!header) continue;
+      const record: MobileRowRecord = { rows, row, header };
+      const toggle: EventListener = (event) => this._toggleShowHideRow(event, record);
+      header.addEventListener("click", toggle);
+      this.__rowListeners.push([header, toggle]);
+      if (!this._shouldAdvanceRow()) continue;
+      for (const cell of Array.from(row.children) as HTMLElement[]) {
+        if (cell === header) continue;
+        const advance: EventListener = (event) => this._advanceRow(event, record);
+        cell.addEventListener("click", advance);
+        this.__rowListeners.push([cell, advance]);
+      }
+    }
+  }
+
+  _teardownMobileShowHide(): void {
+    for (const [element, listener] of this.__rowListeners) {
+      element.removeEventListener("click", listener);
+      element.removeEventListener("change", listener);
+    }
+    this.__rowListeners = [];
+  }
+
+  _setupResize(): void {
+    if (this._useMobileFirst()) window.addEventListener("resize", this._onResize);
+  }
+
+  _teardownResize(): void {
+    window.removeEventListener("resize", this._onResize);
+  }
+
+  override _watchInputFocus(): void {
+    if (this._isSubQuestion()) return;
+    super._watchInputFocus();
+    if (!this._$el) return;
+    this._$el.find("input[type=radio], input[type=checkbox]").on("focus.zFocused", (event) => {
+      if (!this._mobile) return;
+      const row = (event.currentTarget as HTMLElement).closest<HTMLElement>(".ChoiceRow");
+      if (!row || row === this.__expandedRow) return;
+      this.__setRows(this.__getAllRows(), row, true);
+    });
+  }
+
+  _toggleShowHideRow(_event: Event, record: MobileRowRecord): void {
+    if (!this._mobile) return;
+    const { row, header } = record;
+    if (Math.round(row.getBoundingClientRect().height) > outerHeightWithMargins(header)) {
+      this.__collapseAllRows([row]);
+      this.__setExpanded(null);
+      return;
+    }
+    this.__setRows(record.rows, row, true);
+  }
+
+  _advanceRow(event: Event, record: MobileRowRecord): void {
+    if (!this._mobile) return;
+    // a click on a label is followed by the click of its input: move on only once
+    const label = (event.target as Element | null)?.closest?.("label");
+    if (label instanceof HTMLLabelElement && label.control && record.row.contains(label.control)) return;
+    const { row } = record;
+    let next = row.nextElementSibling;
+    while (next && !next.classList.contains("ChoiceRow")) next = next.nextElementSibling;
+    this.__setRows([row], next instanceof HTMLElement ? next : null, true);
+    if (!(next instanceof HTMLElement)) this.__setExpanded("left");
+    this.__transferFocusFromRow(row);
+  }
+
+  private __setExpanded(row: HTMLElement | "left" | null): void {
+    this.__expandedRow = row;
+    this.__expandedHeaderId = row instanceof HTMLElement ? (this.__headerOf(row)?.id ?? null) : null;
+  }
+
+  private __collapseAllRows(rows: HTMLElement[]): void {
+    this.__setRows(rows, null, true);
+  }
+
+  /**
+   * Closes `closing` and opens `opening` with one read pass before the writes: when
+   * `animate`, the closing rows that already have a height are fixed at their current
+   * height first (one forced layout), so that the style sheet's transition starts there.
+   */
+  private __setRows(closing: HTMLElement[], opening: HTMLElement | null, animate: boolean): void {
+    const shut = opening ? closing.filter((row) => row !== opening) : closing;
+    const current = animate ? shut.map((row) => (row.style.height ? row.getBoundingClientRect().height : null)) : [];
+    const targets = shut.map((row) => {
+      const header = this.__headerOf(row);
+      return header ? outerHeightWithMargins(header) : 0;
+    });
+    let openHeight = 0;
+    if (opening) for (const cell of Array.from(opening.children)) openHeight += outerHeightWithMargins(cell);
+    if (current.some((height) => height !== null)) {
+      shut.forEach((row, i) => {
+        if (current[i] !== null) row.style.height = current[i] + "px";
+      });
+      void shut[0].offsetHeight;
+    }
+    shut.forEach((row, i) => {
+      row.style.height = targets[i] + "px";
+      this.__markRow(row, false);
+    });
+    if (opening) {
+      opening.style.height = openHeight + "px";
+      this.__markRow(opening, true);
+      this.__setExpanded(opening);
+    }
+  }
+
+  /** The arrow and the screen-reader states of an open or closed row. */
+  private __markRow(row: HTMLElement, open: boolean): void {
+    const arrow = row.querySelector(".dropdown-arrow > span");
+    arrow?.classList.toggle("dropdown-up", open);
+    arrow?.classList.toggle("dropdown-down", !open);
+    for (const cell of Array.from(row.children)) {
+      if (cell.tagName === "TH") cell.setAttribute("aria-expanded", String(open));
+      else cell.setAttribute("aria-hidden", String(!open));
+    }
+  }
+
+  /** Closed rows keep exactly their label's height. */
+  private __refitClosedRows(): void {
+    if (!this._mobile) return;
+    const closed = this.__getAllRows().filter((row) => this.__headerOf(row)?.getAttribute("aria-expanded") === "false");
+    const heights = closed.map((row) => {
+      const header = this.__headerOf(row);
+      return header ? outerHeightWithMargins(header) : 0;
+    });
+    closed.forEach((row, i) => (row.style.height = heights[i] + "px"));
+  }
+
+  private __transferFocusFromRow(row: HTMLElement): void {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const all = (Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)) as HTMLElement[]).filter(isFocusable);
+    const inRow = all.filter((element) => row.contains(element));
+    const last = inRow[inRow.length - 1];
+    let target: HTMLElement | undefined;
+    if (last) target = all.slice(all.indexOf(last) + 1).find((element) => !row.contains(element));
+    else target = all.find((element) => !!(row.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) && !row.contains(element));
+    target = target ?? all[0];
+    if (!target) return;
+    const focusTarget = target;
+    const delay = transitionMilliseconds(focusTarget.parentElement);
+    if (delay > 0) setTimeout(() => focusTarget.focus(), delay);
+    else focusTarget.focus();
+  }
+
+  /** The smallest width-to-height ratio of the answer header cells and body rows; infinite without any. */
+  _getSelectionRatio(): number {
+    const body = this.__questionBody();
+    if (!body) return Infinity;
+    const measured = [...Array.from(body.querySelectorAll("tr.Answers > th")), ...Array.from(body.querySelectorAll("tbody > tr.ChoiceRow"))].map((element) =>
+      element.getBoundingClientRect(),
+    );
+    let ratio = Infinity;
+    for (const rect of measured) if (rect.height > 0) ratio = Math.min(ratio, rect.width / rect.height);
+    return ratio;
+  }
+
+  private __shouldTriggerMobile(): boolean {
+    const body = this.__questionBody();
+    if (!body) return false;
+    const style = getComputedStyle(body);
+    const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+    const frame = body.getBoundingClientRect().width - body.clientWidth + padding;
+    const available = window.innerWidth - (Number.isFinite(frame) && frame > 0 ? frame : 0);
+    return available <= this._mobileWidth || this._selectionRatio <= 0.15;
+  }
+
+  _onResize(): void {
+    if (!this._useMobileFirst()) return;
+    if (this.__shouldTriggerMobile()) this.__switchToMobile();
+    else this.__switchToDesktop();
+  }
+
+  /** The remembered open row in the current markup (found again by its header id), else null. */
+  private __currentExpandedRow(): HTMLElement | "left" | null {
+    const row = this.__expandedRow;
+    const root = this._$el?.get(0);
+    if (!(row instanceof HTMLElement) || !root || root.contains(row)) return row;
+    const header = this.__expandedHeaderId ? document.getElementById(this.__expandedHeaderId) : null;
+    const found = header && root.contains(header) ? header.closest<HTMLElement>(".ChoiceRow") : null;
+    this.__setExpanded(found);
+    return found;
+  }
+
+  private __switchToMobile(): void {
+    const body = this.__questionBody();
+    if (!body) return;
+    const wasMobile = this._mobile;
+    body.classList.remove("desktop");
+    body.classList.add("mobile");
+    for (const table of Array.from(body.querySelectorAll("table"))) table.setAttribute("role", "presentation");
+    const rows = this.__getAllRows();
+    const expanded = this.__currentExpandedRow();
+    let open: HTMLElement | null = null;
+    if (this.runtime.Selector !== "MaxDiff" && !(wasMobile && expanded === null)) {
+      open = expanded instanceof HTMLElement ? expanded : expanded === null ? (rows[0] ?? null) : null;
+    }
+    this.__setRows(rows, open, wasMobile);
+    this._mobile = true;
+  }
+
+  private __switchToDesktop(): void {
+    this._mobile = false;
+    const body = this.__questionBody();
+    if (!body) return;
+    body.classList.remove("mobile");
+    body.classList.add("desktop");
+    for (const table of Array.from(body.querySelectorAll("table"))) table.removeAttribute("role");
+    for (const row of this.__getAllRows()) {
+      row.style.removeProperty("height");
+      if (row.getAttribute("style") === "") row.removeAttribute("style");
+      for (const cell of Array.from(row.children)) {
+        if (cell.tagName === "TH") cell.removeAttribute("aria-expanded");
+        else cell.removeAttribute("aria-hidden");
+      }
+    }
+    this._selectionRatio = this._getSelectionRatio();
+    this.makeLablesUniformHeight();
   }
 
   // Offenders -----------------------------------------------------------------------

@@ -7,6 +7,7 @@ import { drawWithLoader, type DrawnQuestion } from "../../../../test/support/ren
 import { FakeRendererPage } from "../../../../test/support/renderers/fakeRendererPage";
 import type { BaseQuestionRendererHTML } from "../../BaseQuestionRendererHTML";
 import { rendererLoader } from "../../rendererLoader";
+import { PageTemplate } from "../../../flow/PageTemplate";
 
 interface MatrixOptions {
   choices?: number | string[];
@@ -211,6 +212,17 @@ describe("rows, spacing points and repeated headers", () => {
   it("a row with a text entry gets its text box bound to the choice's text", async () => {
     const { renderer } = await draw(matrix("Likert", "SingleAnswer", { choice: { 2: { TextEntry: "on" } } }));
     const box = byId<HTMLInputElement>("QR~QID1~2~TEXT");
+    box.value = "other";
+    box.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(renderer.runtime.Choices!["2"].Text).toBe("other");
+  });
+
+  it("transposed: a choice's text box stands in its column header, without failure marks, and no row has one", async () => {
+    const runtime = matrix("Likert", "SingleAnswer", { choice: { 2: { TextEntry: "on", ErrorMsg: "Say more" } }, fields: { Transpose: "transposeTable" } });
+    const { renderer, element } = await draw(runtime);
+    const box = byId<HTMLInputElement>("QR~QID1~2~TEXT");
+    expect([box.closest("th")!.id, box.className, box.hasAttribute("aria-invalid")]).toEqual(["header~QID1~2~5", "TextEntryBox InputText QR-QID1-2-TEXT", false]);
+    expect(element!.querySelectorAll("tr.ChoiceRow .TextEntryBox")).toHaveLength(0);
     box.value = "other";
     box.dispatchEvent(new Event("input", { bubbles: true }));
     expect(renderer.runtime.Choices!["2"].Text).toBe("other");
@@ -626,5 +638,281 @@ describe("bipolar matrix", () => {
     renderer.highlight();
     expect(invalid()).toEqual(["QR~QID1~1~3", "QR~QID1~2~3"]);
     expect(element!.querySelectorAll("label.FailedValidation")).toHaveLength(2);
+  });
+});
+
+describe("constant-sum matrix", () => {
+  const MESSAGE = "Leave out commas.";
+  const csPage = () => new FakeRendererPage({ messages: { DecimalSeparator: MESSAGE } });
+  const type = (id: string, text: string) => {
+    const input = byId<HTMLInputElement>(id);
+    input.value = text;
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  const sums = (subSelector: string, fields: Partial<QuestionRuntime> = {}) =>
+    matrix("CS", subSelector, { choices: 2, answers: 3, fields: { TotalLabel: "Total", ...fields } });
+
+  it.each([
+    ["WOTB", "MatrixCSWOTBRendererHTML"],
+    ["WTB", "MatrixCSWTBRendererHTML"],
+    ["WVTB", "MatrixCSWVTBRendererHTML"],
+  ])("MatrixCS%s is drawn by %s, an amount box per cell named by its row", async (subSelector, name) => {
+    const runtime = sums(subSelector);
+    const { renderer } = await draw(runtime);
+    expect(renderer.constructor.name).toBe(name);
+    const input = byId<HTMLInputElement>("QR~QID1~2~3");
+    expect([input.name, input.value, input.getAttribute("aria-labelledby")]).toEqual(["QR~QID1~2", "0", "header~QID1~2 header~QID1~3~6"]);
+    expect([runtime.Choices!["2"].Answers!["3"].Value, runtime.Choices!["2"].Selected]).toEqual([0, false]);
+  });
+
+  it("row totals: 33.3, 33.3 and 33.4 make 100 without red; 33.5 makes 100.1 in red; 1200.5 alone 1,200.5", async () => {
+    const runtime = sums("WTB", { MustTotal: 100 });
+    const { renderer } = await draw(runtime, csPage());
+    const responses = countResponses(renderer);
+    const total = byId<HTMLInputElement>("QID1~1_Total");
+    expect([total.className, total.readOnly, total.getAttribute("aria-labelledby")]).toEqual(["InputText QID1-1_Total", true, "header~QID1~1 header~total~QID1"]);
+    type("QR~QID1~1~1", "33.3");
+    type("QR~QID1~1~2", "33.3");
+    type("QR~QID1~1~3", "33.4");
+    expect([total.value, total.style.color, runtime.Choices!["1"].HighlightTotal]).toEqual(["100", "", null]);
+    type("QR~QID1~1~3", "33.5");
+    expect([total.value, total.style.color]).toEqual(["100.1", "red"]);
+    type("QR~QID1~2~2", "1200.5");
+    expect(byId<HTMLInputElement>("QID1~2_Total").value).toBe("1,200.5");
+    await settle();
+    expect(responses()).toBe(5);
+  });
+
+  it.each([
+    ["0.5", true],
+    ["0", false],
+    ["0.0", false],
+    ["", false],
+    ["abc", true],
+  ])("a cell holding %j is answered: %s", async (text, answered) => {
+    const runtime = sums("WOTB");
+    await draw(runtime);
+    type("QR~QID1~1~2", text);
+    expect([runtime.Choices!["1"].Answers!["2"].Selected, runtime.Choices!["1"].Selected]).toEqual([answered, answered]);
+  });
+
+  it("the comma key types nothing; pasted separators stop the page until a later check finds none", async () => {
+    const runtime = sums("WTB", { MustTotal: 100 });
+    const { renderer } = await draw(runtime, csPage());
+    const comma = new KeyboardEvent("keydown", { keyCode: 188, bubbles: true, cancelable: true } as KeyboardEventInit);
+    byId("QR~QID1~1~1").dispatchEvent(comma);
+    expect(comma.defaultPrevented).toBe(true);
+    type("QR~QID1~1~1", "1,000");
+    expect(runtime.Choices!["1"].Total).toBe("1,000");
+    expect(await renderer.prevalidate()).toBe(2);
+    expect([runtime.ErrorMsg, runtime.Highlight]).toEqual([MESSAGE, true]);
+    type("QR~QID1~1~1", "1000");
+    expect(await renderer.prevalidate()).toBe(true);
+    expect([runtime.ErrorMsg, runtime.Highlight]).toEqual([null, false]);
+    type("QR~QID1~2~3", "1.2.3");
+    expect(await renderer.prevalidate()).toBe(2);
+    type("QR~QID1~2~3", "1.5");
+    runtime.ErrorMsg = "Other";
+    expect(await renderer.prevalidate()).toBe(true);
+    expect(runtime.ErrorMsg).toBe("Other");
+  });
+
+  it("a failing forced response is answered unchanged, without the separator check", async () => {
+    const runtime = sums("WOTB", { PreValidation: { Settings: { ForceResponse: "ON" } } });
+    const { renderer } = await draw(runtime, csPage());
+    runtime.Choices!["2"].Answers!["1"].Value = "1,5";
+    runtime.Choices!["2"].Displayed = false;
+    const result = await renderer.prevalidate();
+    expect(result).not.toBe(true);
+    expect(runtime.ErrorMsg).not.toBe(MESSAGE);
+  });
+
+  it("column totals count displayed rows only; without a required total nothing is red", async () => {
+    const runtime = sums("WVTB");
+    runtime.Choices!["1"].Answers!["1"].Value = "4";
+    runtime.Choices!["2"].Answers!["1"].Value = "6";
+    const { renderer } = await draw(runtime, csPage());
+    const total = byId<HTMLInputElement>("QID1~1_Total");
+    expect([total.className, total.value, total.style.color]).toEqual(["CSTotalInput InputText QID1-1_Total", "10", ""]);
+    expect(total.closest("tr")!.className).toBe("CSTotal DarkBG");
+    runtime.Choices!["2"].Displayed = false;
+    (renderer as unknown as { setTotalBoxValue(): void }).setTotalBoxValue();
+    expect(total.value).toBe("4");
+  });
+
+  it.each([
+    ["WTB", "row", "Choices"],
+    ["WVTB", "column", "Answers"],
+  ])("transposed MatrixCS%s shows its totals in a %s, still bound to the %s", async (subSelector, where) => {
+    const runtime = sums(subSelector, { Transpose: "transposeTable" });
+    const { element } = await draw(runtime, csPage());
+    const id = subSelector === "WTB" ? "QID1~2_Total" : "QID1~3_Total";
+    const total = byId<HTMLInputElement>(id);
+    const inRow = total.closest("tr")!.classList.contains("CSTotal");
+    expect(inRow ? "row" : "column").toBe(where);
+    expect(byId<HTMLInputElement>("QR~QID1~2~3").closest("tr")!.querySelector("th")!.id).toBe("header~QID1~3");
+    expect(element!.querySelector(where === "row" ? "#header\\~QID1\\~total" : "#header\\~total\\~QID1")).not.toBeNull();
+  });
+});
+
+describe("mobile-first rows", () => {
+  /** Layout sizes for jsdom: a 700 px table, answer headers 100 x 40, rows 40 high (or their set height), labels 30, cells 20. */
+  let answerHeader = { width: 100, height: 40 };
+  const sizeOf = (element: Element): { width: number; height: number } => {
+    const own = parseFloat((element as HTMLElement).style?.height ?? "");
+    if (element.matches("table.ChoiceStructure")) return { width: 700, height: 200 };
+    if (element.matches(".QuestionBody")) return { width: 0, height: 200 }; // as wide as its inside (jsdom has no client width)
+    if (element.matches("tr.Answers > th")) return answerHeader;
+    if (element.matches("tr.ChoiceRow")) return { width: 700, height: Number.isFinite(own) ? own : 40 };
+    if (element.matches("tr.ChoiceRow > th")) return { width: 150, height: 30 };
+    if (element.matches("tr.ChoiceRow > td")) return { width: 150, height: 20 };
+    return { width: 10, height: 10 };
+  };
+  const resizeTo = (width: number) => {
+    Object.defineProperty(window, "innerWidth", { value: width, configurable: true });
+    window.dispatchEvent(new Event("resize"));
+  };
+  const rows = () => Array.from(document.querySelectorAll<HTMLElement>("tr.ChoiceRow"));
+  const expanded = () => rows().map((row) => row.querySelector("th")!.getAttribute("aria-expanded"));
+  const body = () => document.querySelector(".QuestionBody")!;
+  const mobileMatrix = (selector = "Likert", subSelector = "SingleAnswer", fields: Partial<QuestionRuntime> = {}) =>
+    matrix(selector, subSelector, { choices: 3, answers: 7, fields: { MobileFirst: true, ...fields } });
+
+  beforeEach(() => {
+    answerHeader = { width: 100, height: 40 };
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+      const { width, height } = sizeOf(this);
+      return { width, height, x: 0, y: 0, top: 0, left: 0, right: width, bottom: height, toJSON: () => ({}) } as DOMRect;
+    });
+    vi.spyOn(Element.prototype, "getClientRects").mockImplementation(function (this: Element) {
+      return [sizeOf(this)] as unknown as DOMRectList;
+    });
+    Object.defineProperty(window, "innerWidth", { value: 320, configurable: true });
+  });
+
+  afterEach(() => {
+    Object.defineProperty(window, "innerWidth", { value: 1024, configurable: true });
+  });
+
+  it("at 320 wide: the first row open, the others closed; an answer closes its row, opens the next, moves the focus on and shows in the indicator", async () => {
+    const runtime = mobileMatrix();
+    await draw(runtime);
+    expect(body().className).toBe("QuestionBody z-matrix mobile");
+    expect(document.querySelector("table")!.getAttribute("role")).toBe("presentation");
+    expect(expanded()).toEqual(["true", "false", "false"]);
+    expect(rows().map((row) => row.style.height)).toEqual([30 + 7 * 20 + "px", "30px", "30px"]);
+    expect(rows()[0].querySelector("td")!.getAttribute("aria-hidden")).toBe("false");
+    expect(document.querySelector("tr.Answers")!.getAttribute("aria-hidden")).toBe("true");
+    expect(document.querySelectorAll(".c2, .c3")).toHaveLength(0);
+    document.querySelector<HTMLElement>("label.z-radio[for='QR~QID1~1~4']")!.click();
+    expect(runtime.Choices!["1"].Selected).toBe("4");
+    expect(expanded()).toEqual(["false", "true", "false"]);
+    expect(rows()[0].querySelector(".dropdown-arrow span")!.className).toBe("dropdown-down");
+    expect(rows()[1].querySelector(".dropdown-arrow span")!.className).toBe("dropdown-up");
+    expect(rows()[0].querySelector(".answered-indicator span")!.innerHTML).toBe("Answer 4");
+    expect(document.activeElement!.id).toBe("header~QID1~2");
+    byId("QR~QID1~3~2").dispatchEvent(new FocusEvent("focus"));
+    expect(expanded()).toEqual(["false", "false", "true"]);
+  });
+
+  it("a header click closes the open row, and resizes in the mobile layout then open none; another header opens its row", async () => {
+    await draw(mobileMatrix());
+    rows()[0].querySelector("th")!.click();
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    resizeTo(330);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    rows()[2].querySelector("th")!.click();
+    expect(expanded()).toEqual(["false", "false", "true"]);
+  });
+
+  it("the last row's answer closes it and opens none, also at the next switch into the mobile layout", async () => {
+    await draw(mobileMatrix());
+    rows()[2].querySelector("th")!.click();
+    byId("QR~QID1~3~1").click();
+    expect(expanded()).toEqual(["false", "false", "false"]);
+    resizeTo(1600);
+    resizeTo(320);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+  });
+
+  it("at 1600 wide the table stays desktop; narrowing switches, widening switches back and removes heights, states and roles", async () => {
+    Object.defineProperty(window, "innerWidth", { value: 1600, configurable: true });
+    await draw(mobileMatrix());
+    const clean = () => [body().className, document.querySelector("table")!.hasAttribute("role"), rows().some((row) => row.hasAttribute("style")), document.querySelectorAll("[aria-expanded]").length];
+    expect(clean()).toEqual(["QuestionBody z-matrix desktop", false, false, 0]);
+    resizeTo(690);
+    expect(body().classList.contains("mobile")).toBe(true);
+    resizeTo(710);
+    expect(clean()).toEqual(["QuestionBody z-matrix desktop", false, false, 0]);
+    expect(document.querySelectorAll("td[aria-hidden]")).toHaveLength(0);
+  });
+
+  it.each([
+    [0.15, "mobile"],
+    [0.16, "desktop"],
+  ])("an answer header %s times as wide as high in a wide window gives the %s layout", async (ratio, layout) => {
+    Object.defineProperty(window, "innerWidth", { value: 1600, configurable: true });
+    answerHeader = { width: ratio * 200, height: 200 };
+    await draw(mobileMatrix());
+    expect(body().classList.contains(layout)).toBe(true);
+  });
+
+  it("multiple answer: a tick leaves its row open; MaxDiff opens no row", async () => {
+    await draw(mobileMatrix("Likert", "MultipleAnswer"));
+    expect(byId("QID1-1-2-col-label").className).toBe("single-answer multiple-answer mobile");
+    document.querySelector<HTMLElement>("label.z-checkbox[for='QR~QID1~1~2']")!.click();
+    expect(expanded()).toEqual(["true", "false", "false"]);
+    document.body.innerHTML = "";
+    await draw(mobileMatrix("MaxDiff", "", { AnswerOrder: ["1", "2"] }));
+    expect(body().classList.contains("mobile")).toBe(true);
+    expect(expanded()).toEqual(["false", "false", "false"]);
+  });
+
+  it.each([
+    ["transposed", { Transpose: "transposeTable" }],
+    ["not mobile first", { MobileFirst: false }],
+  ])("%s: the desktop layout, no listeners", async (_label, fields) => {
+    const add = vi.spyOn(window, "addEventListener");
+    await draw(mobileMatrix("Likert", "SingleAnswer", fields));
+    expect(body().classList.contains("mobile")).toBe(false);
+    expect(add.mock.calls.some(([name]) => name === "resize")).toBe(false);
+  });
+
+  it("after unbind clicks and resizes change nothing", async () => {
+    const { renderer } = await draw(mobileMatrix("Profile", "SingleAnswer"));
+    renderer.unbind();
+    const before = expanded();
+    rows()[1].querySelector("th")!.click();
+    rows()[0].querySelectorAll("th")[1].click();
+    resizeTo(1600);
+    expect([expanded(), body().classList.contains("mobile")]).toEqual([before, true]);
+  });
+
+  it.each([
+    ["with the flag and a templated skin", true, "templated", true],
+    ["without the flag", false, "templated", false],
+    ["with another skin", true, "classic", false],
+  ])("bipolar %s: collapsible rows %s", async (_label, flag, skinType, mobile) => {
+    const template = new PageTemplate({ Messages: {} });
+    template.setFeatureFlag("KVR_MobileFirstBipolar", flag);
+    const runtime = mobileMatrix("Bipolar", "", { AnswerOrder: ["1", "2", "3", "4", "5"] });
+    for (const id of ["1", "2", "3"]) Object.assign(runtime.Choices![id], { DisplayLeft: "Cold", DisplayRight: "Hot" });
+    await draw(runtime, new FakeRendererPage({ template, skinType }));
+    const header = byId("header~mobile~1");
+    expect([header.querySelector(".AnswerLeft")!.textContent, header.querySelector(".AnswerRight")!.textContent]).toEqual(["Cold", "Hot"]);
+    expect(body().classList.contains("mobile")).toBe(mobile);
+    if (mobile) expect(expanded()).toEqual(["true", "false", "false"]);
+  });
+
+  it("a new rendering finds the open row again by its header id", async () => {
+    const runtime = mobileMatrix();
+    const { renderer } = await draw(runtime);
+    rows()[1].querySelector("th")!.click();
+    renderer.unbind();
+    document.body.innerHTML = "";
+    const { drawQuestion } = await import("../../../../test/support/renderers/drawQuestion");
+    await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer));
+    expect(expanded()).toEqual(["false", "true", "false"]);
   });
 });

@@ -16,6 +16,11 @@ const CELL_CHECKED = 'data-runtime-class-z-checked="runtime.Choices.{{! biC}}.An
 const LIKERT_LABELLED_BY = ROW_HEADER + " {{! biQ}}-{{! biC}}-{{! biA}}-col-label";
 const PROFILE_LABELLED_BY = ROW_HEADER + " {{! biQ}}-{{! biC}}-{{! biA}}-label";
 
+/** The answer text beside a cell's mark in the mobile layout, where the header row is hidden. */
+const mobileColumnLabel = (classes: string, extra: string) =>
+  "{{? Q.runtime.MobileFirst}}{{ var biCol = Q.ownRecord(Q.runtime.Answers, biA) || {}; var biIwt = {Image: biCol.Image, Display: biCol.Display, TextPosition: Q.runtime.AnswerTextPosition}; }}" +
+  '<label for="' + CELL_ID + '" class="' + classes + ' mobile" id="{{! biQ}}-{{! biC}}-{{! biA}}-col-label"' + extra + ">{{#def.ImageWithTextContent:biIwt}}</label>{{?}}";
+
 const SINGLE_ANSWER_ROW_DATA = "{{ var mxSA = Q.buildMatrixData({groups: true}); }}{{#def.MatrixBase:mxSA}}";
 const PROFILE_ROW_DATA = "{{ var mxProfile = Q.buildMatrixData({transpose: false, noHeader: true, tableCellTag: 'th'}); }}{{#def.MatrixBase:mxProfile}}";
 
@@ -23,7 +28,8 @@ export const MatrixLikertSingleAnswer: string =
   defineBuildInput(
     CELL_VARIABLES +
       '<input type="radio" class="' + CELL_CLASS + '" aria-labelledby="' + LIKERT_LABELLED_BY + '" id="' + CELL_ID + '" name="QR~{{! biQ}}~{{! biC}}" value="{{! biA}}" data-runtime-checked="runtime.Choices.{{! biC}}.Selected"' + DISABLED + ">" +
-      '<label for="' + CELL_ID + '" class="z-radio" aria-hidden="true" aria-labelledby="' + LIKERT_LABELLED_BY + '" ' + CELL_CHECKED + "></label>",
+      '<label for="' + CELL_ID + '" class="z-radio" aria-hidden="true" aria-labelledby="' + LIKERT_LABELLED_BY + '" ' + CELL_CHECKED + "></label>" +
+      mobileColumnLabel("single-answer", ' aria-labelledby="' + LIKERT_LABELLED_BY + '" tabindex="-1"'),
   ) +
   NO_EXTRA_HOOKS +
   SINGLE_ANSWER_ROW_DATA;
@@ -47,7 +53,8 @@ export const MatrixLikertMultipleAnswer: string =
   defineBuildInput(
     CELL_VARIABLES +
       CHECK_BOX + ' aria-labelledby="' + LIKERT_LABELLED_BY + '">' +
-      '<label for="' + CELL_ID + '" class="z-checkbox" aria-hidden="true" ' + CELL_CHECKED + "></label>",
+      '<label for="' + CELL_ID + '" class="z-checkbox" aria-hidden="true" ' + CELL_CHECKED + "></label>" +
+      mobileColumnLabel("single-answer multiple-answer", ""),
   ) +
   NO_EXTRA_HOOKS +
   SINGLE_ANSWER_ROW_DATA.replace(/mxSA/g, "mxMA");
