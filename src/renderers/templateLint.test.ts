@@ -154,6 +154,18 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     ROVRTX: base({ Type: "RO", Selector: "VR", SubSelector: "TX", ...roChoices() }),
     ROHRTX: base({ Type: "RO", Selector: "HR", SubSelector: "GR", ...roChoices() }),
   },
+  pgr: {
+    PGR: base({
+      Type: "PGR",
+      Selector: "DragAndDrop",
+      SubSelector: "Columns",
+      Groups: ["Keep", "<i>Drop</i>"],
+      ItemsText: "Items",
+      Configuration: { Stack: true, StackInGroups: true },
+      ChoiceOrder: ["1", "2", "3"],
+      Choices: { 1: { ID: "1", Display: "One", Group: "0", Value: "1" }, 2: { ID: "2", Display: "Two", TextEntry: "true" }, 3: { ID: "3", Display: "Three", Group: "null", Value: null } },
+    }),
+  },
   captcha: {
     Captcha: base({ Type: "Captcha", Selector: "V2", SiteKey: "k", Theme: "light", Align: "center" }),
   },
