@@ -147,6 +147,24 @@ describe("the drag list", () => {
     expect(($(byId("QID1~RO")) as unknown as { sortable(m: string): unknown }).sortable("instance")).toBeUndefined();
   });
 
+  it("a drag step over 50 ranked items puts the list in order once, not once per rank written", async () => {
+    const ids = Array.from({ length: 50 }, (_v, index) => String(index + 1));
+    const runtime = ro("DND", "TX", {}, { ChoiceOrder: ids, Choices: Object.fromEntries(ids.map((id) => [id, { ID: id, Display: "Item " + id, Value: Number(id) }])) });
+    const { renderer } = await draw<RODNDRendererHTML>(runtime);
+    const list = byId("QID1~RO");
+    const last = byId("QR~QID1~50");
+    const placeholder = document.createElement("li");
+    list.appendChild(placeholder);
+    const ui = { item: $(last), placeholder: $(placeholder) };
+    renderer.onStart(new Event("sortstart"), ui);
+    const appended = vi.spyOn(list, "appendChild");
+    list.insertBefore(placeholder, list.firstElementChild);
+    renderer.onChange(new Event("sortchange"), ui);
+    expect(appended.mock.calls.length).toBeLessThanOrEqual(50);
+    expect(runtime.Choices!["50"].Value).toBe(1);
+    expect(runtime.Choices!["49"].Value).toBe(50);
+  });
+
   it("a script's rank moves the item into its place", async () => {
     const { renderer } = await draw<RODNDRendererHTML>(ro("DND", "TX", { 1: { Value: 1 }, 2: { Value: 2 }, 3: { Value: 3 } }));
     renderer.runtime.Choices!["1"].Value = 4;
