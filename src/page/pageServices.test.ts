@@ -106,6 +106,12 @@ describe("page helpers for renderers", () => {
     (overlay as HTMLElement).click();
     expect(document.querySelector(".ImageLightbox")).toBeNull();
 
+    // A drag takes the lightbox off the links until it is enabled again.
+    page.detachThumbnails();
+    link.click();
+    expect(document.querySelector(".ImageLightbox")).toBeNull();
+    await page.enableThumbnails();
+
     page._unbind();
     link.click();
     expect(document.querySelector(".ImageLightbox")).toBeNull();

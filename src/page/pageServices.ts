@@ -240,6 +240,11 @@ export abstract class PageServices extends PageState {
     );
   }
 
+  /** Takes the image lightbox's click handlers off the page's image links; `enableThumbnails` puts them back. */
+  detachThumbnails(): void {
+    this.__lightbox?.detach();
+  }
+
   /** Relays "loadcaptcha" to the renderers (the window function `onLoadCaptcha`). */
   onLoadCaptcha(): void {
     this.__triggerEventOnQuestionRenderers("loadcaptcha");

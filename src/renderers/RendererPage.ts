@@ -84,6 +84,8 @@ export interface RendererPage {
   setED(name: string, value: unknown): void;
   nullifyEDField(name: string): void;
   enableThumbnails(): void;
+  /** Takes the image lightbox off the page's image links (a drag must not open an image). */
+  detachThumbnails(): void;
 
   shouldAutoadvance(): boolean;
   showAutoadvanceButton(): boolean;

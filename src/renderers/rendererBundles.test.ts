@@ -48,13 +48,15 @@ describe("making bundles available", () => {
     expect(widgets()).toEqual(["function", "function", "function"]);
   });
 
-  it("makes the user-interface widgets available before the code of a bundle that needs them throughout", async () => {
-    let widgetsFirst: unknown[] = [];
-    standInBundle("ro", { RO: TestRenderer }, {}, () => {
-      const ui = ($ as unknown as { ui?: Record<string, unknown> }).ui;
-      widgetsFirst = [typeof ui?.autocomplete, typeof ui?.menu, typeof ui?.mouse];
-    });
-    await loadRendererBundle("RO");
-    expect(widgetsFirst).toEqual(["function", "function", "function"]);
+  it("makes the sortable lists available before the code of the rank-order and pick-group-rank bundles", async () => {
+    for (const [bundle, type] of [["ro", "RO"], ["pgr", "PGR"]]) {
+      let widgetsFirst: unknown[] = [];
+      standInBundle(bundle, { [type]: TestRenderer }, {}, () => {
+        const ui = ($ as unknown as { ui?: Record<string, unknown> }).ui;
+        widgetsFirst = [typeof ui?.sortable, typeof ui?.mouse];
+      });
+      await loadRendererBundle(type);
+      expect(widgetsFirst, bundle).toEqual(["function", "function"]);
+    }
   });
 });

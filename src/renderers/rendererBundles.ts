@@ -8,7 +8,8 @@
  * of its own, fetched the first time a page shows a question of the family. The file
  * exports the class under its own name (or as its default export).
  *
- * - A family that needs the user-interface widgets gets them first (`ro`, `pgr` ...).
+ * - A family that needs the user-interface widgets gets them first (`heatmap` ...);
+ *   the rank-order and pick-group-rank families get the sortable lists (`ro`, `pgr`).
  *   In the text-entry family only the autocomplete renderers use them: that bundle
  *   comes without them, and `loadRendererPrerequisites` gets them before one of those
  *   renderers is used (their widget code has to wait for that, not run when the
@@ -21,7 +22,7 @@
  */
 import { getBundleName } from "./rendererBundleNames";
 import { RendererLookupError, type RendererBundle, type RendererBundleClass } from "./RendererBundle";
-import { loadUserInterfaceWidgets } from "./widgetPrerequisites";
+import { loadSortableWidgets, loadUserInterfaceWidgets } from "./widgetPrerequisites";
 
 type BundleModule = Record<string, unknown>;
 
@@ -34,8 +35,8 @@ export interface BundleSource {
 /** What a bundle needs first, by bundle name. */
 const PREREQUISITES: Readonly<Record<string, () => Promise<void>>> = Object.freeze({
   heatmap: loadUserInterfaceWidgets,
-  pgr: loadUserInterfaceWidgets,
-  ro: loadUserInterfaceWidgets,
+  pgr: loadSortableWidgets,
+  ro: loadSortableWidgets,
   timing: loadUserInterfaceWidgets,
   treeselect: loadUserInterfaceWidgets,
 });

@@ -116,6 +116,17 @@ const sbsChild = (key: string, selector: string, subSelector: string, fields: Re
   ...fields,
 });
 
+/** Rank-order choices: one ranked by number, one by text, one with a text box and an image, one unranked. */
+const roChoices = (): Partial<QuestionRuntime> => ({
+  ChoiceOrder: ["1", "2", "3", "4"],
+  Choices: {
+    1: { ID: "1", Display: "One", Value: 1 },
+    2: { ID: "2", Display: "<b>Two</b>", Value: "2", Selected: "2" },
+    3: { ID: "3", Display: "Three", TextEntry: "true", Text: "typed", Image: { Display: "pic", ImageLocation: "p.png", ExpandedImageLocation: "P.png" } },
+    4: { ID: "4", Display: "Four", Value: null },
+  },
+});
+
 /** Bundle name to template name to a runtime that the registry sends to that template. */
 const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   db: {
@@ -148,6 +159,25 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
     MCDL: base({ Type: "MC", Selector: "DL", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true, Selected: null }),
     MCSB: base({ Type: "MC", Selector: "SB", ...mcChoices(), ...mcGroups(), ChoiceGroupOrderSetup: true }),
     MCMSB: base({ Type: "MC", Selector: "MSB", ...mcChoices(), Selected: ["QR~QID1~1"], ExistingChoices: { 1: { Selected: true } }, isIOS: true }),
+  },
+  ro: {
+    RODND: base({ Type: "RO", Selector: "DND", SubSelector: "TX", ...roChoices() }),
+    RORB: base({ Type: "RO", Selector: "RB", SubSelector: "GR", ...roChoices() }),
+    ROSB: base({ Type: "RO", Selector: "SB", ...roChoices() }),
+    ROVRTX: base({ Type: "RO", Selector: "VR", SubSelector: "TX", ...roChoices() }),
+    ROHRTX: base({ Type: "RO", Selector: "HR", SubSelector: "GR", ...roChoices() }),
+  },
+  pgr: {
+    PGR: base({
+      Type: "PGR",
+      Selector: "DragAndDrop",
+      SubSelector: "Columns",
+      Groups: ["Keep", "<i>Drop</i>"],
+      ItemsText: "Items",
+      Configuration: { Stack: true, StackInGroups: true },
+      ChoiceOrder: ["1", "2", "3"],
+      Choices: { 1: { ID: "1", Display: "One", Group: "0", Value: "1" }, 2: { ID: "2", Display: "Two", TextEntry: "true" }, 3: { ID: "3", Display: "Three", Group: "null", Value: null } },
+    }),
   },
   captcha: {
     Captcha: base({ Type: "Captcha", Selector: "V2", SiteKey: "k", Theme: "light", Align: "center" }),

@@ -1,14 +1,16 @@
 /**
  * The user-interface widgets that some renderer bundles, or single renderers of a
- * bundle, need before their classes are used (autocomplete and its menu, the mouse
- * interaction, dragging, the touch-to-mouse shim).
+ * bundle, need before their classes are used: the autocomplete set (autocomplete and
+ * its menu, the mouse interaction, dragging, the touch-to-mouse shim) and the sortable set (the
+ * sortable lists over the mouse interaction, then the touch-to-mouse shim, which
+ * patches the mouse interaction and so has to come after it).
  *
  * The jQuery UI files are plain scripts that extend the global jQuery when they run,
  * so the DOM module (which publishes window.jQuery) has to run first, and each file
  * only after the files it depends on. Static imports would be hoisted and could not
  * promise that order, so every step is its own dynamic import, awaited before the next.
- * The steps run once per document; a failed run is forgotten so that a later request
- * tries again.
+ * Each set runs once per document; a failed run is forgotten so that a later request
+ * tries again. A file that both sets name is loaded once (the module loader keeps it).
  */
 
 export interface WidgetStep {
@@ -34,24 +36,46 @@ export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze(
   { name: "jquery-ui-touch-punch", load: () => import("jquery-ui-touch-punch") },
 ]);
 
-let widgetsLoad: Promise<void> | null = null;
+/** The sortable lists and the touch-to-mouse shim, in dependency order. */
+export const SORTABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
+  { name: "DomLib", load: () => import("../core/DomLib") },
+  { name: "version", load: () => import("jquery-ui/ui/version") },
+  { name: "widget", load: () => import("jquery-ui/ui/widget") },
+  { name: "data", load: () => import("jquery-ui/ui/data") },
+  { name: "scroll-parent", load: () => import("jquery-ui/ui/scroll-parent") },
+  { name: "mouse", load: () => import("jquery-ui/ui/widgets/mouse") },
+  { name: "sortable", load: () => import("jquery-ui/ui/widgets/sortable") },
+  { name: "jquery-ui-touch-punch", load: () => import("jquery-ui-touch-punch") },
+]);
 
-async function runSteps(): Promise<void> {
-  for (const step of USER_INTERFACE_WIDGET_STEPS) await step.load();
+const loadsBySet = new Map<readonly WidgetStep[], Promise<void>>();
+
+async function runSteps(steps: readonly WidgetStep[]): Promise<void> {
+  for (const step of steps) await step.load();
 }
 
-/** Makes the widgets available; concurrent callers share one run. */
-export function loadUserInterfaceWidgets(): Promise<void> {
-  if (widgetsLoad) return widgetsLoad;
-  const load = runSteps();
-  widgetsLoad = load;
+function loadSet(steps: readonly WidgetStep[]): Promise<void> {
+  const known = loadsBySet.get(steps);
+  if (known) return known;
+  const load = runSteps(steps);
+  loadsBySet.set(steps, load);
   load.catch(() => {
-    if (widgetsLoad === load) widgetsLoad = null;
+    if (loadsBySet.get(steps) === load) loadsBySet.delete(steps);
   });
   return load;
 }
 
-/** Forgets a finished or running load (tests). */
+/** Makes the autocomplete widgets available; concurrent callers share one run. */
+export function loadUserInterfaceWidgets(): Promise<void> {
+  return loadSet(USER_INTERFACE_WIDGET_STEPS);
+}
+
+/** Makes the sortable lists available; concurrent callers share one run. */
+export function loadSortableWidgets(): Promise<void> {
+  return loadSet(SORTABLE_WIDGET_STEPS);
+}
+
+/** Forgets finished or running loads (tests). */
 export function resetUserInterfaceWidgets(): void {
-  widgetsLoad = null;
+  loadsBySet.clear();
 }

@@ -266,11 +266,43 @@ describe("a whole survey in the built bundle", () => {
     await page.fill(byId("QR~QID261~2~2"), "24.5");
     expect([await page.inputValue(byId("QID261~1_Total")), await page.inputValue(byId("QID261~2_Total"))]).toEqual(["100", "100"]);
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 15);
+
+    // The rank-order page: a drag, the radio grid, a move in the select box and a typed rank.
+    /** Presses on one element, moves in steps to a point of another (dy: part of its height off its centre), releases, and waits for the drop to finish. */
+    const dragTo = async (from: string, to: string, dy = 0) => {
+      const a = (await page.locator(from).boundingBox())!;
+      const b = (await page.locator(to).boundingBox())!;
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2 - 5, { steps: 2 });
+      await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2 + dy * b.height, { steps: 12 });
+      await page.mouse.up();
+      await page.waitForFunction(() => !document.querySelector(".ui-sortable-helper, .ui-sortable-placeholder"));
+    };
+    await page.waitForSelector(byId("QID280~RO"));
+    await dragTo(byId("QR~QID280~3"), byId("QR~QID280~1"), -0.3);
+    expect(await page.$$eval(byId("QID280~RO") + " .rank", (badges) => badges.map((badge) => badge.textContent))).toEqual(["1", "2", "3"]);
+    await page.click(byId("QID281~2~0"));
+    await page.click(byId("QID281~1~1"));
+    await page.click(byId("QID281~3~2"));
+    await page.selectOption(byId("Select~QID282"), "3");
+    await page.click(".ActivePage #QID282 .ROMoveUpButton >> nth=0");
+    await page.click(byId("label~QID283~2"));
+    await page.keyboard.type("x1");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 16);
+
+    // The pick-group-rank page: a dessert into each group.
+    await page.waitForSelector(byId("QID285group0"));
+    await dragTo(byId("QR~QID285~2"), byId("QID285group0"));
+    await dragTo(byId("QR~QID285~3"), byId("QID285group1"));
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(15).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(17).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -305,6 +337,11 @@ describe("a whole survey in the built bundle", () => {
       QID323: { "2": { Value: "1" }, "3": { Value: "1" }, "4": { Value: "1" }, "5": { Value: "1" }, "6": { Value: "1" }, "11": { Value: "2" } },
       QID260: { "1": { Value: "4" }, "3": { Value: "2" } },
       QID261: { "1": { "1": "60", "2": "40" }, "2": { "1": "75.5", "2": "24.5" } },
+      QID280: { "1": { Value: 2 }, "2": { Value: 3 }, "3": { Value: 1 } },
+      QID281: { "1": { Value: 2 }, "2": { Value: 1 }, "3": { Value: 3 } },
+      QID282: { "1": { Value: 1 }, "2": { Value: 3 }, "3": { Value: 2 } },
+      QID283: { "2": { Value: 1 } },
+      QID285: { "2": { "0": "1" }, "3": { "1": "1" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);

@@ -117,4 +117,21 @@ describe("the production build of a start bundle that asks for renderers", () =>
     expect(heatMap.filter((id) => id.includes("/interactive/matrix/"))).toEqual([]);
     expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes("/node_modules/jquery-ui/ui/widgets/draggable")))).toBe(true);
   });
+
+  it("keeps the sortable lists out of the rank-order and pick-group-rank chunks, in a lazy chunk they fetch first", () => {
+    for (const bundle of ["interactive/ro/RORendererBundle.ts", "interactive/pgr/PGRRendererBundle.ts"]) {
+      const own = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith("/src/renderers/" + bundle)))!;
+      const closure = new Map<string, Chunk>();
+      const visit = (chunk: Chunk) => {
+        if (closure.has(chunk.fileName)) return;
+        closure.set(chunk.fileName, chunk);
+        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
+      };
+      visit(own);
+      for (const chunk of closure.values()) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), bundle).toEqual([]);
+    }
+    for (const widget of ["/node_modules/jquery-ui/ui/widgets/sortable", "/node_modules/jquery-ui-touch-punch/"]) {
+      expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes(widget))), widget).toBe(true);
+    }
+  });
 });

@@ -84,6 +84,7 @@ export class FakeRendererPage extends FakePage implements RendererPage {
     this.ed[name] = null;
   });
   enableThumbnails = vi.fn((): void => undefined);
+  detachThumbnails = vi.fn((): void => undefined);
 
   shouldAutoadvance = vi.fn((): boolean => !!this.settings.autoadvance);
   showAutoadvanceButton = vi.fn((): boolean => this.settings.showAdvanceButton !== false);
