@@ -209,7 +209,8 @@ describe("highlight text", () => {
       expect(end.defaultPrevented).toBe(true);
       await vi.advanceTimersByTimeAsync(200);
       expect(q.renderer.getSelectedChoices()).toEqual(["1", "2", "3"]);
-      expect(q.toolTip().classList.contains("activated")).toBe(true);
+      // The fade before the buttons open runs on animation frames, which a loaded machine may hold back.
+      await vi.waitFor(() => expect(q.toolTip().classList.contains("activated")).toBe(true));
       expect(q.renderer.mouseHandler.isDisabled()).toBe(false);
     });
 
