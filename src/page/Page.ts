@@ -10,11 +10,6 @@
  * the renderers, the body handlers (once), the focus set-up and the mail links. Each of
  * them is guarded: one that throws is logged and the others still run.
  *
- * Some services answer simply: in-page display logic evaluations
- * resolve at once (the dependencies and the show or hide of each question are real);
- * `translate` only logs and tells the selector it is done; no focus handler loads; the
- * question script interface and page scripts run nothing.
- *
  * Confirmed start ("RunConfirmStart", with "AutoConfirmStart" at once on start): the
  * adapter's `confirmStart`, then `start` again. The page remembers that the start was
  * confirmed, so the second start draws the first page and later Next calls advance.
@@ -37,7 +32,7 @@ import type { PageElement } from "./elements/PageElement";
 import { FormOptions } from "./FormOptions";
 import { PageData } from "./PageData";
 import { errorMessage, windowScope, type FocusHandlerLike, type PageAdapter } from "./pageState";
-import { PageTurns } from "./pageTurns";
+import { PageBehaviours } from "./pageBehaviours";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
 import { type AnyRecord, isRecord } from "../core/records";
@@ -87,7 +82,7 @@ function inDialog(target: Element | null): boolean {
   return typeof target?.closest === "function" && target.closest(".PageErrorDialog") !== null;
 }
 
-export class Page extends PageTurns {
+export class Page extends PageBehaviours {
   private __formReadyPending = false;
 
   constructor(adapter: PageAdapter) {
@@ -332,55 +327,6 @@ export class Page extends PageTurns {
     if (this.options?.get("HighlightQuestions")) this.__setupHighlightQuestions();
   }
 
-  // In-page display logic
-
-  /** Evaluates the page's in-page display logic; there is no evaluation on the page, so it resolves at once. */
-  evaluateInPageDisplayLogic(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  questionHasIPDLDependency(questionId: string): boolean {
-    return this.__inPageDisplayLogicDependencies.includes(questionId);
-  }
-
-  // Language
-
-  getLanguage(): string {
-    return this.runtime.Language ?? "";
-  }
-
-  isRTL(): boolean {
-    return this.__languageEvaluator.isRTL();
-  }
-
-  /** The page's language: runtime, document, "Z_Language", selector, reading direction. */
-  setLanguage(language: unknown, fallback?: unknown): void {
-    const code = String(language ?? "").toUpperCase().trim();
-    this.runtime.Language = code;
-    document.documentElement.setAttribute("lang", code);
-    this.setED("Z_Language", code);
-    const selector = this.defaults.LanguageSelector;
-    if (selector && selector.runtime.Selected !== code) {
-      selector.setTriggerTranslate(false);
-      selector.runtime.Selected = code;
-      selector.setTriggerTranslate(true);
-    }
-    const defaults = this.options?.get("DefaultLanguages");
-    const isCustom = !(isRecord(defaults) && Object.hasOwn(defaults, code));
-    this.__languageEvaluator.setLanguage(code, isCustom);
-    this.__languageEvaluator.setFallback(fallback);
-    if (!this.__canvas) return;
-    if (this.isRTL()) this.__canvas.setRTLCSS(this.getRTLStylesPath());
-    else this.__canvas.clearRTLCSS();
-  }
-
-  /** A drawn page does not switch its language: the page stays as it is. */
-  translate(language?: unknown, _fallback?: unknown): Promise<true | undefined> {
-    Logger.info("Language switching is not available in this build", language);
-    this.defaults.LanguageSelector?.translationComplete();
-    return Promise.resolve(undefined);
-  }
-
   // Scripts, focus and auto-advance
 
   initializeExperimentalGlobals(): void {
@@ -457,10 +403,6 @@ export class Page extends PageTurns {
     this._lastActiveQuestion = target && typeof target.id === "string" && target.id !== "" ? target.id : null;
   }
 
-  setAutoadvanceQID(questionId: string | null): void {
-    this.__autoadvanceQID = questionId;
-  }
-
   /** Shows every advance button of the page but the one of the last visible question. */
   resetAutoadvanceButtonDisplay(): void {
     if (!this.showAutoadvanceButton()) return;
@@ -481,11 +423,6 @@ export class Page extends PageTurns {
     if (!this.__wheelBlocker) return;
     document.removeEventListener("wheel", this.__wheelBlocker);
     this.__wheelBlocker = null;
-  }
-
-  /** Loads the question script interface for page scripts; none is built in yet, so nothing runs. */
-  loadQuestionAPI(_target?: unknown): Promise<void> {
-    return Promise.resolve();
   }
 
   /** A key that may advance: not in a text area, a link or a navigation button. */

@@ -55,6 +55,12 @@ export interface PageAdapter {
   getSkinHTML(): unknown;
   getTransition(): unknown;
   getRTLStylesPath(): unknown;
+  /** The reply lists `displayed` and `hidden` question ids. */
+  evaluateInPageDisplayLogic(runtime: AnyRecord): Promise<unknown>;
+  /** The current page again, in another language. */
+  translate(pageRuntime: PageRuntime, language: string): TemplateAnswer;
+  /** The catalog of a language, or nothing. */
+  getGlobalMessages(language: string): Promise<unknown>;
   getCustomStyles(options: unknown): unknown;
   allowsNetworkFunctionality(): boolean;
   isMobile(): boolean;
@@ -347,4 +353,6 @@ export abstract class PageState extends ZEvents {
   abstract jumpTOCRoot(): Promise<void>;
   abstract _advancePage(action: string, flowId?: unknown, options?: PageTurnOptions): Promise<void>;
   abstract _confirmStart(): Promise<void>;
+  /** Gives the language selector the change handler the kind of page asks for. */
+  protected abstract _prepareLanguageSelector(template: PageTemplate): void;
 }

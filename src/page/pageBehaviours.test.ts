@@ -1,0 +1,172 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Morvane } from "../core/Morvane";
+import { PageTemplate } from "../flow/PageTemplate";
+import { dialogButtons, dialogOf, flush, questionTemplate, resetDocument, startPage, stub } from "../../test/support/page/pageHarness";
+import type { FakeAdapter } from "../../test/support/page/fakeAdapter";
+import { setRendererLoader } from "./Page";
+import type { AnyRecord } from "../core/records";
+
+beforeAll(() => import("./dialogs/DialogFacade"));
+
+beforeEach(() => {
+  resetDocument();
+});
+
+afterEach(() => {
+  setRendererLoader(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  delete (window as unknown as AnyRecord).Page;
+  delete (Morvane as unknown as AnyRecord).Translations;
+});
+
+const MESSAGES = { FailedToReachServer: "Could not reach the server", Cancel: "Cancel", Retry: "Retry" };
+
+/** QID1 (a text dependency), QID2 shown by logic over QID1, QID3 with no part in it. */
+function ipdlTemplate(record: AnyRecord = {}): PageTemplate {
+  return questionTemplate(
+    ["QID1", "QID2", "QID3"],
+    { TransactionID: 1, Messages: MESSAGES, ...record },
+    {
+      QID1: { Value: "", TextEntry: true },
+      QID2: { HasInPageDisplayLogic: true, Displayed: false, IPDLDependencies: ["QID1"] },
+      QID3: { Value: "kept" },
+    },
+  );
+}
+
+async function ipdlPage(record: AnyRecord = {}, reply: unknown = { displayed: ["QID2"], hidden: [] }) {
+  const started = await startPage(ipdlTemplate(record));
+  (window as unknown as AnyRecord).Page = started.page;
+  await flush();
+  started.adapter.evaluateInPageDisplayLogic.mockClear();
+  started.adapter.evaluateInPageDisplayLogic.mockImplementation(() => Promise.resolve(reply as { displayed: string[]; hidden: string[] }));
+  return started;
+}
+
+function sentRecord(adapter: FakeAdapter, call = 0): AnyRecord {
+  return adapter.evaluateInPageDisplayLogic.mock.calls[call][0] as AnyRecord;
+}
+
+describe("in-page display logic", () => {
+  it("never asks the adapter on a page without in-page logic", async () => {
+    const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1 }));
+    await flush();
+    await page.evaluateInPageDisplayLogic();
+    stub(page, "QID1")._trigger("responsechanged");
+    await flush();
+    expect(adapter.evaluateInPageDisplayLogic).not.toHaveBeenCalled();
+  });
+
+  it("evaluates on ready, hides QID2 until the reply shows it, and sends only the dependency's answers", async () => {
+    const { page, adapter } = await startPage(ipdlTemplate());
+    await flush();
+    expect(adapter.evaluateInPageDisplayLogic).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("QID2")!.classList.contains("hidden")).toBe(true);
+
+    adapter.evaluateInPageDisplayLogic.mockResolvedValueOnce({ displayed: ["QID2", "QID9"], hidden: ["QID3"] });
+    stub(page, "QID1").runtime.Value = "Rex";
+    await page.evaluateInPageDisplayLogic();
+    const record = sentRecord(adapter, 1);
+    expect(Object.keys(record.SM)).toEqual(["FormSessionID"]);
+    expect(record.Questions.QID1.Value).toBe("Rex");
+    expect(record.Questions.QID2).toEqual({});
+    expect(record.Questions.QID3).toEqual({});
+    expect(document.getElementById("QID2")!.classList.contains("hidden")).toBe(false);
+    expect(document.getElementById("QID3")!.classList.contains("hidden")).toBe(true);
+  });
+
+  it.each([
+    ["no version ids", {}, ["FormSessionID"]],
+    ["the survey version", { SurveyVersionID: "9" }, ["FormSessionID", "SurveyVersionID"]],
+    ["both version ids", { SurveyVersionID: "9", KVRVersionID: "3" }, ["FormSessionID", "SurveyVersionID", "KVRVersionID"]],
+  ])("sends SM with %s", async (_name, sm, keys) => {
+    const { page, adapter } = await ipdlPage({ SM: { SurveyID: "SV_1", FormSessionID: "FS_1", ...sm } });
+    await page.evaluateInPageDisplayLogic();
+    expect(Object.keys(sentRecord(adapter).SM)).toEqual(keys);
+    expect(sentRecord(adapter).SM.FormSessionID).toBe("FS_1");
+  });
+
+  it.each([
+    ["displayed without hidden", { displayed: ["QID2"] }],
+    ["not a record", "yes"],
+    ["hidden not a list", { displayed: ["QID2"], hidden: "QID3" }],
+  ])("changes nothing on a reply with %s", async (_name, reply) => {
+    const { page } = await ipdlPage({}, reply);
+    await page.evaluateInPageDisplayLogic();
+    expect(document.getElementById("QID2")!.classList.contains("hidden")).toBe(true);
+  });
+
+  it("evaluates once, 500 ms after the last of three keystrokes 100 ms apart", async () => {
+    const { adapter } = await ipdlPage();
+    vi.useFakeTimers();
+    const input = document.querySelector<HTMLInputElement>("#QID1 input")!;
+    for (const text of ["R", "Re", "Rex"]) {
+      input.value = text;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(399);
+    expect(adapter.evaluateInPageDisplayLogic).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(adapter.evaluateInPageDisplayLogic).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2000);
+    expect(adapter.evaluateInPageDisplayLogic).toHaveBeenCalledTimes(1);
+  });
+
+  it("never evaluates on a response summary", async () => {
+    const { page, adapter } = await ipdlPage();
+    vi.spyOn(page.getPageTemplate()!, "isPageSummary").mockReturnValue(true);
+    await page.evaluateInPageDisplayLogic();
+    expect(adapter.evaluateInPageDisplayLogic).not.toHaveBeenCalled();
+  });
+
+  it("after a failure shows the dialog, fails Next with the blocker until a Retry succeeds", async () => {
+    const { page, adapter } = await ipdlPage();
+    adapter.evaluateInPageDisplayLogic.mockRejectedValueOnce(new Error("offline"));
+    await page.evaluateInPageDisplayLogic();
+    await flush();
+    expect(adapter.errors.map((e) => [e.context, e.wantsResult])).toEqual([["evalInPageDisplayLogic", true]]);
+    let dialog = dialogOf("IPDL")!;
+    expect(dialog.querySelector(".ErrorTitle")!.textContent).toBe("Title");
+    expect(dialogButtons(dialog).map((b) => b.textContent)).toEqual(["Cancel", "Retry"]);
+    dialogButtons(dialog)[0].click();
+    await flush();
+
+    await page.next();
+    await flush();
+    expect(adapter.next).not.toHaveBeenCalled();
+    expect(adapter.errors.map((e) => e.context)).toEqual(["evalInPageDisplayLogic", "evalInPageDisplayLogic"]);
+    expect((adapter.errors[1].error as Error).message).toBe("EvalInPageDisplayLogic");
+    dialog = dialogOf("IPDL")!;
+    dialogButtons(dialog)[1].click();
+    await flush();
+    expect(adapter.evaluateInPageDisplayLogic).toHaveBeenCalledTimes(2);
+
+    adapter.queue.push(questionTemplate(["QID8"], { TransactionID: 2 }));
+    await page.next();
+    expect(adapter.next).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the blocker and the busy buttons on a failure whose status text is "abort"', async () => {
+    const { page, adapter } = await ipdlPage();
+    adapter.evaluateInPageDisplayLogic.mockRejectedValueOnce({ statusText: "abort" });
+    await page.evaluateInPageDisplayLogic();
+    await flush();
+    expect(adapter.errors).toEqual([]);
+    expect(dialogOf("IPDL")).toBeNull();
+    await page.next();
+    expect(adapter.next).not.toHaveBeenCalled();
+  });
+
+  it("with auto-advance, scrolls on from the question that started the evaluation", async () => {
+    const { page } = await ipdlPage({}, { displayed: ["QID2"], hidden: [] });
+    (window as unknown as AnyRecord).experimental = { Autoadvance: true };
+    page.setAutoadvanceQID("QID1");
+    await page.evaluateInPageDisplayLogic();
+    expect(stub(page, "QID1").scrolledOn).toBe(1);
+    await page.evaluateInPageDisplayLogic();
+    expect(stub(page, "QID1").scrolledOn).toBe(1);
+  });
+});
