@@ -170,3 +170,78 @@ describe("in-page display logic", () => {
     expect(stub(page, "QID1").scrolledOn).toBe(1);
   });
 });
+
+const LANGUAGES = { EN: { DisplayName: "English" }, HE: { DisplayName: "עברית" }, XX: { DisplayName: "Custom", ErrorMessages: "AR" } };
+
+async function languagePage(first: PageTemplate, settings: AnyRecord = {}) {
+  return startPage(first, { rtlStylesPath: "rtl.css", formOptions: { Languages: LANGUAGES, ...settings } });
+}
+
+function questionText(): string {
+  return document.querySelector(".ActivePage #Questions")!.textContent ?? "";
+}
+
+describe("language switching", () => {
+  it('takes " he " as HE: document, "Z_Language", right-to-left styles, catalog, and the page drawn again without a transition', async () => {
+    const { page, adapter } = await languagePage(questionTemplate(["QID1"], { TransactionID: 1 }), { PageTransition: "Fade" });
+    adapter.getGlobalMessages.mockResolvedValueOnce({ SurveyEngine: { Next: "הבא" } });
+    adapter.queue.push(questionTemplate(["QID1"], { TransactionID: 2, CurrentLanguage: "HE" }));
+    const setTransition = vi.spyOn((page as unknown as { __transitionHandler: { setTransition: (...a: unknown[]) => void } }).__transitionHandler, "setTransition");
+
+    await expect(page.translate(" he ")).resolves.toBe(true);
+    expect(document.documentElement.getAttribute("lang")).toBe("HE");
+    expect((adapter.translate.mock.calls[0][0] as { serialize(): AnyRecord }).serialize().ED.Z_Language).toBe("HE");
+    expect(document.getElementById("rtlStyles")!.getAttribute("href")).toBe("rtl.css");
+    expect(document.body.classList.contains("RTL")).toBe(true);
+    expect(adapter.getGlobalMessages).toHaveBeenCalledWith("HE");
+    expect(adapter.translate.mock.calls[0][1]).toBe("HE");
+    expect((Morvane as unknown as AnyRecord).Translations).toEqual({ HE: { SurveyEngine: { Next: "הבא" } } });
+    expect(setTransition).toHaveBeenLastCalledWith(null, null);
+    expect(page.isReady()).toBe(true);
+  });
+
+  it.each([
+    ["a custom language with fallback AR", "XX", "AR", true],
+    ["the same custom language with fallback EN", "XX", "EN", false],
+    ["a default language", "EN", undefined, false],
+  ])("reads %s right to left: %s", async (_name, code, fallback, rtl) => {
+    const { page } = await languagePage(questionTemplate(["QID1"], { TransactionID: 1 }), { DefaultLanguages: { EN: {}, HE: {} } });
+    page.setLanguage(code, fallback);
+    expect(page.isRTL()).toBe(rtl);
+    expect(document.body.classList.contains("RTL")).toBe(rtl);
+  });
+
+  it("reports a failing translation and keeps the old page", async () => {
+    const { page, adapter } = await languagePage(questionTemplate(["QID1"], { TransactionID: 1 }), { DefaultLanguages: { EN: {} } });
+    const errors = vi.spyOn((await import("../core/Logger")).Logger, "error");
+    const old = document.querySelector(".ActivePage #QID1");
+    adapter.translate.mockRejectedValueOnce(new Error("no page"));
+    await expect(page.translate("HE")).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith("Unable to load messages for HE");
+    expect(adapter.errors.map((e) => e.context)).toEqual(["translate"]);
+    expect(document.querySelector(".ActivePage #QID1")).toBe(old);
+    expect(page.getLanguage()).toBe("HE");
+  });
+
+  it("switches a message page locally, and gives the selector back to translate on the next question page", async () => {
+    const message = new PageTemplate({ TransactionID: 1, IsPageMessage: true, Messages: { PageMessage: "Hello" }, PageMessageTranslations: { HE: "שלום" } });
+    const { page, adapter } = await languagePage(message);
+    const selector = page.defaults.LanguageSelector!;
+    selector.runtime.Selected = "XX";
+    await flush();
+    expect(questionText()).toContain("Hello");
+    selector.runtime.Selected = "HE";
+    await flush();
+    expect(questionText()).toContain("שלום");
+    expect(page.getLanguage()).toBe("HE");
+    expect(adapter.translate).not.toHaveBeenCalled();
+
+    adapter.queue.push(questionTemplate(["QID1"], { TransactionID: 2, CurrentLanguage: "HE" }));
+    await page.next();
+    adapter.queue.push(questionTemplate(["QID1"], { TransactionID: 3 }));
+    selector.runtime.Selected = "EN";
+    await flush();
+    expect(adapter.translate).toHaveBeenCalledTimes(1);
+    expect(adapter.translate.mock.calls[0][1]).toBe("EN");
+  });
+});
