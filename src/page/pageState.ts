@@ -22,6 +22,7 @@ import type { Footer } from "./elements/Footer";
 import type { Header } from "./elements/Header";
 import type { LanguageEvaluator } from "./elements/LanguageEvaluator";
 import type { LanguageSelector } from "./elements/LanguageSelector";
+import type { FocusHandler } from "./focus/focus-handler";
 import type { FormOptions } from "./FormOptions";
 import type { PageLoadingIndicatorContainer } from "./loading/PageLoadingIndicatorContainer";
 import type { TransitionHandler } from "./transitions/TransitionHandler";
@@ -149,13 +150,6 @@ export interface PageView {
   render?(): string | Promise<string>;
 }
 
-export interface FocusHandlerLike {
-  forceFocus?(questionId: string): void;
-  enable?(): void;
-  disable?(): void;
-  disableMouseHover?(): void;
-}
-
 export interface LightboxLike {
   attach(links: readonly HTMLAnchorElement[]): void;
   detach(): void;
@@ -230,7 +224,7 @@ export abstract class PageState extends ZEvents {
   protected _compile: ((...values: unknown[]) => Node[]) | null = null;
   protected _el: Node[] | null = null;
   protected __root: HTMLElement | null = null;
-  protected _focusHandler: FocusHandlerLike | null = null;
+  protected _focusHandler: FocusHandler | null = null;
   protected __loadingIndicator: PageLoadingIndicatorContainer | null = null;
   protected __responseSummary: PageView | null = null;
   protected __isReady = false;

@@ -6,7 +6,7 @@
  * its type, and "hidden" while not displayed; inside are ".Inner.BorderColor" and a
  * ".QuestionBody" with an element of the question's `Selector` class holding a text
  * input bound to `runtime.Value` (as a text entry's, through "textvalue", when the runtime
- * has `TextEntry` true). It keeps its runtime, serializes it as it stands,
+ * has `TextEntry` true), and an advance button container when it has `AdvanceButton` true. It keeps its runtime, serializes it as it stands,
  * answers `prevalidate` with `prevalidateResult` (settable), records every event raised
  * on it in `heard`, and listens to the page's "beforeSerialize" (counted in
  * `beforeSerializeHeard`) as renderers do, so tests can see listeners that stay behind.
@@ -100,7 +100,7 @@ export class StubRenderer extends ZEvents {
         '<div class="Inner BorderColor"><div class="QuestionBody">' +
         '<div class="' + he.escape(String(this.runtime.Selector ?? "")) + '">' +
         '<input type="text" class="InputText" name="QR~' + id + '" data-runtime-' + (this.runtime.TextEntry === true ? "textvalue" : "value") + '="runtime.Value">' +
-        "</div></div></div></div>",
+        "</div></div>" + (this.runtime.AdvanceButton === true ? '<div class="advanceButtonContainer"></div>' : "") + "</div></div>",
     );
   }
 
