@@ -142,4 +142,58 @@ describe("page behaviours in the built bundle", () => {
     expect((await detailOf(seen, "response")).QR.QID4).toBe("set by script");
     expect(errors).toEqual([]);
   });
+
+  it("focuses the question crossing 30 % of an 800 px view, and the rest are unfocused", async () => {
+    const { page } = await bundle.open(tallSurvey(), EVENTS, async (p) => {
+      await p.setViewportSize({ width: 800, height: 800 });
+      await p.addInitScript(() => {
+        (window as unknown as Record<string, unknown>).experimental = { Autoadvance: true, AutofocusOnScroll: true, AutofocusOnHover: false };
+      });
+    });
+    await until(page, "ready");
+    await page.waitForSelector(".ActivePage .questionFocused");
+    const classes = () => page.$$eval(".ActivePage .QuestionOuter", (elements) => elements.map((e) => (e.classList.contains("questionFocused") ? "F" : e.classList.contains("questionUnfocused") ? "u" : "-")).join(""));
+    expect((await classes()).replace(/u/g, "")).toBe("F");
+    // QID3's top 100 px below the window's top: its box crosses the line at 240 px.
+    await page.evaluate(() => {
+      const box = document.querySelector(".ActivePage #QID3")!.getBoundingClientRect();
+      window.scrollTo(0, window.scrollY + box.top - 100);
+    });
+    await page.waitForFunction(() => document.querySelector(".ActivePage #QID3")!.classList.contains("questionFocused"));
+    expect(await classes()).toBe("uuFuu");
+  });
+
+  it.each([
+    ["Fade", 2, 1],
+    ["barrel-roll", 1, 0],
+  ])('animates Next with "%s": page forms at once %s, the new one beside the window', async (transition, most, prepared) => {
+    const { page, errors } = await bundle.open(tallSurvey({ PageTransition: transition }), EVENTS, watchPageForms);
+    await until(page, "ready");
+    const width = await page.evaluate(() => window.innerWidth);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery");
+    await page.waitForSelector(byId("QR~QID9"));
+    await page.waitForFunction(() => document.querySelectorAll("form#Page").length === 1);
+    const watch = await formWatch(page);
+    expect(watch.most).toBe(most);
+    expect(watch.lefts.filter((left) => left !== "")).toEqual(prepared ? [width + 100 + "px"] : []);
+    expect(await page.$$eval("form#Page", (forms) => forms.map((form) => form.classList.contains("ActivePage")))).toEqual([true]);
+    expect(errors).toEqual([]);
+  });
+
+  it('brings the page in from the left on Previous with "Slide"', async () => {
+    const { page } = await bundle.open(tallSurvey({ PageTransition: "Slide" }), EVENTS, watchPageForms);
+    await until(page, "ready");
+    const width = await page.evaluate(() => window.innerWidth);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery");
+    await page.waitForSelector(byId("QR~QID9"));
+    await page.waitForFunction(() => document.querySelectorAll("form#Page").length === 1);
+    await page.click(".ActivePage #PreviousButton");
+    await until(page, "partialrecovery", 2);
+    await page.waitForSelector(byId("QR~QID1~1"));
+    await page.waitForFunction(() => document.querySelectorAll("form#Page").length === 1);
+    expect((await formWatch(page)).lefts.filter((left) => left !== "")).toEqual([width + 100 + "px", -(width + 100) + "px"]);
+    expect(await page.$$eval("form#Page", (forms) => forms.length)).toBe(1);
+  });
 });
