@@ -245,3 +245,16 @@ describe("language switching", () => {
     expect(adapter.translate.mock.calls[0][1]).toBe("EN");
   });
 });
+
+describe("page scripts on the page", () => {
+  it('fails the render with "loadQuestions" and raises no "ready" when the script interface cannot load', async () => {
+    const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1 }));
+    vi.spyOn(page, "loadQuestionAPI").mockRejectedValue(new Error("chunk failed"));
+    const ready = vi.fn();
+    page.on("ready", ready);
+    adapter.queue.push(questionTemplate(["QID2"], { TransactionID: 2, HasJavaScript: true }));
+    await page.next();
+    expect(adapter.errors.map((e) => e.context)).toEqual(["loadQuestions"]);
+    expect(ready).not.toHaveBeenCalled();
+  });
+});
