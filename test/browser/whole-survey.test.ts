@@ -196,11 +196,21 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // The pet page: the name shows once "Yes" is chosen; the question's script gives the hint and trims the name.
+    await page.waitForSelector(byId("QR~QID200~1"));
+    expect(await page.$eval(byId("QID201"), (element) => element.classList.contains("hidden"))).toBe(true);
+    expect(await page.getAttribute(byId("QR~QID201"), "placeholder")).toBe("e.g. Rex");
+    await page.check(byId("QR~QID200~1"));
+    await page.waitForSelector(byId("QID201") + ":not(.hidden)");
+    await page.fill(byId("QR~QID201"), "  Rex  ");
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, the pet page and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(11).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -224,6 +234,8 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID200: { "0": { Value: "1" } },
+      QID201: "Rex",
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
