@@ -16,18 +16,17 @@
  * the translations it carries; every other kind of page takes the selector back.
  *
  * Scripts: `__runPageScripts` runs the page's registered scripts (see
- * `scripts/PageScriptRunner`) after loading the question script interface, a chunk of
- * its own.
+ * `scripts/PageScriptRunner`) after loading the question script interface; runner and
+ * interface are chunks of their own, as is the page spinner of the evaluations.
  */
 import { Logger } from "../core/Logger";
 import type { PageRuntime } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
-import { PageLoadingIndicatorContainer } from "./loading/PageLoadingIndicatorContainer";
 import { morvaneNamespace } from "./pageServices";
 import { EVAL_IPDL } from "./pageState";
 import { PageTurns } from "./pageTurns";
 import { RumTracker } from "./RumTracker";
-import { runPageScripts, type ScriptAppender } from "./scripts/PageScriptRunner";
+import type { ScriptAppender } from "./scripts/PageScriptRunner";
 import { type AnyRecord, isRecord } from "../core/records";
 
 /** The record the page sends to evaluate its in-page display logic. */
@@ -51,6 +50,8 @@ function statusText(error: unknown): unknown {
 export abstract class PageBehaviours extends PageTurns {
   /** How the page script runner puts script elements into the head (tests may replace it). */
   protected _scriptAppender: ScriptAppender | undefined = undefined;
+  /** Evaluations whose spinner is still wanted (one that ended with "abort" keeps it). */
+  private __spinnerWanted = 0;
 
   // In-page display logic
 
@@ -77,8 +78,7 @@ export abstract class PageBehaviours extends PageTurns {
     try {
       this.pageButtons.busifyNavigationButtons();
       const pageRuntime = this.serializePageRuntime(true);
-      if (!this.__loadingIndicator) this.__loadingIndicator = new PageLoadingIndicatorContainer();
-      this.__loadingIndicator.startPageLoadingIndicator();
+      this.__startSpinner();
       this._blockNavigation(EVAL_IPDL);
       let reply: unknown;
       try {
@@ -103,7 +103,23 @@ export abstract class PageBehaviours extends PageTurns {
     }
   }
 
+  /** The page spinner, loaded with the first evaluation; it starts unless the evaluations ended meanwhile. */
+  private __startSpinner(): void {
+    this.__spinnerWanted += 1;
+    if (this.__loadingIndicator) {
+      this.__loadingIndicator.startPageLoadingIndicator();
+      return;
+    }
+    import("./loading/PageLoadingIndicatorContainer")
+      .then(({ PageLoadingIndicatorContainer }) => {
+        if (!this.__loadingIndicator) this.__loadingIndicator = new PageLoadingIndicatorContainer();
+        if (this.__spinnerWanted > 0) this.__loadingIndicator.startPageLoadingIndicator();
+      })
+      .catch((error: unknown) => Logger.warn("The page spinner could not be loaded", error instanceof Error ? error.message : String(error)));
+  }
+
   private __endEvaluation(): void {
+    this.__spinnerWanted = 0;
     this.__loadingIndicator?.endPageLoadingIndicator();
     this._unblockNavigation(EVAL_IPDL);
     this.unbusifyNavigationButtons();
@@ -233,11 +249,15 @@ export abstract class PageBehaviours extends PageTurns {
     return import("./scripts/question-api").then((module) => module.installQuestionAPI(this, (target ?? window) as Window));
   }
 
-  protected override __runPageScripts(): Promise<void> {
-    return runPageScripts(
+  /** Runs the page's scripts; the runner is loaded only for a page that has any (or says it has). */
+  protected override async __runPageScripts(): Promise<void> {
+    const hasJavaScript = !!this._pageTemplate?.hasJavaScript();
+    if (!hasJavaScript && !this.getActivePage()?.querySelector("script, deferredscript")) return;
+    const { runPageScripts } = await import("./scripts/PageScriptRunner");
+    await runPageScripts(
       {
         getActivePage: () => this.getActivePage(),
-        hasJavaScript: () => !!this._pageTemplate?.hasJavaScript(),
+        hasJavaScript: () => hasJavaScript,
         loadQuestionAPI: (target) => this.loadQuestionAPI(target),
       },
       this._scriptAppender,
