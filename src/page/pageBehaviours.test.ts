@@ -258,3 +258,22 @@ describe("page scripts on the page", () => {
     expect(ready).not.toHaveBeenCalled();
   });
 });
+
+describe("animated page turns on the page", () => {
+  it('reports a transition whose unit fails to load with "loadQuestions" and raises no "ready"', async () => {
+    const { TRANSITION_UNITS } = await import("./transitions/TransitionHandler");
+    const original = TRANSITION_UNITS.get("fade")!;
+    TRANSITION_UNITS.set("fade", () => Promise.reject(new Error("chunk failed")));
+    try {
+      const { page, adapter } = await startPage(questionTemplate(["QID1"], { TransactionID: 1 }), { transition: "Fade" });
+      const ready = vi.fn();
+      page.on("ready", ready);
+      adapter.queue.push(questionTemplate(["QID2"], { TransactionID: 2 }));
+      await page.next();
+      expect(adapter.errors.map((e) => e.context)).toEqual(["loadQuestions"]);
+      expect(ready).not.toHaveBeenCalled();
+    } finally {
+      TRANSITION_UNITS.set("fade", original);
+    }
+  });
+});

@@ -168,7 +168,10 @@ export class TransitionHandler {
     this.__direction = direction ?? "";
     this.__transitionType = chosen === null || chosen === undefined ? "" : String(chosen).toLowerCase();
     const type = this.__transitionType;
-    this.__transitionClassPromise = Promise.resolve().then(() => loadTransitionClass(type));
+    const loading = Promise.resolve().then(() => loadTransitionClass(type));
+    // A turn that is never played (replaced by the next choice) leaves its failure unheard; a played one rejects in `transitionPage`.
+    loading.catch(() => undefined);
+    this.__transitionClassPromise = loading;
   }
 
   /** The turn name of the coming turn, lower-cased ("" for none). */
