@@ -30,7 +30,7 @@ import type { Form, FormOperations } from "./Form";
 import type { FormAssets } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
-import { escapeForScriptString, findPipedPieces } from "../questions/textValues";
+import { escapeForScriptString, findPipedPieces } from "../core/scriptText";
 import { isRecord, isSet, ownSafeValue } from "../core/records";
 
 interface BeaconBuilder {
