@@ -213,6 +213,16 @@ describe("the rest of the decoration", () => {
     expect(template.getFooter()).toBe("Bye Ann");
   });
 
+  it.each([
+    ["a value inside a script stays text", "<script>var n = '${e://Field/Name}';</script>", "';window.__hit=1;'", "<script>var n = '\\u0027;window.__hit=1;\\u0027';</script>"],
+    ["a value in a script's start tag is dropped", '<script src="${e://Field/Name}"></script>', "https://evil.test/x.js", '<script src=""></script>'],
+    ["a value outside scripts is piped as shown text", "<p>${e://Field/Name}</p><script>go();</script>", "Ann", "<p>Ann</p><script>go();</script>"],
+  ])("pipes a header with scripts: %s", (_name, header, value, expected) => {
+    const form = formWith({}, { Header: header });
+    form.setED("Name", value);
+    expect(form.addContextToTemplate(new PageTemplate(), "start")!.getHeader()).toBe(expected);
+  });
+
   it("attaches the table of contents' tree only where the table shows one and the page is neither an end nor a table", () => {
     const form = formWith();
     const controller = standInControllerOf(form) as unknown as { hasTOCNode: () => boolean; toc: unknown };

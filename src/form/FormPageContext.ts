@@ -30,6 +30,7 @@ import type { Form, FormOperations } from "./Form";
 import type { FormAssets } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { SurveyOptionsFactory, type SurveyOptions } from "./SurveyOptions";
+import { escapeForScriptString, findPipedPieces } from "../core/scriptText";
 import { isRecord, isSet, ownSafeValue } from "../core/records";
 
 declare module "./Form" {
@@ -142,15 +143,62 @@ function buttonLabel(form: Form, button: unknown, catalogKey: string): string | 
   return form.getMessage(SECTION, catalogKey);
 }
 
+/** Script start tags and end tags of authored markup. */
+const SCRIPT_TAG = /<script\b[^>]*>|<\/script\s*>/gi;
+
+/** Pipes each "${...}" and "$e{...}" piece of a script alone; the value goes in escaped for a string literal. */
+function pipeScriptBody(form: Form, body: string): string {
+  let out = "";
+  let last = 0;
+  for (const piece of findPipedPieces(body)) {
+    out += body.slice(last, piece.start) + escapeForScriptString(form.pipe(body.slice(piece.start, piece.end)));
+    last = piece.end;
+  }
+  return out + body.slice(last);
+}
+
+/** A script's start tag without its piped pieces: no piped value picks a script's address or attributes. */
+function dropPipedPieces(tag: string): string {
+  let out = "";
+  let last = 0;
+  for (const piece of findPipedPieces(tag)) {
+    out += tag.slice(last, piece.start);
+    last = piece.end;
+  }
+  return out + tag.slice(last);
+}
+
+/**
+ * Authored markup piped: outside scripts as every shown text is; inside a script element
+ * each piped value escaped for a string literal; inside a script's start tag dropped.
+ */
+export function pipeMarkupWithScripts(form: Form, text: string): string {
+  if (!/<script/i.test(text)) return String(form.pipe(text) ?? "");
+  let out = "";
+  let last = 0;
+  let inScript = false;
+  for (const match of text.matchAll(SCRIPT_TAG)) {
+    const at = match.index ?? 0;
+    const between = text.slice(last, at);
+    out += inScript ? pipeScriptBody(form, between) : String(form.pipe(between) ?? "");
+    const opening = !match[0].startsWith("</");
+    out += opening ? dropPipedPieces(match[0]) : match[0];
+    inScript = opening;
+    last = at + match[0].length;
+  }
+  const rest = text.slice(last);
+  return out + (inScript ? pipeScriptBody(form, rest) : String(form.pipe(rest) ?? ""));
+}
+
 /** A header or footer: the library message of `midKey` in the session's languages, else the option text; piped. */
 function pipedText(form: Form, midKey: string, optionKey: string): string | null {
   const messageId = form.getOption(midKey);
   if (isSet(messageId)) {
     const message = form.getAssetsMessage(messageId);
-    return message ? String(form.pipe(message.Display) ?? "") : null;
+    return message ? pipeMarkupWithScripts(form, String(message.Display ?? "")) : null;
   }
   const text = form.getOption(optionKey);
-  return isSet(text) ? String(form.pipe(text) ?? "") : null;
+  return isSet(text) ? pipeMarkupWithScripts(form, String(text)) : null;
 }
 
 function addTableOfContents(form: Form, template: PageTemplate): void {

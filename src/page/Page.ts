@@ -10,11 +10,6 @@
  * the renderers, the body handlers (once), the focus set-up and the mail links. Each of
  * them is guarded: one that throws is logged and the others still run.
  *
- * Some services answer simply: in-page display logic evaluations
- * resolve at once (the dependencies and the show or hide of each question are real);
- * `translate` only logs and tells the selector it is done; no focus handler loads; the
- * question script interface and page scripts run nothing.
- *
  * Confirmed start ("RunConfirmStart", with "AutoConfirmStart" at once on start): the
  * adapter's `confirmStart`, then `start` again. The page remembers that the start was
  * confirmed, so the second start draws the first page and later Next calls advance.
@@ -36,29 +31,17 @@ import { LanguageSelector } from "./elements/LanguageSelector";
 import type { PageElement } from "./elements/PageElement";
 import { FormOptions } from "./FormOptions";
 import { PageData } from "./PageData";
-import { errorMessage, windowScope, type FocusHandlerLike, type PageAdapter } from "./pageState";
-import { PageTurns } from "./pageTurns";
+import { errorMessage, windowScope, type PageAdapter } from "./pageState";
+import { PageAutoadvance } from "./pageAutoadvance";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
-import { type AnyRecord, isRecord } from "../core/records";
 
 export { setRendererLoader, getRendererLoader } from "./pageRendering";
+export { EXPERIMENTAL_DEFAULTS } from "./pageAutoadvance";
 export type { PageAdapter, QuestionRenderer, RendererLoader, PageTurnOptions } from "./pageState";
 
 /** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";
-
-/** The page switches of the window variable `experimental`, used when the variable is absent at construction. */
-export const EXPERIMENTAL_DEFAULTS: Readonly<Record<string, unknown>> = {
-  Autofocus: false,
-  AutofocusOnScroll: true,
-  AutofocusOnHover: true,
-  Autoadvance: false,
-  AutoadvancePages: false,
-  DisableEOSRequests: true,
-  PDFPageBreaks: false,
-  PDFReformatStarSlider: true,
-};
 
 const ARIA_ROLES: ReadonlyArray<[string, string]> = [
   ["Header", "banner"],
@@ -69,25 +52,13 @@ const ARIA_ROLES: ReadonlyArray<[string, string]> = [
 
 const BODY_NS = ".pageBody";
 const MAIL_NS = ".pageMail";
-const ENTER = 13;
-const TAB = 9;
 
 /** A button option that makes a button: any set value, and any text (the empty text too). */
 function makesButton(definition: unknown): boolean {
   return typeof definition === "string" || (definition !== undefined && definition !== null && definition !== false);
 }
 
-function keyCodeOf(event: JQuery.TriggeredEvent): number {
-  const original = event.originalEvent as KeyboardEvent | undefined;
-  return (event as { which?: number }).which || (event as { keyCode?: number }).keyCode || original?.keyCode || 0;
-}
-
-/** Keys in an in-page dialog are the dialog's own: Enter activates its focused button. */
-function inDialog(target: Element | null): boolean {
-  return typeof target?.closest === "function" && target.closest(".PageErrorDialog") !== null;
-}
-
-export class Page extends PageTurns {
+export class Page extends PageAutoadvance {
   private __formReadyPending = false;
 
   constructor(adapter: PageAdapter) {
@@ -330,202 +301,6 @@ export class Page extends PageTurns {
       .on("mousedown" + BODY_NS, (event) => this.inputClickHelper(event))
       .on("keydown" + BODY_NS + " previewController-enter" + BODY_NS, (event) => this.__handleBodyKeys(event));
     if (this.options?.get("HighlightQuestions")) this.__setupHighlightQuestions();
-  }
-
-  // In-page display logic
-
-  /** Evaluates the page's in-page display logic; there is no evaluation on the page, so it resolves at once. */
-  evaluateInPageDisplayLogic(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  questionHasIPDLDependency(questionId: string): boolean {
-    return this.__inPageDisplayLogicDependencies.includes(questionId);
-  }
-
-  // Language
-
-  getLanguage(): string {
-    return this.runtime.Language ?? "";
-  }
-
-  isRTL(): boolean {
-    return this.__languageEvaluator.isRTL();
-  }
-
-  /** The page's language: runtime, document, "Z_Language", selector, reading direction. */
-  setLanguage(language: unknown, fallback?: unknown): void {
-    const code = String(language ?? "").toUpperCase().trim();
-    this.runtime.Language = code;
-    document.documentElement.setAttribute("lang", code);
-    this.setED("Z_Language", code);
-    const selector = this.defaults.LanguageSelector;
-    if (selector && selector.runtime.Selected !== code) {
-      selector.setTriggerTranslate(false);
-      selector.runtime.Selected = code;
-      selector.setTriggerTranslate(true);
-    }
-    const defaults = this.options?.get("DefaultLanguages");
-    const isCustom = !(isRecord(defaults) && Object.hasOwn(defaults, code));
-    this.__languageEvaluator.setLanguage(code, isCustom);
-    this.__languageEvaluator.setFallback(fallback);
-    if (!this.__canvas) return;
-    if (this.isRTL()) this.__canvas.setRTLCSS(this.getRTLStylesPath());
-    else this.__canvas.clearRTLCSS();
-  }
-
-  /** A drawn page does not switch its language: the page stays as it is. */
-  translate(language?: unknown, _fallback?: unknown): Promise<true | undefined> {
-    Logger.info("Language switching is not available in this build", language);
-    this.defaults.LanguageSelector?.translationComplete();
-    return Promise.resolve(undefined);
-  }
-
-  // Scripts, focus and auto-advance
-
-  initializeExperimentalGlobals(): void {
-    const scope = windowScope();
-    if (scope.experimental === undefined || scope.experimental === null) scope.experimental = { ...EXPERIMENTAL_DEFAULTS };
-  }
-
-  private __experimental(): AnyRecord {
-    const record = windowScope().experimental;
-    return isRecord(record) ? record : {};
-  }
-
-  shouldAutofocus(): boolean {
-    return !!(this.options?.get("Autofocus") || this.__experimental().Autofocus) && !this.adapter.isMobile();
-  }
-
-  shouldAutofocusOnScroll(): boolean {
-    return !!this.__experimental().AutofocusOnScroll;
-  }
-
-  shouldAutofocusOnHover(): boolean {
-    return !!this.__experimental().AutofocusOnHover;
-  }
-
-  shouldAutoadvance(): boolean {
-    const own = this.__experimental().Autoadvance;
-    if (own === "forceOff") return false;
-    return !!(this.options?.get("Autoadvance") || own);
-  }
-
-  showAutoadvanceButton(): boolean {
-    return !!this.options && !this.options.get("AutoadvanceHideButton");
-  }
-
-  shouldAutoadvanceToNextPage(): boolean {
-    const own = this.__experimental().AutoadvancePages;
-    if (own === "forceOff") return false;
-    return !!(this.options?.get("AutoadvancePages") || own) && this.isFraudDetectionReady() && this.__navigationErrors.length === 0;
-  }
-
-  getAutoadvanceTiming(): AnyRecord {
-    const timing = this.__experimental().AutoadvanceTiming;
-    return isRecord(timing) && (timing.speed || timing.easing || timing.delay) ? timing : {};
-  }
-
-  /** Loads the focus handler when autofocus or auto-advance needs it; none is built in yet. */
-  _loadFocusHandler(): Promise<FocusHandlerLike | null> {
-    return Promise.resolve(this._focusHandler);
-  }
-
-  _setupInitialFocus(): void {
-    // Only a focus handler sets up the initial focus.
-  }
-
-  forceFocus(questionId: string): void {
-    this._focusHandler?.forceFocus?.(questionId);
-  }
-
-  enableFocusHandler(): void {
-    this._focusHandler?.enable?.();
-  }
-
-  disableFocusHandler(): void {
-    this._focusHandler?.disable?.();
-  }
-
-  /** The question the respondent last worked in: an id, or a click event on its element. */
-  setLastActiveQuestion(questionOrEvent: unknown): void {
-    if (typeof questionOrEvent === "string") {
-      this._lastActiveQuestion = questionOrEvent;
-      return;
-    }
-    const target = isRecord(questionOrEvent) ? (questionOrEvent.currentTarget as Element | null | undefined) : undefined;
-    this._lastActiveQuestion = target && typeof target.id === "string" && target.id !== "" ? target.id : null;
-  }
-
-  setAutoadvanceQID(questionId: string | null): void {
-    this.__autoadvanceQID = questionId;
-  }
-
-  /** Shows every advance button of the page but the one of the last visible question. */
-  resetAutoadvanceButtonDisplay(): void {
-    if (!this.showAutoadvanceButton()) return;
-    const $active = $(this.getActivePage() ?? []);
-    $active.find(".advanceButtonContainer").css("display", "block");
-    $active.find(".QuestionOuter").not(".hidden").last().find(".advanceButtonContainer").hide();
-  }
-
-  /** Blocks wheel scrolling of the document (during an auto-advance scroll). */
-  disableScroll(): void {
-    this._focusHandler?.disableMouseHover?.();
-    if (this.__wheelBlocker) return;
-    this.__wheelBlocker = (event: Event) => event.preventDefault();
-    document.addEventListener("wheel", this.__wheelBlocker, { passive: false });
-  }
-
-  enableScroll(): void {
-    if (!this.__wheelBlocker) return;
-    document.removeEventListener("wheel", this.__wheelBlocker);
-    this.__wheelBlocker = null;
-  }
-
-  /** Loads the question script interface for page scripts; none is built in yet, so nothing runs. */
-  loadQuestionAPI(_target?: unknown): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** A key that may advance: not in a text area, a link or a navigation button. */
-  private __mayAdvanceFrom(target: Element | null): boolean {
-    if (!target) return true;
-    if (target.tagName.toLowerCase() === "textarea") return false;
-    if (target.hasAttribute("href")) return false;
-    return !this.pageButtons.isNavigationButton(target);
-  }
-
-  /** Enter inside the page never submits the form; with auto-advance on it moves on from its question. */
-  _preventKeydownSubmit(event: JQuery.TriggeredEvent): void {
-    if (keyCodeOf(event) !== ENTER) return;
-    const target = event.target as Element | null;
-    if (!this.__mayAdvanceFrom(target) || inDialog(target)) return;
-    event.preventDefault();
-    if (!this.shouldAutoadvance() || !target) return;
-    const match = /QID\d+/.exec(target.id ?? "");
-    if (!match) return;
-    const renderer = this.getCurrentPageQuestionRenderers()[match[0]];
-    if (!renderer) return;
-    event.stopPropagation();
-    if (target.id === match[0] + "-Advance") renderer.scrollToNextQuestion();
-    else if (typeof renderer.handleEnterKeydown === "function") renderer.handleEnterKeydown(event);
-    else renderer.scrollToNextQuestion();
-  }
-
-  /** Enter (or Tab on mobile) on the body moves on from the last active question while auto-advance is on. */
-  private __handleBodyKeys(event: JQuery.TriggeredEvent): void {
-    if (!this.shouldAutoadvance()) return;
-    const target = event.target as Element | null;
-    if (target && (!this.__mayAdvanceFrom(target) || inDialog(target))) return;
-    const code = keyCodeOf(event);
-    const counts = event.type === "previewController-enter" || code === ENTER || (code === TAB && this.adapter.isMobile());
-    if (!counts) return;
-    const renderer = this.__renderer(this._lastActiveQuestion);
-    if (!renderer) return;
-    event.preventDefault();
-    if (typeof renderer.handleEnterKeydown === "function" && event.target) renderer.handleEnterKeydown(event);
-    else renderer.scrollToNextQuestion();
   }
 }
 

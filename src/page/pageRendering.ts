@@ -24,6 +24,7 @@ import { PageBinding } from "./pageBinding";
 import { morvaneNamespace } from "./pageServices";
 import { errorMessage, LOAD_QUESTIONS, parseInertHtml, type PageView, type RendererLoader } from "./pageState";
 import { initializeScrollersBeforeNextFrame } from "./ScrollIndicators";
+import { AuthoredScripts } from "./scripts/authoredScripts";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** The table-of-contents bundle: the page view, the sidebar view and the button class. */
@@ -199,7 +200,10 @@ export abstract class PageRendering extends PageBinding {
     if (!this._compile) throw new Error("The skin has not been compiled");
     const plug = template.getMessage("PoweredByMorvane");
     const plugLabel = template.getMessage("PoweredByMorvaneLabel");
-    this._el = this._compile(header, content, buttons, selector, progress, footer, plug, plugLabel, template.getSM().BrandID, this.__surveyId());
+    const authored = new AuthoredScripts();
+    const [ownHeader, ownFooter] = [authored.takeOut(header), authored.takeOut(footer)];
+    this._el = this._compile(ownHeader, content, buttons, selector, progress, ownFooter, plug, plugLabel, template.getSM().BrandID, this.__surveyId());
+    authored.putBack(this._el);
     this.__transitionHandler.setupPageTransitions(this.__root, this._el);
     await this.__postRender(template);
     return true;
@@ -278,6 +282,7 @@ export abstract class PageRendering extends PageBinding {
   private __getLanguageSelector(template: PageTemplate): string {
     const selector = this.defaults.LanguageSelector;
     if (!selector) return "";
+    this._prepareLanguageSelector(template);
     if (template.isEndOfSurvey() && (!template.isResponseSummary() || template.summaryComplete())) return "";
     return selector.render();
   }

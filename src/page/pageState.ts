@@ -22,6 +22,7 @@ import type { Footer } from "./elements/Footer";
 import type { Header } from "./elements/Header";
 import type { LanguageEvaluator } from "./elements/LanguageEvaluator";
 import type { LanguageSelector } from "./elements/LanguageSelector";
+import type { FocusHandler } from "./focus/focus-handler";
 import type { FormOptions } from "./FormOptions";
 import type { PageLoadingIndicatorContainer } from "./loading/PageLoadingIndicatorContainer";
 import type { TransitionHandler } from "./transitions/TransitionHandler";
@@ -55,6 +56,12 @@ export interface PageAdapter {
   getSkinHTML(): unknown;
   getTransition(): unknown;
   getRTLStylesPath(): unknown;
+  /** The reply lists `displayed` and `hidden` question ids. */
+  evaluateInPageDisplayLogic(runtime: AnyRecord): Promise<unknown>;
+  /** The current page again, in another language. */
+  translate(pageRuntime: PageRuntime, language: string): TemplateAnswer;
+  /** The catalog of a language, or nothing. */
+  getGlobalMessages(language: string): Promise<unknown>;
   getCustomStyles(options: unknown): unknown;
   allowsNetworkFunctionality(): boolean;
   isMobile(): boolean;
@@ -143,13 +150,6 @@ export interface PageView {
   render?(): string | Promise<string>;
 }
 
-export interface FocusHandlerLike {
-  forceFocus?(questionId: string): void;
-  enable?(): void;
-  disable?(): void;
-  disableMouseHover?(): void;
-}
-
 export interface LightboxLike {
   attach(links: readonly HTMLAnchorElement[]): void;
   detach(): void;
@@ -224,7 +224,7 @@ export abstract class PageState extends ZEvents {
   protected _compile: ((...values: unknown[]) => Node[]) | null = null;
   protected _el: Node[] | null = null;
   protected __root: HTMLElement | null = null;
-  protected _focusHandler: FocusHandlerLike | null = null;
+  protected _focusHandler: FocusHandler | null = null;
   protected __loadingIndicator: PageLoadingIndicatorContainer | null = null;
   protected __responseSummary: PageView | null = null;
   protected __isReady = false;
@@ -347,4 +347,6 @@ export abstract class PageState extends ZEvents {
   abstract jumpTOCRoot(): Promise<void>;
   abstract _advancePage(action: string, flowId?: unknown, options?: PageTurnOptions): Promise<void>;
   abstract _confirmStart(): Promise<void>;
+  /** Gives the language selector the change handler the kind of page asks for. */
+  protected abstract _prepareLanguageSelector(template: PageTemplate): void;
 }

@@ -24,6 +24,7 @@ import { Morvane } from "../core/Morvane";
 import { Locator } from "../form/logic/Locator";
 import { FOCUSABLE_ELEMENTS } from "../page/dialogs/FocusableElements";
 import { watch, type WatchCallback } from "../page/binding/PropertyWatch";
+import { registerPageScript } from "../page/scripts/scriptRegistry";
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { loadAdvanceButtonTemplate } from "./AdvanceButtonTemplate";
 import { BaseQuestionRenderer, type PrevalidationOptions } from "./BaseQuestionRenderer";
@@ -651,6 +652,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
         "window.Z_CustomJSContextQID = " + JSON.stringify(this._id) + ";\n" + String(customJS) + ";" + "delete window.Z_CustomJSContextQID;";
       const container = this._$el.get(0) as HTMLElement;
       container.insertBefore(script, container.firstChild);
+      registerPageScript(script);
     } catch (error) {
       Logger.error("Error running custom JS on " + this._id, customJS, error);
     }

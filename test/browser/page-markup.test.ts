@@ -1,4 +1,5 @@
-// The page in a real Chromium: survey markup is drawn without anything in it running.
+// The page in a real Chromium: survey markup is drawn without anything in it running,
+// except the header's own script elements, which the page runs as page scripts.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
@@ -30,7 +31,7 @@ describe("page markup in Chromium", () => {
     await server?.close();
   });
 
-  it("draws the survey's header without running its scripts, handlers or script addresses", async () => {
+  it("draws the survey's header without running its handlers, frames or script links; only its own script elements run", async () => {
     await page.click("#Link");
     const state = await page.evaluate(() => {
       const w = window as unknown as MarkupWindow;
@@ -40,7 +41,7 @@ describe("page markup in Chromium", () => {
         pageErrors: w.pageErrors ?? [],
       };
     });
-    expect(state).toEqual({ greeting: "Hello", ran: [], pageErrors: [] });
+    expect(state).toEqual({ greeting: "Hello", ran: ["ranInline", "ranSource"], pageErrors: [] });
     expect(errors).toEqual([]);
   });
 

@@ -298,11 +298,21 @@ describe("a whole survey in the built bundle", () => {
     await dragTo(byId("QR~QID285~2"), byId("QID285group0"));
     await dragTo(byId("QR~QID285~3"), byId("QID285group1"));
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 17);
+
+    // The pet page: the name shows once "Yes" is chosen; the question's script gives the hint and trims the name.
+    await page.waitForSelector(byId("QR~QID200~1"));
+    expect(await page.$eval(byId("QID201"), (element) => element.classList.contains("hidden"))).toBe(true);
+    expect(await page.getAttribute(byId("QR~QID201"), "placeholder")).toBe("e.g. Rex");
+    await page.check(byId("QR~QID200~1"));
+    await page.waitForSelector(byId("QID201") + ":not(.hidden)");
+    await page.fill(byId("QR~QID201"), "  Rex  ");
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(17).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(18).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -342,6 +352,8 @@ describe("a whole survey in the built bundle", () => {
       QID282: { "1": { Value: 1 }, "2": { Value: 3 }, "3": { Value: 2 } },
       QID283: { "2": { Value: 1 } },
       QID285: { "2": { "0": "1" }, "3": { "1": "1" } },
+      QID200: { "0": { Value: "1" } },
+      QID201: "Rex",
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);

@@ -5,7 +5,8 @@
  * `StubRenderer` draws a `div.QuestionOuter` with the question id as id and as class,
  * its type, and "hidden" while not displayed; inside are ".Inner.BorderColor" and a
  * ".QuestionBody" with an element of the question's `Selector` class holding a text
- * input bound to `runtime.Value`. It keeps its runtime, serializes it as it stands,
+ * input bound to `runtime.Value` (as a text entry's, through "textvalue", when the runtime
+ * has `TextEntry` true), and an advance button container when it has `AdvanceButton` true. It keeps its runtime, serializes it as it stands,
  * answers `prevalidate` with `prevalidateResult` (settable), records every event raised
  * on it in `heard`, and listens to the page's "beforeSerialize" (counted in
  * `beforeSerializeHeard`) as renderers do, so tests can see listeners that stay behind.
@@ -98,8 +99,8 @@ export class StubRenderer extends ZEvents {
       '<div id="' + id + '" class="QuestionOuter ' + type + " " + id + hidden + '">' +
         '<div class="Inner BorderColor"><div class="QuestionBody">' +
         '<div class="' + he.escape(String(this.runtime.Selector ?? "")) + '">' +
-        '<input type="text" class="InputText" name="QR~' + id + '" data-runtime-value="runtime.Value">' +
-        "</div></div></div></div>",
+        '<input type="text" class="InputText" name="QR~' + id + '" data-runtime-' + (this.runtime.TextEntry === true ? "textvalue" : "value") + '="runtime.Value">' +
+        "</div></div>" + (this.runtime.AdvanceButton === true ? '<div class="advanceButtonContainer"></div>' : "") + "</div></div>",
     );
   }
 
