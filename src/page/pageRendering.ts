@@ -15,6 +15,7 @@ import $ from "../core/DomLib";
 import { safeCopy } from "../core/BaseUtils";
 import { removeCookie, setCookie } from "../core/Cookies";
 import { Logger } from "../core/Logger";
+import { NamedLoaders } from "../core/NamedLoaders";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { NavigationButtonClass } from "./buttons/PageButtons";
 import { PageMessageElement } from "./elements/PageMessageElement";
@@ -40,6 +41,20 @@ export interface EndOfSurveyOptions {
   message: unknown;
 }
 
+
+type ScoringUnit = typeof import("./scoring/scoring");
+
+function unknownPageUnit(name: unknown): Error {
+  return new Error("Unknown page unit: " + String(name));
+}
+
+/**
+ * The summaries and views the page loads on demand, each once; a failed load is
+ * forgotten, so the next page that needs the unit tries again.
+ */
+export const pageUnits = {
+  scoring: new NamedLoaders<ScoringUnit>({ scoring: () => import("./scoring/scoring") }),
+};
 
 let activeRendererLoader: RendererLoader | null = null;
 
@@ -312,9 +327,10 @@ export abstract class PageRendering extends PageBinding {
     return Promise.reject(new Error("The response summary is not available in this build"));
   }
 
-  /** The scoring summary's markup, which the page does not have: always rejects. */
-  protected _loadScoringSummary(): Promise<string> {
-    return Promise.reject(new Error("The scoring summary is not available in this build"));
+  /** The scoring summary's markup for the template. */
+  protected async _loadScoringSummary(template: PageTemplate): Promise<string> {
+    const { ScoringSummary } = await pageUnits.scoring.load("scoring", unknownPageUnit);
+    return new ScoringSummary().render(template);
   }
 
   /** What the page works out of an end-of-survey template. */
@@ -334,7 +350,7 @@ export abstract class PageRendering extends PageBinding {
   /** The page content by kind of template. */
   private async __getPageContent(template: PageTemplate): Promise<string> {
     if (template.isEndOfSurvey()) {
-      if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary());
+      if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary(template));
       if (!template.isResponseSummary()) return this.__eosMessage(template);
       return this.__getQuestionsContent(template, await this.__getResponseSummaryHead(template));
     }
@@ -345,7 +361,7 @@ export abstract class PageRendering extends PageBinding {
       this.renderers.TableOfContents = view;
       return String((await view.render?.()) ?? "");
     }
-    const content = template.isScoringSummary() ? await this._loadScoringSummary() : await this.__getQuestionsContent(template, "");
+    const content = template.isScoringSummary() ? await this._loadScoringSummary(template) : await this.__getQuestionsContent(template, "");
     return content + (await this.__getSidebar(template));
   }
 
