@@ -42,7 +42,7 @@ function ownEntry<T>(map: Record<string, T>, name: string): T | undefined {
  * A family's bundle. `C` is the kind of class it hands out: question renderer classes by
  * default; the scoring summary's bundle hands out its scoring renderers.
  */
-export abstract class RendererBundle<C extends abstract new (...args: any[]) => unknown = RendererClass> {
+export abstract class RendererBundle<C extends abstract new (...args: never[]) => unknown = RendererClass> {
   /** The renderer class of the name; throws "Unknown renderer: " with the name. */
   getQuestionRenderer(name: string): C {
     const found = ownEntry(this.getDefinedRenderers(), name);
