@@ -43,6 +43,7 @@ export interface EndOfSurveyOptions {
 
 
 type ScoringUnit = typeof import("./scoring/scoring");
+type ResponseSummaryUnit = typeof import("./summary/response-summary");
 
 function unknownPageUnit(name: unknown): Error {
   return new Error("Unknown page unit: " + String(name));
@@ -54,6 +55,8 @@ function unknownPageUnit(name: unknown): Error {
  */
 export const pageUnits = {
   scoring: new NamedLoaders<ScoringUnit>({ scoring: () => import("./scoring/scoring") }),
+  toc: new NamedLoaders<TOCBundle>({ toc: () => import("./toc/toc").then((unit) => unit.TOCBundle) }),
+  responseSummary: new NamedLoaders<ResponseSummaryUnit>({ "response-summary": () => import("./summary/response-summary") }),
 };
 
 let activeRendererLoader: RendererLoader | null = null;
@@ -317,14 +320,15 @@ export abstract class PageRendering extends PageBinding {
     return pieces.join("");
   }
 
-  /** The table-of-contents views, which the page does not have: always rejects. */
+  /** The table-of-contents views: the page, the sidebar and the button. */
   getTOCBundle(): Promise<TOCBundle> {
-    return Promise.reject(new Error("The table-of-contents views are not available in this build"));
+    return pageUnits.toc.load("toc", unknownPageUnit);
   }
 
-  /** The response summary view, which the page does not have: always rejects. */
-  protected _loadResponseSummary(): Promise<PageView> {
-    return Promise.reject(new Error("The response summary is not available in this build"));
+  /** The response summary view, made with the end-of-survey messages and the page. */
+  protected async _loadResponseSummary(messages: AnyRecord): Promise<PageView> {
+    const { ResponseSummary } = await pageUnits.responseSummary.load("response-summary", unknownPageUnit);
+    return new ResponseSummary(messages, this);
   }
 
   /** The scoring summary's markup for the template. */
@@ -349,6 +353,7 @@ export abstract class PageRendering extends PageBinding {
 
   /** The page content by kind of template. */
   private async __getPageContent(template: PageTemplate): Promise<string> {
+    if (!template.isResponseSummary()) this.__responseSummary = null;
     if (template.isEndOfSurvey()) {
       if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary(template));
       if (!template.isResponseSummary()) return this.__eosMessage(template);
@@ -357,7 +362,7 @@ export abstract class PageRendering extends PageBinding {
     if (template.isPageMessage()) return new PageMessageElement(this, template.getMessage("PageMessage")).render();
     if (template.isTOC()) {
       const bundle = await this.getTOCBundle();
-      const view = new bundle.tocRenderer(template.getTOCTreeStructure(), this);
+      const view = new bundle.tocRenderer(template.getTOCTreeStructure(), null, this);
       this.renderers.TableOfContents = view;
       return String((await view.render?.()) ?? "");
     }
@@ -369,7 +374,7 @@ export abstract class PageRendering extends PageBinding {
     const tree = template.getTOCTreeStructure();
     if (!tree || tree.ShowSidebar !== true) return "";
     const bundle = await this.getTOCBundle();
-    const view = new bundle.tocSidebarRenderer(tree, this);
+    const view = new bundle.tocSidebarRenderer(tree, null, this);
     this.renderers.TableOfContentsSidebar = view;
     return String((await view.render?.()) ?? "");
   }
@@ -381,7 +386,7 @@ export abstract class PageRendering extends PageBinding {
         ? new PageMessageElement(this, options.messages.SummaryCustomMessage).render()
         : ""
       : await this.__eosMessage(template);
-    const summary = await this._loadResponseSummary();
+    const summary = await this._loadResponseSummary(options.messages);
     this.__responseSummary = summary;
     return head + String((await summary.render?.()) ?? "");
   }
