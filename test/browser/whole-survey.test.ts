@@ -196,11 +196,24 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // Page 8: two last questions, then the summary of every answer to confirm.
+    await page.waitForSelector(byId("QR~QID221"));
+    await page.check(byId("QR~QID220~1"));
+    await page.fill(byId("QR~QID221"), "hello");
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(".ActivePage #ResponseSummaryHeader a.DownloadResponsesPDF");
+    expect(await page.isChecked(byId("QR~QID3~2"))).toBe(true);
+    expect(await page.isDisabled(byId("QR~QID3~2"))).toBe(true);
+    expect(await page.inputValue(byId("QR~QID221"))).toBe("hello");
+    expect((await seen()).some((entry) => entry.event === "end")).toBe(false);
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, the summary and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(12).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -224,6 +237,8 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID220: { "0": { Value: "1" } },
+      QID221: "hello",
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
