@@ -310,7 +310,8 @@ export abstract class PageRendering extends PageBinding {
     const next = this.pageButtons.getNextButton();
     if (next && template.nextButtonIsEnabled()) pieces.push(next.render());
     const tree = template.getTOCTreeStructure();
-    if (tree && tree.ShowButton === true) {
+    // The table-of-contents page does not bind the button that leads to itself, so it does not show it either.
+    if (tree && tree.ShowButton === true && !template.isTOC()) {
       const bundle = await this.getTOCBundle();
       const button = this.pageButtons.createTOCButton(bundle.tocButton, { ButtonText: tree.ButtonText }, this.options?.get("SurveyLanguage"));
       button.on("jump", this.jumpTOCRoot);

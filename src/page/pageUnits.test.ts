@@ -60,6 +60,7 @@ describe("table-of-contents pages", () => {
   it("draws the table as the page and jumps to a block from its link", async () => {
     const { page, adapter } = await startPage(questionTemplate([], { UseTableOfContents: true, TableOfContents: tree }));
     expect(Array.from(document.querySelectorAll("#TOCPage .TocText")).map((el) => el.textContent)).toEqual(["Part A", "Part B"]);
+    expect(document.querySelector("#JumpButton")).toBeNull();
     adapter.queue.push(questionTemplate(["QID1"], { TableOfContents: tree }));
     document.querySelector<HTMLElement>("a#FL_4")!.click();
     await flush();

@@ -105,6 +105,7 @@ describe("summaries and the table of contents in the built bundle", () => {
     await until(page, "ready");
     await page.waitForSelector(".ActivePage #TOCPage");
     expect(await page.$$eval(".ActivePage #TOCPage .TocText", (items) => items.map((item) => item.textContent))).toEqual(["Part A", "Part B"]);
+    expect(await page.$(".ActivePage #JumpButton")).toBeNull();
 
     const address = page.url();
     await page.click(".ActivePage a#FL_4");
