@@ -71,6 +71,7 @@ describe("summaries and the table of contents in the built bundle", () => {
     expect(documents).toHaveLength(1);
     expect(documents[0].startsWith('<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Transitional//EN"')).toBe(true);
     expect(documents[0]).toContain('checked="checked"');
+    expect(documents[0]).toMatch(/<link rel="stylesheet" type="text\/css" href="file:\/\/[^"]*\/Clean\/StyleSheet\.css\?=\d+" \/>/);
     expect(documents[0]).toMatch(/<div class="PDFTextContainer"[^>]*>hello<\/div>/);
     expect(page.url()).toBe(address);
 

@@ -464,8 +464,10 @@ export class PDFRenderer {
     try {
       for (const sheet of Array.from(document.styleSheets)) {
         const owner = sheet.ownerNode;
+        // The address as written when it climbs out of the page's folder (it gets the base address),
+        // else the browser's absolute address, so that the document finds the sheet from anywhere.
         const written = owner instanceof HTMLLinkElement ? owner.getAttribute("href") : null;
-        const href = written || sheet.href;
+        const href = written && written.includes("../") ? written : sheet.href || written;
         if (href) {
           const url = withBase(href) + (href.includes("?") ? "&x=" : "?=") + Utils.mt.genrand_int32();
           html += '<link rel="stylesheet" type="text/css" href="' + url.replace(/"/g, "&quot;") + '" />\n';
