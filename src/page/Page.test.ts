@@ -136,11 +136,9 @@ describe("options and buttons", () => {
     const ids = Array.from(document.querySelectorAll("#Buttons input")).map((el) => el.id);
     expect(ids).toEqual(["PreviousButton", "NextButton"]);
 
-    // The response summary view is not built yet: the page reports it and still holds the template.
     await page._renderPageTemplate(questionTemplate(["QID1"], { IsEOS: true, IsResponseSummary: true, PreviousButton: true }));
-    expect(adapter.errors.map((e) => [String((e.error as Error).message), e.context])).toEqual([
-      ["The response summary is not available in this build", "loadQuestions"],
-    ]);
+    expect(adapter.errors).toEqual([]);
+    expect(document.querySelectorAll("#Buttons input").length).toBe(0);
     expect(page.getPageTemplate()!.summaryComplete()).toBe(true);
     expect(await page._handleButtons()).toBe("");
   });

@@ -253,12 +253,13 @@ export abstract class PageBehaviours extends PageTurns {
   protected override async __runPageScripts(): Promise<void> {
     const hasJavaScript = !!this._pageTemplate?.hasJavaScript();
     if (!hasJavaScript && !this.getActivePage()?.querySelector("script, deferredscript")) return;
-    const { runPageScripts } = await import("./scripts/PageScriptRunner");
+    const [{ runPageScripts }, { loadLegacyGlobals }] = await Promise.all([import("./scripts/PageScriptRunner"), import("./scripts/legacyGlobalsLoader")]);
     await runPageScripts(
       {
         getActivePage: () => this.getActivePage(),
         hasJavaScript: () => hasJavaScript,
         loadQuestionAPI: (target) => this.loadQuestionAPI(target),
+        loadLegacyGlobals: (target) => loadLegacyGlobals(this, target),
       },
       this._scriptAppender,
     );

@@ -15,6 +15,7 @@ import $ from "../core/DomLib";
 import { safeCopy } from "../core/BaseUtils";
 import { removeCookie, setCookie } from "../core/Cookies";
 import { Logger } from "../core/Logger";
+import { NamedLoaders } from "../core/NamedLoaders";
 import type { PageTemplate } from "../flow/PageTemplate";
 import type { NavigationButtonClass } from "./buttons/PageButtons";
 import { PageMessageElement } from "./elements/PageMessageElement";
@@ -41,6 +42,23 @@ export interface EndOfSurveyOptions {
   message: unknown;
 }
 
+
+type ScoringUnit = typeof import("./scoring/scoring");
+type ResponseSummaryUnit = typeof import("./summary/response-summary");
+
+function unknownPageUnit(name: unknown): Error {
+  return new Error("Unknown page unit: " + String(name));
+}
+
+/**
+ * The summaries and views the page loads on demand, each once; a failed load is
+ * forgotten, so the next page that needs the unit tries again.
+ */
+export const pageUnits = {
+  scoring: new NamedLoaders<ScoringUnit>({ scoring: () => import("./scoring/scoring") }),
+  toc: new NamedLoaders<TOCBundle>({ toc: () => import("./toc/toc").then((unit) => unit.TOCBundle) }),
+  responseSummary: new NamedLoaders<ResponseSummaryUnit>({ "response-summary": () => import("./summary/response-summary") }),
+};
 
 let activeRendererLoader: RendererLoader | null = null;
 
@@ -297,7 +315,8 @@ export abstract class PageRendering extends PageBinding {
     const next = this.pageButtons.getNextButton();
     if (next && template.nextButtonIsEnabled()) pieces.push(next.render());
     const tree = template.getTOCTreeStructure();
-    if (tree && tree.ShowButton === true) {
+    // The table-of-contents page does not bind the button that leads to itself, so it does not show it either.
+    if (tree && tree.ShowButton === true && !template.isTOC()) {
       const bundle = await this.getTOCBundle();
       const button = this.pageButtons.createTOCButton(bundle.tocButton, { ButtonText: tree.ButtonText }, this.options?.get("SurveyLanguage"));
       button.on("jump", this.jumpTOCRoot);
@@ -307,19 +326,21 @@ export abstract class PageRendering extends PageBinding {
     return pieces.join("");
   }
 
-  /** The table-of-contents views, which the page does not have: always rejects. */
+  /** The table-of-contents views: the page, the sidebar and the button. */
   getTOCBundle(): Promise<TOCBundle> {
-    return Promise.reject(new Error("The table-of-contents views are not available in this build"));
+    return pageUnits.toc.load("toc", unknownPageUnit);
   }
 
-  /** The response summary view, which the page does not have: always rejects. */
-  protected _loadResponseSummary(): Promise<PageView> {
-    return Promise.reject(new Error("The response summary is not available in this build"));
+  /** The response summary view, made with the end-of-survey messages and the page. */
+  protected async _loadResponseSummary(messages: AnyRecord): Promise<PageView> {
+    const { ResponseSummary } = await pageUnits.responseSummary.load("response-summary", unknownPageUnit);
+    return new ResponseSummary(messages, this);
   }
 
-  /** The scoring summary's markup, which the page does not have: always rejects. */
-  protected _loadScoringSummary(): Promise<string> {
-    return Promise.reject(new Error("The scoring summary is not available in this build"));
+  /** The scoring summary's markup for the template. */
+  protected async _loadScoringSummary(template: PageTemplate): Promise<string> {
+    const { ScoringSummary } = await pageUnits.scoring.load("scoring", unknownPageUnit);
+    return new ScoringSummary().render(template);
   }
 
   /** What the page works out of an end-of-survey template. */
@@ -338,19 +359,20 @@ export abstract class PageRendering extends PageBinding {
 
   /** The page content by kind of template. */
   private async __getPageContent(template: PageTemplate): Promise<string> {
+    if (!template.isResponseSummary()) this.__responseSummary = null;
     if (template.isEndOfSurvey()) {
-      if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary());
+      if (template.isScoringSummary()) return (await this.__eosMessage(template)) + (await this._loadScoringSummary(template));
       if (!template.isResponseSummary()) return this.__eosMessage(template);
       return this.__getQuestionsContent(template, await this.__getResponseSummaryHead(template));
     }
     if (template.isPageMessage()) return new PageMessageElement(this, template.getMessage("PageMessage")).render();
     if (template.isTOC()) {
       const bundle = await this.getTOCBundle();
-      const view = new bundle.tocRenderer(template.getTOCTreeStructure(), this);
+      const view = new bundle.tocRenderer(template.getTOCTreeStructure(), null, this);
       this.renderers.TableOfContents = view;
       return String((await view.render?.()) ?? "");
     }
-    const content = template.isScoringSummary() ? await this._loadScoringSummary() : await this.__getQuestionsContent(template, "");
+    const content = template.isScoringSummary() ? await this._loadScoringSummary(template) : await this.__getQuestionsContent(template, "");
     return content + (await this.__getSidebar(template));
   }
 
@@ -358,7 +380,7 @@ export abstract class PageRendering extends PageBinding {
     const tree = template.getTOCTreeStructure();
     if (!tree || tree.ShowSidebar !== true) return "";
     const bundle = await this.getTOCBundle();
-    const view = new bundle.tocSidebarRenderer(tree, this);
+    const view = new bundle.tocSidebarRenderer(tree, null, this);
     this.renderers.TableOfContentsSidebar = view;
     return String((await view.render?.()) ?? "");
   }
@@ -370,7 +392,7 @@ export abstract class PageRendering extends PageBinding {
         ? new PageMessageElement(this, options.messages.SummaryCustomMessage).render()
         : ""
       : await this.__eosMessage(template);
-    const summary = await this._loadResponseSummary();
+    const summary = await this._loadResponseSummary(options.messages);
     this.__responseSummary = summary;
     return head + String((await summary.render?.()) ?? "");
   }

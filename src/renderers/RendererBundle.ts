@@ -38,9 +38,13 @@ function ownEntry<T>(map: Record<string, T>, name: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, name) ? map[name] : undefined;
 }
 
-export abstract class RendererBundle {
+/**
+ * A family's bundle. `C` is the kind of class it hands out: question renderer classes by
+ * default; the scoring summary's bundle hands out its scoring renderers.
+ */
+export abstract class RendererBundle<C extends abstract new (...args: never[]) => unknown = RendererClass> {
   /** The renderer class of the name; throws "Unknown renderer: " with the name. */
-  getQuestionRenderer(name: string): RendererClass {
+  getQuestionRenderer(name: string): C {
     const found = ownEntry(this.getDefinedRenderers(), name);
     if (typeof found !== "function") throw new RendererLookupError("renderer", name);
     return found;
@@ -54,7 +58,7 @@ export abstract class RendererBundle {
   }
 
   /** Renderer name to renderer class. */
-  getDefinedRenderers(): Record<string, RendererClass> {
+  getDefinedRenderers(): Record<string, C> {
     return {};
   }
 

@@ -308,11 +308,24 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(byId("QID201") + ":not(.hidden)");
     await page.fill(byId("QR~QID201"), "  Rex  ");
     await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 18);
+
+    // Page 16: two last questions, then the summary of every answer to confirm.
+    await page.waitForSelector(byId("QR~QID221"));
+    await page.check(byId("QR~QID220~1"));
+    await page.fill(byId("QR~QID221"), "hello");
+    await page.click(".ActivePage #NextButton");
+    await page.waitForSelector(".ActivePage #ResponseSummaryHeader a.DownloadResponsesPDF");
+    expect(await page.isChecked(byId("QR~QID3~2"))).toBe(true);
+    expect(await page.isDisabled(byId("QR~QID3~2"))).toBe(true);
+    expect(await page.inputValue(byId("QR~QID221"))).toBe("hello");
+    expect((await seen()).some((entry) => entry.event === "end")).toBe(false);
+    await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(18).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(20).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -354,6 +367,8 @@ describe("a whole survey in the built bundle", () => {
       QID285: { "2": { "0": "1" }, "3": { "1": "1" } },
       QID200: { "0": { Value: "1" } },
       QID201: "Rex",
+      QID220: { "0": { Value: "1" } },
+      QID221: "hello",
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);

@@ -37,7 +37,7 @@ function deferred(text: string): HTMLElement {
 }
 
 function pageOf(root: HTMLElement, hasJavaScript = false, loadQuestionAPI = vi.fn(() => Promise.resolve())) {
-  return { getActivePage: () => root, hasJavaScript: () => hasJavaScript, loadQuestionAPI };
+  return { getActivePage: () => root, hasJavaScript: () => hasJavaScript, loadQuestionAPI, loadLegacyGlobals: vi.fn(() => Promise.resolve()) };
 }
 
 let root: HTMLElement;
@@ -64,6 +64,7 @@ describe("the page script runner", () => {
     await runPageScripts(page, runningAppender(seen));
 
     expect(page.loadQuestionAPI).toHaveBeenCalledWith(window);
+    expect(page.loadLegacyGlobals).toHaveBeenCalledWith(window);
     expect(seen.map((s) => s.context)).toEqual(["QID3", "QID3", undefined]);
     expect("Z_CustomJSContextQID" in scope).toBe(false);
     expect(errors.mock.calls.some((call) => call[0] === SCRIPT_FAILURE)).toBe(true);

@@ -27,6 +27,8 @@ export interface ScriptRunnerPage {
   /** The template says the page has scripts (the interface is loaded even without any). */
   hasJavaScript(): boolean;
   loadQuestionAPI(target: Window): Promise<unknown>;
+  /** Puts the legacy script library on the window (loaded the first time a page runs scripts). */
+  loadLegacyGlobals(target: Window): Promise<void>;
 }
 
 /** Puts a script element into the head; resolves when it has run (loaded or failed, for one with an address). */
@@ -118,6 +120,7 @@ export async function runPageScripts(page: ScriptRunnerPage, append: ScriptAppen
   };
   try {
     await page.loadQuestionAPI(window);
+    await page.loadLegacyGlobals(window);
     const runId = newRunId();
     for (const old of Array.from(document.head.querySelectorAll("script[" + RUN_ID_ATTRIBUTE + "]"))) {
       if (old.getAttribute(RUN_ID_ATTRIBUTE) !== runId) old.remove();
