@@ -11,7 +11,7 @@ import { BaseUtils } from "../../core/BaseUtils";
 import { safeEntry, safeKeys } from "../definitionRecords";
 import type { SliderOptions } from "../SliderControl";
 import { SliderHSLIDERRendererHTML } from "../slider/SliderHSLIDERRendererHTML";
-import { leadingAmount } from "./CSRendererHTML";
+import { leadingAmount } from "../decimalInput";
 
 /** An amount as the slider reads it (commas kept): a number, or 0 for none. */
 function sliderAmount(value: unknown): number {

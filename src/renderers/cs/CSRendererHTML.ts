@@ -19,21 +19,7 @@ import type { BaseQuestionRenderer, PrevalidationOptions } from "../BaseQuestion
 import type { ValidationResult } from "../../validation/ClientPreValidation";
 import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
 import { safeEntry, safeKeys } from "../definitionRecords";
-
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
-const COMMA_KEY = 188;
-const DECIMAL_SEPARATOR = "DecimalSeparator";
-
-/** The leading decimal text of an amount (commas removed when asked), or null. */
-export function leadingAmount(value: unknown, removeCommas = true): string | null {
-  if (typeof value === "number") return Number.isFinite(value) ? String(value) : null;
-  if (value === null || value === undefined || typeof value === "object") return null;
-  const text = removeCommas ? String(value).replace(/,/g, "") : String(value);
-  const match = LEADING_DECIMAL.exec(text);
-  if (!match) return null;
-  const found = match[0].trim();
-  return Number.isFinite(Number(found)) ? found : null;
-}
+import { blockCommaKey, checkDecimalSeparators, leadingAmount } from "../decimalInput";
 
 export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
@@ -70,12 +56,7 @@ export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   private __blockKeys(): void {
     const root = this._$el?.[0];
-    if (!root) return;
-    root.querySelectorAll<HTMLElement>(".SumInput input").forEach((input) => {
-      input.addEventListener("keydown", (event) => {
-        if (event.keyCode === COMMA_KEY) event.preventDefault();
-      });
-    });
+    if (root) blockCommaKey(root.querySelectorAll<HTMLElement>(".SumInput input"));
   }
 
   protected override _watchChoices(): void {
@@ -113,19 +94,7 @@ export class CSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   override async prevalidate(options?: PrevalidationOptions | null): Promise<ValidationResult> {
     const inherited = await super.prevalidate(options);
     if (inherited !== true) return inherited;
-    const message = this.getMessageFromTemplate(DECIMAL_SEPARATOR);
-    const failed = this._choiceIds().some((choiceId) => {
-      const value = this._choiceAt(choiceId)?.Value;
-      const text = value === null || value === undefined ? "" : String(value);
-      return text.includes(",") || text.split(".").length > 2;
-    });
-    if (failed) {
-      this.setError(message);
-      this.highlight();
-      return 2;
-    }
-    if (this.runtime.ErrorMsg === message) this.resetErrors();
-    return true;
+    return checkDecimalSeparators(this, this._choiceIds().map((choiceId) => this._choiceAt(choiceId)?.Value));
   }
 
   override setChoiceAnswerValue(choiceId: unknown, _answerId?: unknown, value?: unknown): boolean {
