@@ -195,15 +195,50 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 9);
 
-    // Page 7: the closing note, then the end of the survey.
+    // Page 7: the closing note.
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 10);
+
+    // Page 8: a slider pressed at 70 % of its track (0 to 10) and one not applicable, four stars and one typed, a face picked.
+    const pressAt = async (track: string, handle: string, share: number) => {
+      await page.locator(byId(track)).scrollIntoViewIfNeeded();
+      const box = (await page.locator(byId(track)).boundingBox())!;
+      const handleWidth = await page.$eval(byId(handle), (element) => element.getBoundingClientRect().width);
+      await page.mouse.click(box.x + handleWidth / 2 + share * (box.width - handleWidth), box.y + box.height / 2);
+    };
+    await page.waitForSelector(byId("QID242~handle"), { state: "attached" });
+    await pressAt("QID240~1~track", "QID240~1~handle", 0.7);
+    expect(await page.inputValue(byId("QID240~1~result"))).toBe("7");
+    await page.check(byId("QID240~2~NA"));
+    const stars = (await page.locator(byId("QID241~1~container")).boundingBox())!;
+    await page.mouse.click(stars.x + 105, stars.y + 15);
+    expect(await page.inputValue(byId("QID241~1~result"))).toBe("4");
+    await page.fill(byId("QID241~2~result"), "5");
+    await page.press(byId("QID241~2~result"), "Tab");
+    await pressAt("QID242~track", "QID242~handle", 0.75);
+    expect(await page.$eval(byId("Image_QR~QID242@4"), (image) => getComputedStyle(image).backgroundImage)).toMatch(/Faces\/4\.svg/);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 11);
+
+    // Page 9: points shared out to a total of 100, and a bakery in Osaka; then the end of the survey.
+    await page.waitForSelector(byId("QR~QID244~3"));
+    await page.fill(byId("QR~QID243~1"), "50");
+    await page.fill(byId("QR~QID243~2"), "30");
+    await page.fill(byId("QR~QID243~3"), "20");
+    expect(await page.inputValue(byId("QID243_Total"))).toBe("100");
+    await page.selectOption(byId("QR~QID244~1"), "2");
+    await page.waitForSelector(byId("QR~QID244~2") + ":not([disabled])");
+    await page.selectOption(byId("QR~QID244~2"), "8");
+    await page.waitForSelector(byId("QR~QID244~3") + ":not([disabled])");
+    await page.selectOption(byId("QR~QID244~3"), "9");
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(10).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(12).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -227,6 +262,11 @@ describe("a whole survey in the built bundle", () => {
       QID19: { "1": { value: "Grape", recordId: "5" } },
       QID20: { Value: 1 },
       QID18: 1,
+      QID240: { "1": "7", "2": "NA" },
+      QID241: { "1": "4", "2": "5" },
+      QID242: { Value: 4 },
+      QID243: { "1": "50", "2": "30", "3": "20" },
+      QID244: { "1": { Value: "2" }, "2": { Value: "8" }, "3": { Value: "9" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
