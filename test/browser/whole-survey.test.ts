@@ -210,7 +210,7 @@ describe("a whole survey in the built bundle", () => {
     };
     await page.waitForSelector(byId("QID242~handle"), { state: "attached" });
     await pressAt("QID240~1~track", "QID240~1~handle", 0.7);
-    expect(await page.inputValue(byId("QID240~1~result"))).toBe("7");
+    expect(await page.inputValue(byId("QID240~1~true-result"))).toBe("7");
     await page.check(byId("QID240~2~NA"));
     const stars = (await page.locator(byId("QID241~1~container")).boundingBox())!;
     await page.mouse.click(stars.x + 105, stars.y + 15);
