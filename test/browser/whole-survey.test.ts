@@ -433,7 +433,16 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForFunction(() => parseFloat((document.querySelector('.ActivePage [id="QID6~3~handle"]') as HTMLElement).style.left) > 0);
     expect(await handleShare("QID6~3~track", "QID6~3~handle")).toBeCloseTo(0.42, 2);
 
-    // Previous shows the amounts and the lists, then the handles and the stars.
+    // On to page 4, whose graphic slider shows its default; Previous shows the not-applicable box, the
+    // dragged handle and the typed value, then the amounts and the lists, then the handles and the stars.
+    await turn("NextButton");
+    await page.waitForSelector(byId("QID3~handle"), { state: "attached" });
+    await turn("PreviousButton");
+    await page.waitForSelector(byId("QID6~3~result"));
+    expect(await page.isChecked(byId("QID6~2~NA"))).toBe(true);
+    expect(await valueOf("QID6~1~result")).toBe(dragged);
+    expect(await handleShare("QID6~1~track", "QID6~1~handle")).toBeCloseTo(Number(dragged) / 100, 2);
+    expect(await valueOf("QID6~3~result")).toBe("42");
     await turn("PreviousButton");
     await page.waitForSelector(byId("QID4~2~handle"), { state: "attached" });
     expect([await valueOf("QID4~1~result"), await valueOf("QID4~2~result"), await valueOf("QID4~total")]).toEqual(["70", "30", "100"]);
@@ -446,19 +455,12 @@ describe("a whole survey in the built bundle", () => {
     expect(await handleShare("QID1~1~track", "QID1~1~handle")).toBeCloseTo(0.22, 2);
     expect([await valueOf("QID2~1~result"), await valueOf("QID2~2~result")]).toEqual(["0", "3"]);
     expect(await page.$eval(byId("QID2~2~filled"), (filled) => (filled as HTMLElement).style.width)).toBe("90px");
-    await turn("NextButton");
-    await page.waitForSelector(byId("QID4~2~handle"), { state: "attached" });
-    await turn("NextButton");
-    // And the not-applicable box, the dragged handle and the typed value.
-    await page.waitForSelector(byId("QID6~3~result"));
-    expect(await page.isChecked(byId("QID6~2~NA"))).toBe(true);
-    expect(await valueOf("QID6~1~result")).toBe(dragged);
-    expect(await handleShare("QID6~1~track", "QID6~1~handle")).toBeCloseTo(Number(dragged) / 100, 2);
-    expect(await valueOf("QID6~3~result")).toBe("42");
-    await turn("NextButton");
+    for (const shown of ["QID4~2~handle", "QID6~3~result", "QID3~handle"]) {
+      await turn("NextButton");
+      await page.waitForSelector(byId(shown), { state: "attached" });
+    }
 
     // Page 4: the graphic slider shows its default on the middle position, which answers nothing: the page is held.
-    await page.waitForSelector(byId("QID3~handle"), { state: "attached" });
     const picture = (id: string) => page.$eval(byId("Image_QR~QID3@" + id), (image) => getComputedStyle(image).display !== "none" && getComputedStyle(image).backgroundImage);
     expect(await handleShare("QID3~track", "QID3~handle")).toBeCloseTo(0.5, 2);
     expect(await picture("3")).toMatch(/Faces\/3\.svg/);
