@@ -370,8 +370,10 @@ describe("a whole survey in the built bundle", () => {
     };
     const valueOf = (id: string) => page.inputValue(byId(id));
 
-    // Page 1: 7.8 typed into the reversed slider (10 on the left, 0 on the right) puts its handle at 22 %.
+    // Page 1, bound a second time for its question script: 7.8 typed into the reversed slider (10 on the
+    // left, 0 on the right) still reaches its watch and puts its handle at 22 %.
     await page.waitForSelector(byId("QID2~2~handle"), { state: "attached" });
+    expect(await page.$$eval(".ActivePage deferredscript", (scripts) => scripts.length)).toBe(1);
     await page.fill(byId("QID1~1~result"), "7.8");
     await page.press(byId("QID1~1~result"), "Tab");
     await page.waitForFunction(() => parseFloat((document.querySelector('.ActivePage [id="QID1~1~handle"]') as HTMLElement).style.left) > 0);
@@ -477,6 +479,7 @@ describe("a whole survey in the built bundle", () => {
     const events = await seen();
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
+      QID7: 1,
       QID1: { "1": "7.8" },
       QID2: { "1": "0", "2": "3" },
       QID3: { Value: 5 },
