@@ -2,9 +2,11 @@
  * SliderBaseRendererHTML: what the renderers built on `SliderControl` share (sliders
  * and bars, star strips, graphic sliders).
  *
- * - The controls are drawn afresh (`_rebind`) on bind, "markdisplayed", "update" and a
- *   turn of the device; `_bind` takes the old ones down first and `_unbind` disposes of
- *   every control and listener.
+ * - The controls are drawn on bind, and afresh (`_rebind`) on "markdisplayed", "update"
+ *   and a turn of the device while the question is bound; `_bind` takes the old ones
+ *   down first and `_unbind` disposes of every control and listener. The page shows
+ *   each question just before binding it: drawing at that show as well would only
+ *   measure every track once more.
  * - At prerender a new `_delayTimer` announces "responsechanged" 500 ms after its last
  *   restart, and `_watchRuntimeFields` installs the watches of the runtime about to be
  *   drawn. The timer is kept out of `_timers`, which the page's unbind clears: the page
@@ -33,6 +35,7 @@ export abstract class SliderBaseRendererHTML extends ChoiceBasedQuestionRenderer
   /** Whether the page reads right to left, as of the last bind. */
   protected _rtl = false;
   private __keyTracks: HTMLElement[] = [];
+  private __bound = false;
 
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
@@ -43,8 +46,14 @@ export abstract class SliderBaseRendererHTML extends ChoiceBasedQuestionRenderer
       this._delayTimer = new DelayTimer(() => this.responseChanged());
       this._watchRuntimeFields();
     });
-    this.on("bind", () => this._bind());
-    this.on("unbind", () => this._unbind());
+    this.on("bind", () => {
+      this.__bound = true;
+      this._bind();
+    });
+    this.on("unbind", () => {
+      this.__bound = false;
+      this._unbind();
+    });
     this.on("markdisplayed", () => this._rebind());
     this.on("update", () => this._rebind());
   }
@@ -102,9 +111,9 @@ export abstract class SliderBaseRendererHTML extends ChoiceBasedQuestionRenderer
     return this._$el?.[0]?.ownerDocument.defaultView ?? null;
   }
 
-  /** Draws the controls afresh: `_bind` takes the old ones down first. */
+  /** Draws the controls afresh while the question is bound: `_bind` takes the old ones down first. */
   _rebind(): void {
-    this._bind();
+    if (this.__bound) this._bind();
   }
 
   protected _bind(): void {

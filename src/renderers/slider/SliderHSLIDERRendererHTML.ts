@@ -61,6 +61,8 @@ export class SliderHSLIDERRendererHTML extends SliderBaseRendererHTML {
   private readonly __watchInterval = 50;
   private __suppressToolTip = false;
   private __windowWidth = 0;
+  /** The track widths the controls were last drawn for. */
+  private __drawnWidths: string | null = null;
   private __resizeTimer: ReturnType<typeof setTimeout> | null = null;
   private __watchedInputs: HTMLElement[] = [];
   private __resultInputs: Array<[HTMLElement, EventListener]> = [];
@@ -73,8 +75,29 @@ export class SliderHSLIDERRendererHTML extends SliderBaseRendererHTML {
   }
 
   protected override _ready(): void {
+    this.__rebindIfMoved();
+    this._page?.once("ready:imagesLoaded", () => this.__rebindIfMoved());
+  }
+
+  /** The page shown or its pictures loaded: the controls are drawn afresh when their tracks' widths changed. */
+  private __rebindIfMoved(): void {
+    if (this._sliders.size > 0 && this.__drawnWidths === this.__trackWidths(this.choiceIds(), false).join()) return;
     this._rebind();
-    this._page?.once("ready:imagesLoaded", () => this._rebind());
+  }
+
+  /** Each choice's track width, from its border cells (null without them). */
+  private __trackWidths(choiceIds: string[], report: boolean): Array<number | null> {
+    return choiceIds.map((choiceId) => {
+      const left = this._part(choiceId, "LeftBorder");
+      const right = this._part(choiceId, "RightBorder");
+      if (!left || !right) {
+        if (report) Logger.error("EKVR049", "Missing track borders for setting slider width", "error");
+        return null;
+      }
+      const l = left.getBoundingClientRect().left;
+      const r = right.getBoundingClientRect().left;
+      return this._rtl ? l - r : r - l;
+    });
   }
 
   override getPartials(): PartialTemplates {
@@ -274,24 +297,16 @@ export class SliderHSLIDERRendererHTML extends SliderBaseRendererHTML {
   // Controls ---------------------------------------------------------------------------
 
   protected _createSlider(): void {
-    const parts = this.choiceIds().map((choiceId) => ({
+    const choiceIds = this.choiceIds();
+    const parts = choiceIds.map((choiceId) => ({
       choiceId,
       track: this._part(choiceId, "track"),
       handle: this._part(choiceId, "handle"),
       bar: this._part(choiceId, "bar"),
-      left: this._part(choiceId, "LeftBorder"),
-      right: this._part(choiceId, "RightBorder"),
     }));
     // Layout is read for every row first, then written.
-    const widths = parts.map(({ left, right }) => {
-      if (!left || !right) {
-        Logger.error("EKVR049", "Missing track borders for setting slider width", "error");
-        return null;
-      }
-      const l = left.getBoundingClientRect().left;
-      const r = right.getBoundingClientRect().left;
-      return this._rtl ? l - r : r - l;
-    });
+    const widths = this.__trackWidths(choiceIds, true);
+    this.__drawnWidths = widths.join();
     parts.forEach(({ track }, index) => {
       const width = widths[index];
       // A row without layout (hidden) keeps its template width until it is shown.
