@@ -11,6 +11,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { type Seen, useBuiltBundle } from "./support/builtBundle";
 import { layoutsSurvey } from "../fixtures/whole-survey/layouts";
 import { slidersSurvey } from "../fixtures/whole-survey/sliders";
+import { sliderFamiliesSurvey } from "../fixtures/whole-survey/sliderFamilies";
 import { requestedAndHiddenSurvey } from "../fixtures/whole-survey/requestedAndHidden";
 import { forcedAutocomplete, withMissingClasses } from "../fixtures/headless/unsupported";
 import { captchaSurvey, everyAutocompleteKey, staticAutocompleteSurvey } from "../fixtures/whole-survey/captchaAndAutocomplete";
@@ -28,6 +29,8 @@ interface OpenOptions {
   viewport?: { width: number; height: number };
   /** A stand-in of the captcha service's global object: `render` records and answers 7, `reset` records. */
   captchaService?: boolean;
+  /** A touch screen: touch events reach the page. */
+  hasTouch?: boolean;
 }
 
 /** The captcha service's host: requests to it are refused, and counted. */
@@ -41,7 +44,7 @@ describe("a whole survey in the built bundle", () => {
     mode: Mode = "app",
     options: OpenOptions = {},
   ): Promise<{ page: Page; errors: string[]; failedLoads: string[]; outside: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await bundle.newPage(options.viewport);
+    const page = await bundle.newPage(options.viewport, { hasTouch: !!options.hasTouch });
     const errors: string[] = [];
     const failedLoads: string[] = [];
     const outside: string[] = [];
@@ -310,7 +313,42 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 18);
 
-    // Page 16: two last questions, then the summary of every answer to confirm.
+    // Page 16: a slider pressed at 70 % of its track (0 to 10) and one not applicable, four stars and one typed, a face picked.
+    const pressAt = async (track: string, handle: string, share: number) => {
+      await page.locator(byId(track)).scrollIntoViewIfNeeded();
+      const box = (await page.locator(byId(track)).boundingBox())!;
+      const handleWidth = await page.$eval(byId(handle), (element) => element.getBoundingClientRect().width);
+      await page.mouse.click(box.x + handleWidth / 2 + share * (box.width - handleWidth), box.y + box.height / 2);
+    };
+    await page.waitForSelector(byId("QID242~handle"), { state: "attached" });
+    await pressAt("QID240~1~track", "QID240~1~handle", 0.7);
+    expect(await page.inputValue(byId("QID240~1~true-result"))).toBe("7");
+    await page.check(byId("QID240~2~NA"));
+    const stars = (await page.locator(byId("QID241~1~container")).boundingBox())!;
+    await page.mouse.click(stars.x + 105, stars.y + 15);
+    expect(await page.inputValue(byId("QID241~1~result"))).toBe("4");
+    await page.fill(byId("QID241~2~result"), "5");
+    await page.press(byId("QID241~2~result"), "Tab");
+    await pressAt("QID242~track", "QID242~handle", 0.75);
+    expect(await page.$eval(byId("Image_QR~QID242@4"), (image) => getComputedStyle(image).backgroundImage)).toMatch(/Faces\/4\.svg/);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 19);
+
+    // Page 17: points shared out to a total of 100, and a bakery in Osaka.
+    await page.waitForSelector(byId("QR~QID244~3"));
+    await page.fill(byId("QR~QID243~1"), "50");
+    await page.fill(byId("QR~QID243~2"), "30");
+    await page.fill(byId("QR~QID243~3"), "20");
+    expect(await page.inputValue(byId("QID243_Total"))).toBe("100");
+    await page.selectOption(byId("QR~QID244~1"), "2");
+    await page.waitForSelector(byId("QR~QID244~2") + ":not([disabled])");
+    await page.selectOption(byId("QR~QID244~2"), "8");
+    await page.waitForSelector(byId("QR~QID244~3") + ":not([disabled])");
+    await page.selectOption(byId("QR~QID244~3"), "9");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 20);
+
+    // Page 18: two last questions, then the summary of every answer to confirm.
     await page.waitForSelector(byId("QR~QID221"));
     await page.check(byId("QR~QID220~1"));
     await page.fill(byId("QR~QID221"), "hello");
@@ -324,8 +362,8 @@ describe("a whole survey in the built bundle", () => {
     await until(page, "response");
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(20).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(22).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -369,6 +407,11 @@ describe("a whole survey in the built bundle", () => {
       QID201: "Rex",
       QID220: { "0": { Value: "1" } },
       QID221: "hello",
+      QID240: { "1": "7", "2": "NA" },
+      QID241: { "1": "4", "2": "5" },
+      QID242: { Value: 4 },
+      QID243: { "1": "50", "2": "30", "3": "20" },
+      QID244: { "1": { Value: "2" }, "2": { Value: "8" }, "3": { Value: "9" } },
     });
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
@@ -424,6 +467,171 @@ describe("a whole survey in the built bundle", () => {
     const events = await seen();
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({ QID1: { "1": "50", "2": "NA" }, QID2: { "1": "60", "2": "30", "3": "10" } });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("takes a reversed slider, stars, a graphic slider, constant-sum sliders, a drill-down and a slider with its not-applicable box to the response, by pointer, touch and typing", async () => {
+    // A touch screen, a viewport the pages scroll in, and room for a soft keyboard to take.
+    const { page, errors, seen } = await open(JSON.stringify(sliderFamiliesSurvey), "app", { viewport: { width: 1000, height: 560 }, hasTouch: true });
+    await until(page, "ready");
+    const turns = async () => (await seen()).filter((entry) => entry.event === "partialrecovery").length;
+    const turn = async (button: "NextButton" | "PreviousButton") => {
+      const before = await turns();
+      await page.click(".ActivePage #" + button);
+      await until(page, "partialrecovery", before + 1);
+    };
+    const geometry = (trackId: string, handleId: string) =>
+      page.evaluate(
+        ([track, handle]) => {
+          const find = (id: string) => document.querySelector(`.ActivePage [id="${id}"]`) as HTMLElement;
+          const box = find(track).getBoundingClientRect();
+          return { x: box.x, y: box.y, width: box.width, height: box.height, handleWidth: find(handle).getBoundingClientRect().width, handleLeft: parseFloat(find(handle).style.left) };
+        },
+        [trackId, handleId] as const,
+      );
+    /** The handle's place as a share of the usable length (the track less the handle). */
+    const handleShare = async (trackId: string, handleId: string) => {
+      const g = await geometry(trackId, handleId);
+      return g.handleLeft / (g.width - g.handleWidth);
+    };
+    /** Waits until the page has stopped scrolling (a held page scrolls to its question). */
+    const settled = () =>
+      page.waitForFunction(() => {
+        const w = window as unknown as { lastScroll?: number; stillFor?: number };
+        const now = document.scrollingElement!.scrollTop;
+        w.stillFor = now === w.lastScroll ? (w.stillFor ?? 0) + 1 : 0;
+        w.lastScroll = now;
+        return w.stillFor >= 5;
+      }, undefined, { polling: 50 });
+    /** A press and release at a share of the usable length of a track. */
+    const pressAt = async (trackId: string, handleId: string, share: number) => {
+      await settled();
+      await page.locator(byId(trackId)).scrollIntoViewIfNeeded();
+      const g = await geometry(trackId, handleId);
+      await page.mouse.move(g.x + g.handleWidth / 2 + share * (g.width - g.handleWidth), g.y + g.height / 2);
+      await page.mouse.down();
+      await page.mouse.up();
+    };
+    const valueOf = (id: string) => page.inputValue(byId(id));
+
+    // Page 1, bound a second time for its question script: 7.8 typed into the reversed slider (10 on the
+    // left, 0 on the right) still reaches its watch and puts its handle at 22 %.
+    await page.waitForSelector(byId("QID2~2~handle"), { state: "attached" });
+    expect(await page.$$eval(".ActivePage deferredscript", (scripts) => scripts.length)).toBe(1);
+    await page.fill(byId("QID1~1~result"), "7.8");
+    await page.press(byId("QID1~1~result"), "Tab");
+    await page.waitForFunction(() => parseFloat((document.querySelector('.ActivePage [id="QID1~1~handle"]') as HTMLElement).style.left) > 0);
+    expect(await handleShare("QID1~1~track", "QID1~1~handle")).toBeCloseTo(0.22, 2);
+    // Stars: none typed as 0 for the breakfast, a press in the third star for the rooms.
+    await page.fill(byId("QID2~1~result"), "0");
+    await page.press(byId("QID2~1~result"), "Tab");
+    const stars = await page.locator(byId("QID2~2~container")).boundingBox();
+    await page.mouse.click(stars!.x + 75, stars!.y + 15);
+    expect(await valueOf("QID2~2~result")).toBe("3");
+    expect(await page.$eval(byId("QID2~2~filled"), (filled) => (filled as HTMLElement).style.width)).toBe("90px");
+    await turn("NextButton");
+
+    // Page 2: Travel takes 70; Books, pressed at the far end, stops at the 30 left of 100.
+    await page.waitForSelector(byId("QID4~2~handle"), { state: "attached" });
+    await pressAt("QID4~1~track", "QID4~1~handle", 0.7);
+    await pressAt("QID4~2~track", "QID4~2~handle", 1);
+    expect([await valueOf("QID4~1~result"), await valueOf("QID4~2~result"), await valueOf("QID4~total")]).toEqual(["70", "30", "100"]);
+    expect(await handleShare("QID4~2~track", "QID4~2~handle")).toBeCloseTo(0.3, 2);
+    // The drill-down offers each level from the one above it.
+    const list = (level: string) => byId("QR~QID5~" + level);
+    expect(await page.isDisabled(list("2"))).toBe(true);
+    await page.selectOption(list("1"), "1");
+    await page.waitForSelector(list("2") + ":not([disabled])");
+    expect(await page.$$eval(list("2") + " option", (options) => options.map((option) => option.textContent))).toEqual(["", "France", "Spain"]);
+    await page.selectOption(list("2"), "3");
+    await page.waitForSelector(list("3") + ":not([disabled])");
+    await page.selectOption(list("3"), "6");
+    await turn("NextButton");
+
+    // Page 3: a touch drag of the first handle moves it, and the page does not scroll.
+    await page.waitForSelector(byId("QID6~3~result"));
+    await page.locator(byId("QID6~1~track")).scrollIntoViewIfNeeded();
+    const scrolled = () => page.evaluate(() => document.scrollingElement!.scrollTop);
+    const scrollBefore = await scrolled();
+    const g = await geometry("QID6~1~track", "QID6~1~handle");
+    const touch = await page.context().newCDPSession(page);
+    const from = { x: g.x + g.handleWidth / 2, y: g.y + g.height / 2 };
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
+    for (let step = 1; step <= 6; step++) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x + step * 0.1 * (g.width - g.handleWidth), y: from.y - step * 15 }] });
+    }
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    expect(await handleShare("QID6~1~track", "QID6~1~handle")).toBeCloseTo(0.6, 1);
+    const dragged = await valueOf("QID6~1~result");
+    expect(Number(dragged)).toBeGreaterThan(50);
+    expect(await scrolled()).toBe(scrollBefore);
+    // Not applicable for the hills.
+    await page.check(byId("QID6~2~NA"));
+    // The soft keyboard takes half the height while a value is being typed: the typed text stays.
+    await page.click(byId("QID6~3~result"));
+    await page.keyboard.type("4");
+    await page.setViewportSize({ width: 1000, height: 280 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 150))));
+    expect(await valueOf("QID6~3~result")).toBe("4");
+    await page.keyboard.type("2");
+    await page.keyboard.press("Tab");
+    await page.setViewportSize({ width: 1000, height: 560 });
+    await page.waitForFunction(() => parseFloat((document.querySelector('.ActivePage [id="QID6~3~handle"]') as HTMLElement).style.left) > 0);
+    expect(await handleShare("QID6~3~track", "QID6~3~handle")).toBeCloseTo(0.42, 2);
+
+    // On to page 4, whose graphic slider shows its default; Previous shows the not-applicable box, the
+    // dragged handle and the typed value, then the amounts and the lists, then the handles and the stars.
+    await turn("NextButton");
+    await page.waitForSelector(byId("QID3~handle"), { state: "attached" });
+    await turn("PreviousButton");
+    await page.waitForSelector(byId("QID6~3~result"));
+    expect(await page.isChecked(byId("QID6~2~NA"))).toBe(true);
+    expect(await valueOf("QID6~1~result")).toBe(dragged);
+    expect(await handleShare("QID6~1~track", "QID6~1~handle")).toBeCloseTo(Number(dragged) / 100, 2);
+    expect(await valueOf("QID6~3~result")).toBe("42");
+    await turn("PreviousButton");
+    await page.waitForSelector(byId("QID4~2~handle"), { state: "attached" });
+    expect([await valueOf("QID4~1~result"), await valueOf("QID4~2~result"), await valueOf("QID4~total")]).toEqual(["70", "30", "100"]);
+    expect(await handleShare("QID4~1~track", "QID4~1~handle")).toBeCloseTo(0.7, 2);
+    expect([await valueOf("QR~QID5~1"), await valueOf("QR~QID5~2"), await valueOf("QR~QID5~3")]).toEqual(["1", "3", "6"]);
+    expect(await page.isDisabled(list("3"))).toBe(false);
+    await turn("PreviousButton");
+    await page.waitForSelector(byId("QID2~2~handle"), { state: "attached" });
+    expect(await valueOf("QID1~1~result")).toBe("7.8");
+    expect(await handleShare("QID1~1~track", "QID1~1~handle")).toBeCloseTo(0.22, 2);
+    expect([await valueOf("QID2~1~result"), await valueOf("QID2~2~result")]).toEqual(["0", "3"]);
+    expect(await page.$eval(byId("QID2~2~filled"), (filled) => (filled as HTMLElement).style.width)).toBe("90px");
+    for (const shown of ["QID4~2~handle", "QID6~3~result", "QID3~handle"]) {
+      await turn("NextButton");
+      await page.waitForSelector(byId(shown), { state: "attached" });
+    }
+
+    // Page 4: the graphic slider shows its default on the middle position, which answers nothing: the page is held.
+    const picture = (id: string) => page.$eval(byId("Image_QR~QID3@" + id), (image) => getComputedStyle(image).display !== "none" && getComputedStyle(image).backgroundImage);
+    expect(await handleShare("QID3~track", "QID3~handle")).toBeCloseTo(0.5, 2);
+    expect(await picture("3")).toMatch(/Faces\/3\.svg/);
+    expect(await picture("5")).toBe(false);
+    await turn("NextButton");
+    await page.waitForSelector(".ActivePage #QID3.Highlight");
+    await pressAt("QID3~track", "QID3~handle", 0.95);
+    expect(await handleShare("QID3~track", "QID3~handle")).toBeCloseTo(1, 2);
+    expect(await picture("5")).toMatch(/Faces\/5\.svg/);
+    expect(await picture("3")).toBe(false);
+    await page.click(".ActivePage #NextButton");
+    await until(page, "response");
+
+    const events = await seen();
+    const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
+    expect(response.QR).toEqual({
+      QID7: 1,
+      QID1: { "1": "7.8" },
+      QID2: { "1": "0", "2": "3" },
+      QID3: { Value: 5 },
+      QID4: { "1": "70", "2": "30" },
+      QID5: { "1": { Value: "1" }, "2": { Value: "3" }, "3": { Value: "6" } },
+      QID6: { "1": dragged, "2": "NA", "3": "42" },
+    });
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -8,6 +8,7 @@ import { drawQuestion, drawWithLoader } from "../../../test/support/renderers/dr
 import { FakeRendererPage } from "../../../test/support/renderers/fakeRendererPage";
 import { rendererLoader } from "../rendererLoader";
 import { SliderHSLIDERRendererHTML } from "./SliderHSLIDERRendererHTML";
+import { SliderControl } from "../SliderControl";
 import { SliderHBAR, SliderHSLIDER, SliderHSLIDERMobile } from "./SliderTemplates";
 
 // jsdom lays nothing out: tracks keep their 500 px template width and handles have no
@@ -143,6 +144,34 @@ describe("drawing and binding", () => {
     part("2", "true-result").value = "10";
     vi.advanceTimersByTime(200);
     expect(part("2", "handle").style.left).toBe("375px");
+  });
+
+  it("measures its tracks once when the page shows it just before binding it, and again when shown while bound", async () => {
+    const renderer = new SliderHSLIDERRendererHTML(slider());
+    await drawQuestion(renderer, SliderHSLIDER, { page: new FakeRendererPage(), bind: false });
+    const measured = vi.spyOn(SliderControl, "prefetchGeometry");
+    renderer.show();
+    renderer.bind(null);
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(part("1", "handle").style.left).toBe("0px");
+    renderer.show();
+    expect(measured).toHaveBeenCalledTimes(2);
+    renderer.unbind();
+    renderer.show();
+    expect(measured).toHaveBeenCalledTimes(2);
+  });
+
+  it("the page shown or its pictures loaded redraw the controls only when the tracks' borders moved", async () => {
+    const page = new FakeRendererPage();
+    const renderer = await draw({}, SliderHSLIDER, page);
+    const measured = vi.spyOn(SliderControl, "prefetchGeometry");
+    renderer._trigger("ready");
+    expect(measured).not.toHaveBeenCalled();
+    // The pictures push the right border out: the tracks are sized afresh.
+    vi.spyOn(part("1", "RightBorder"), "getBoundingClientRect").mockReturnValue({ left: 320 } as DOMRect);
+    page.trigger("ready:imagesLoaded");
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(part("1", "track").style.width).toBe("320px");
   });
 
   it("missing border cells are logged and the template width kept", async () => {

@@ -22,24 +22,18 @@
  * `_getChoiceSelectedValue`.
  */
 import $ from "../../core/DomLib";
-import { DelayTimer } from "../../core/DelayTimer";
 import { Logger } from "../../core/Logger";
 import { BaseUtils } from "../../core/BaseUtils";
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
-import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
-import { isSafeKey, safeEntry, safeKeys } from "../definitionRecords";
+import { SliderBaseRendererHTML } from "../SliderBaseRendererHTML";
+import { safeEntry, safeKeys } from "../definitionRecords";
 import { everyShownChoiceHasValue, storeChoiceValue } from "./choiceValues";
 import { SliderControl, type SliderOptions } from "../SliderControl";
 import type { PartialTemplates } from "../templating";
 import { SliderHSLIDERToolTip } from "./SliderHSLIDERToolTip";
 import { SliderMobilePartial, SliderPartial } from "./SliderTemplates";
-import { isRecord } from "../../core/records";
-
-const OFFENDER_KINDS: ReadonlySet<string> = new Set(["ChoiceNumericEntryValue", "ChoiceDisplayed"]);
-const KEY_UP = new Set([38, 39]);
-const KEY_DOWN = new Set([37, 40]);
 
 function finite(value: unknown, fallback: number): number {
   if (value === null || value === undefined || value === "") return fallback;
@@ -59,19 +53,17 @@ export function formatScaleNumber(value: number, decimals: number): string {
   return shown === "-0" ? "0" : shown;
 }
 
-export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
-  protected _sliders = new Map<string, SliderControl>();
-  protected _delayTimer: DelayTimer | null = null;
+export class SliderHSLIDERRendererHTML extends SliderBaseRendererHTML {
   private __activatedSliders = new Set<string>();
   private __savedNAValues = new Map<string, unknown>();
   private __snapToGrid: boolean;
   private __showValue: boolean;
-  protected __rtl = false;
   private readonly __watchInterval = 50;
   private __suppressToolTip = false;
   private __windowWidth = 0;
+  /** The track widths the controls were last drawn for. */
+  private __drawnWidths: string | null = null;
   private __resizeTimer: ReturnType<typeof setTimeout> | null = null;
-  private __keyTracks: HTMLElement[] = [];
   private __watchedInputs: HTMLElement[] = [];
   private __resultInputs: Array<[HTMLElement, EventListener]> = [];
 
@@ -79,19 +71,33 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
     super(runtime, children);
     this.__snapToGrid = !!runtime.SnapToGrid;
     this.__showValue = !!runtime.ShowValue;
-    this._rebind = this._rebind.bind(this);
     this.__onResize = this.__onResize.bind(this);
-    this.__onKeydown = this.__onKeydown.bind(this);
-    this.on("prerender", () => this._watchRuntimeFields());
-    this.on("bind", () => this._bind());
-    this.on("unbind", () => this._unbind());
-    this.on("markdisplayed", () => this._rebind());
-    this.on("update", () => this._rebind());
   }
 
   protected override _ready(): void {
+    this.__rebindIfMoved();
+    this._page?.once("ready:imagesLoaded", () => this.__rebindIfMoved());
+  }
+
+  /** The page shown or its pictures loaded: the controls are drawn afresh when their tracks' widths changed. */
+  private __rebindIfMoved(): void {
+    if (this._sliders.size > 0 && this.__drawnWidths === this.__trackWidths(this.choiceIds(), false).join()) return;
     this._rebind();
-    this._page?.once("ready:imagesLoaded", () => this._rebind());
+  }
+
+  /** Each choice's track width, from its border cells (null without them). */
+  private __trackWidths(choiceIds: string[], report: boolean): Array<number | null> {
+    return choiceIds.map((choiceId) => {
+      const left = this._part(choiceId, "LeftBorder");
+      const right = this._part(choiceId, "RightBorder");
+      if (!left || !right) {
+        if (report) Logger.error("EKVR049", "Missing track borders for setting slider width", "error");
+        return null;
+      }
+      const l = left.getBoundingClientRect().left;
+      const r = right.getBoundingClientRect().left;
+      return this._rtl ? l - r : r - l;
+    });
   }
 
   override getPartials(): PartialTemplates {
@@ -99,10 +105,6 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
   }
 
   // Values shown by the templates ------------------------------------------------------
-
-  choiceIds(): string[] {
-    return Array.isArray(this.runtime.ChoiceOrder) ? this.runtime.ChoiceOrder.map(String).filter(isSafeKey) : [];
-  }
 
   labelIds(): string[] {
     const labels = this.runtime.Labels;
@@ -198,36 +200,18 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
     return removeTrailingZeroesAfterDecimal(text);
   }
 
-  // Elements ---------------------------------------------------------------------------
-
-  protected _part(choiceId: string, suffix: string): HTMLElement | null {
-    const root = this._$el?.[0];
-    const doc = root?.ownerDocument ?? document;
-    const found = doc.getElementById(this.id() + "~" + choiceId + "~" + suffix);
-    return found && (!root || root.contains(found)) ? found : null;
-  }
-
-  protected _choice(choiceId: string): ChoiceRuntime | undefined {
-    const choice = safeEntry(this.runtime.Choices, choiceId);
-    return isRecord(choice) ? (choice as ChoiceRuntime) : undefined;
-  }
-
   // Binding ----------------------------------------------------------------------------
 
-  /** Draws the controls afresh: `_bind` takes the old ones down first. */
-  _rebind(): void {
-    this._bind();
+  protected override _keyedChoiceIds(): string[] {
+    return this.choiceIds();
   }
 
-  protected _bind(): void {
-    this._unbind();
+  protected override _bind(): void {
+    super._bind();
     if (!this._$el) return;
-    this.__rtl = this._page?.isRTL() === true;
-    this._createSlider();
-    const view = this._$el[0].ownerDocument.defaultView;
+    const view = this._view();
     if (view) {
       this.__windowWidth = view.innerWidth;
-      view.addEventListener("orientationchange", this._rebind);
       view.addEventListener("resize", this.__onResize);
     }
     for (const choiceId of safeKeys(this.runtime.Choices)) {
@@ -254,32 +238,22 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
         result.addEventListener("change", listener);
         this.__resultInputs.push([result, listener]);
       }
-      const track = this._part(choiceId, "track");
-      if (track) {
-        track.addEventListener("keydown", this.__onKeydown);
-        this.__keyTracks.push(track);
-      }
     }
   }
 
-  protected _unbind(): void {
-    const view = this._$el?.[0]?.ownerDocument.defaultView ?? window;
-    view.removeEventListener("orientationchange", this._rebind);
-    view.removeEventListener("resize", this.__onResize);
+  protected override _unbind(): void {
+    super._unbind();
+    (this._view() ?? window).removeEventListener("resize", this.__onResize);
     if (this.__resizeTimer !== null) clearTimeout(this.__resizeTimer);
     this.__resizeTimer = null;
-    for (const control of this._sliders.values()) control.dispose();
-    this._sliders.clear();
     $(this.__watchedInputs).dirtyUnwatch();
     this.__watchedInputs = [];
     for (const [input, listener] of this.__resultInputs) input.removeEventListener("change", listener);
     this.__resultInputs = [];
-    for (const track of this.__keyTracks) track.removeEventListener("keydown", this.__onKeydown);
-    this.__keyTracks = [];
   }
 
   private __onResize(): void {
-    const view = this._$el?.[0]?.ownerDocument.defaultView;
+    const view = this._view();
     if (view && view.innerWidth !== this.__windowWidth) this._rebind();
     if (this.__resizeTimer !== null) clearTimeout(this.__resizeTimer);
     this.__resizeTimer = setTimeout(() => {
@@ -297,9 +271,6 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   /** Watches the not-applicable flags and the tooltip flags of the runtime about to be drawn. */
   protected _watchRuntimeFields(): void {
-    this._delayTimer?.unbind();
-    const timer = new DelayTimer(() => this.responseChanged());
-    this._delayTimer = timer;
     for (const choiceId of safeKeys(this.runtime.Choices)) {
       const choice = this._choice(choiceId);
       if (!choice) continue;
@@ -326,24 +297,16 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
   // Controls ---------------------------------------------------------------------------
 
   protected _createSlider(): void {
-    const parts = this.choiceIds().map((choiceId) => ({
+    const choiceIds = this.choiceIds();
+    const parts = choiceIds.map((choiceId) => ({
       choiceId,
       track: this._part(choiceId, "track"),
       handle: this._part(choiceId, "handle"),
       bar: this._part(choiceId, "bar"),
-      left: this._part(choiceId, "LeftBorder"),
-      right: this._part(choiceId, "RightBorder"),
     }));
     // Layout is read for every row first, then written.
-    const widths = parts.map(({ left, right }) => {
-      if (!left || !right) {
-        Logger.error("EKVR049", "Missing track borders for setting slider width", "error");
-        return null;
-      }
-      const l = left.getBoundingClientRect().left;
-      const r = right.getBoundingClientRect().left;
-      return this.__rtl ? l - r : r - l;
-    });
+    const widths = this.__trackWidths(choiceIds, true);
+    this.__drawnWidths = widths.join();
     parts.forEach(({ track }, index) => {
       const width = widths[index];
       // A row without layout (hidden) keeps its template width until it is shown.
@@ -407,7 +370,7 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
     };
     return {
       bar: this._part(choiceId, "bar"),
-      rtl: this.__rtl,
+      rtl: this._rtl,
       onSlide: report,
       onChange: report,
       onEndSlide: (value) => {
@@ -482,16 +445,8 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
     }
   }
 
-  private __onKeydown(event: Event): void {
-    const key = (event as KeyboardEvent).keyCode;
-    const up = KEY_UP.has(key);
-    if (!up && !KEY_DOWN.has(key)) return;
-    event.preventDefault();
-    const track = event.currentTarget as HTMLElement;
-    const choiceId = this.choiceIds().find((id) => this._part(id, "track") === track);
-    if (choiceId === undefined) return;
-    const control = this._sliders.get(choiceId);
-    if (!control) return;
+  /** A grid position at a time when snapping, else one unit of the last decimal. */
+  protected override _stepSlider(choiceId: string, control: SliderControl, up: boolean): void {
     if (this.__snapToGrid) {
       if (this.gridCount() <= 0) return;
       const positions = this.__gridPositions();
@@ -517,12 +472,7 @@ export class SliderHSLIDERRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   highlightOffenders(locators: Locator[]): void {
     const grids = this._$el ? this._$el[0].querySelectorAll("table.sliderGrid") : [];
-    const order = this.choiceIds();
-    for (const locator of locators) {
-      const path = locator.pathParts();
-      if (!OFFENDER_KINDS.has(path[1])) continue;
-      const index = order.indexOf(path[2]);
-      if (index < 0) continue;
+    for (const { index } of this._offendingChoices(locators)) {
       const grid = grids[index];
       if (grid) this._highlightOffender(grid, true, true);
     }

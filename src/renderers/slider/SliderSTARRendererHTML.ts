@@ -10,40 +10,23 @@
  *   with whole stars, "9" the star count); a text that is no number stays as typed.
  * - Arrow keys step by one star, half a star or 0.01.
  */
-import { DelayTimer } from "../../core/DelayTimer";
 import { BaseUtils } from "../../core/BaseUtils";
 import type { Locator } from "../../form/logic/Locator";
-import type { ChoiceRuntime, QuestionRuntime } from "../../flow/QuestionRuntime";
+import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
-import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
-import { safeEntry, safeKeys } from "../definitionRecords";
+import { SliderBaseRendererHTML } from "../SliderBaseRendererHTML";
+import { safeKeys } from "../definitionRecords";
 import { everyShownChoiceHasValue, storeChoiceValue } from "./choiceValues";
 import { SliderControl, type SliderOptions } from "../SliderControl";
 import { removeTrailingZeroesAfterDecimal } from "./SliderHSLIDERRendererHTML";
-import { isRecord } from "../../core/records";
 
-const OFFENDER_KINDS: ReadonlySet<string> = new Set(["ChoiceNumericEntryValue", "ChoiceDisplayed"]);
-const KEY_UP = new Set([38, 39]);
-const KEY_DOWN = new Set([37, 40]);
-
-export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
-  protected _sliders = new Map<string, SliderControl>();
+export class SliderSTARRendererHTML extends SliderBaseRendererHTML {
   protected _numDecimals: number;
   protected _starWidth = 30;
-  protected _delayTimer: DelayTimer | null = null;
-  private __rtl = false;
-  private __keyTracks: HTMLElement[] = [];
 
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
     this._numDecimals = runtime.StarType === "half" ? 1 : runtime.StarType === "continuous" ? 2 : 0;
-    this._rebind = this._rebind.bind(this);
-    this.__onKeydown = this.__onKeydown.bind(this);
-    this.on("prerender", () => this.__watchValues());
-    this.on("bind", () => this._bind());
-    this.on("unbind", () => this._unbind());
-    this.on("markdisplayed", () => this._rebind());
-    this.on("update", () => this._rebind());
   }
 
   protected override _ready(): void {
@@ -53,21 +36,6 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
   private __starCount(): number {
     const count = Number(this.runtime.StarCount);
     return Number.isFinite(count) && count > 0 ? count : 0;
-  }
-
-  private __choiceIds(): string[] {
-    return Array.isArray(this.runtime.ChoiceOrder) ? this.runtime.ChoiceOrder.map(String) : [];
-  }
-
-  private __choice(choiceId: string): ChoiceRuntime | undefined {
-    const choice = safeEntry(this.runtime.Choices, choiceId);
-    return isRecord(choice) ? (choice as ChoiceRuntime) : undefined;
-  }
-
-  private __part(choiceId: string, suffix: string): HTMLElement | null {
-    const root = this._$el?.[0];
-    const found = (root?.ownerDocument ?? document).getElementById(this.id() + "~" + choiceId + "~" + suffix);
-    return found && (!root || root.contains(found)) ? found : null;
   }
 
   _sliderToUser(value: number): string {
@@ -89,39 +57,15 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
     options.values = values;
   }
 
-  /** Draws the controls afresh: `_bind` takes the old ones down first. */
-  _rebind(): void {
-    this._bind();
+  protected override _keyedChoiceIds(): string[] {
+    return this.choiceIds();
   }
 
-  protected _bind(): void {
-    this._unbind();
-    if (!this._$el) return;
-    this.__rtl = this._page?.isRTL() === true;
-    this._createSlider();
-    this._$el[0].ownerDocument.defaultView?.addEventListener("orientationchange", this._rebind);
-    for (const choiceId of this.__choiceIds()) {
-      const track = this.__part(choiceId, "track");
-      if (!track) continue;
-      track.addEventListener("keydown", this.__onKeydown);
-      this.__keyTracks.push(track);
-    }
-  }
-
-  protected _unbind(): void {
-    (this._$el?.[0]?.ownerDocument.defaultView ?? window).removeEventListener("orientationchange", this._rebind);
-    for (const control of this._sliders.values()) control.dispose();
-    this._sliders.clear();
-    for (const track of this.__keyTracks) track.removeEventListener("keydown", this.__onKeydown);
-    this.__keyTracks = [];
-  }
-
-  private __watchValues(): void {
-    this._delayTimer?.unbind();
-    this._delayTimer = new DelayTimer(() => this.responseChanged());
+  /** Watches the values of the runtime about to be drawn. */
+  protected _watchRuntimeFields(): void {
     for (const choiceId of safeKeys(this.runtime.Choices)) {
       this._watchRuntime(
-        this.__choice(choiceId),
+        this._choice(choiceId),
         "Value",
         (_property, _kind, value) => {
           this.updateSlider(value, choiceId);
@@ -134,15 +78,15 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
 
   protected _createSlider(): void {
     const width = String(this.__starCount() * this._starWidth) + "px";
-    for (const choiceId of this.__choiceIds()) {
-      const container = this.__part(choiceId, "container");
-      const handle = this.__part(choiceId, "handle");
-      const filled = this.__part(choiceId, "filled");
-      const track = this.__part(choiceId, "track");
+    for (const choiceId of this.choiceIds()) {
+      const container = this._part(choiceId, "container");
+      const handle = this._part(choiceId, "handle");
+      const filled = this._part(choiceId, "filled");
+      const track = this._part(choiceId, "track");
       if (!container || !handle) continue;
       const watcher = container.querySelector<HTMLElement>(".StarsEventWatcher");
-      if (this.__part(choiceId, "LeftBorder") && this.__part(choiceId, "RightBorder")) {
-        if (this.__rtl && filled) {
+      if (this._part(choiceId, "LeftBorder") && this._part(choiceId, "RightBorder")) {
+        if (this._rtl && filled) {
           filled.style.right = "0";
           filled.style.backgroundPosition = "100% 0";
         }
@@ -151,19 +95,19 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
       }
       const options: SliderOptions = {
         bar: filled,
-        rtl: this.__rtl,
+        rtl: this._rtl,
         isStar: true,
         hover: true,
         onSlide: (value) => this.__updateValueField(choiceId, Array.isArray(value) ? value[0] : value),
         onChange: (value) => this.__updateValueField(choiceId, Array.isArray(value) ? value[0] : value),
         onEndSlide: () => {
-          const choice = this.__choice(choiceId);
+          const choice = this._choice(choiceId);
           if (choice && choice.Displayed && choice.Value !== "" && choice.Value !== undefined && choice.Value !== null) choice.Selected = true;
         },
       };
       this.setupSnapToGridOption(options);
       this._sliders.set(choiceId, new SliderControl(handle, container, options));
-      const value = this.__choice(choiceId)?.Value;
+      const value = this._choice(choiceId)?.Value;
       const shown = value === "" || value === undefined || value === null ? "0" : String(value);
       if (track) {
         track.setAttribute("aria-labelledby", this.id() + "-" + choiceId + "-label");
@@ -177,12 +121,12 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
   }
 
   private __updateValueField(choiceId: string, value: number): void {
-    const choice = this.__choice(choiceId);
+    const choice = this._choice(choiceId);
     if (!choice) return;
     const stars = this._sliderToUser(value);
     const current = choice.Value === "" || choice.Value === undefined || choice.Value === null ? 0 : Number(choice.Value);
     if (Number(stars) !== current) choice.Value = stars;
-    const track = this.__part(choiceId, "track");
+    const track = this._part(choiceId, "track");
     track?.setAttribute("aria-valuenow", stars);
     track?.setAttribute("aria-valuetext", stars);
   }
@@ -191,47 +135,36 @@ export class SliderSTARRendererHTML extends ChoiceBasedQuestionRendererHTML {
     const control = this._sliders.get(choiceId);
     if (!control || !BaseUtils.isNumeric(value) || control.dragging) return;
     control.setValue(this._userToSlider(value));
-    const choice = this.__choice(choiceId);
+    const choice = this._choice(choiceId);
     if (!choice) return;
-    const track = this.__part(choiceId, "track");
+    const track = this._part(choiceId, "track");
     track?.setAttribute("aria-valuenow", String(choice.Value));
     track?.setAttribute("aria-valuetext", String(choice.Value));
     choice.Selected = true;
   }
 
-  private __onKeydown(event: Event): void {
-    const key = (event as KeyboardEvent).keyCode;
-    const up = KEY_UP.has(key);
-    if (!up && !KEY_DOWN.has(key)) return;
-    event.preventDefault();
-    const choiceId = this.__choiceIds().find((id) => this.__part(id, "track") === event.currentTarget);
-    const control = choiceId === undefined ? undefined : this._sliders.get(choiceId);
-    if (choiceId === undefined || !control) return;
+  /** One star, half a star or 0.01 at a time. */
+  protected override _stepSlider(choiceId: string, control: SliderControl, up: boolean): void {
     const step = this.runtime.StarType === "half" ? 0.5 : this.runtime.StarType === "continuous" ? 0.01 : 1;
     const current = Number(this._sliderToUser(control.value));
     this.updateSlider(Math.min(this.__starCount(), Math.max(0, current + (up ? step : -step))), choiceId);
   }
 
   override hasCompleteResponse(): boolean {
-    return everyShownChoiceHasValue(this.runtime.Choices, this.__choiceIds().length, (id) => this.__choice(id));
+    return everyShownChoiceHasValue(this.runtime.Choices, this.choiceIds().length, (id) => this._choice(id));
   }
 
   override setChoiceAnswerValue(choiceId: unknown, _answerId?: unknown, value?: unknown): boolean {
-    return storeChoiceValue((id) => this.__choice(id), choiceId, value);
+    return storeChoiceValue((id) => this._choice(id), choiceId, value);
   }
 
   highlightOffenders(locators: Locator[]): void {
     const root = this._$el?.[0];
     if (!root) return;
     const inputs = root.querySelectorAll("input.ResultsInput");
-    const order = this.__choiceIds();
-    for (const locator of locators) {
-      const path = locator.pathParts();
-      if (!OFFENDER_KINDS.has(path[1])) continue;
-      const index = order.indexOf(path[2]);
-      if (index < 0) continue;
+    for (const { choiceId, index } of this._offendingChoices(locators)) {
       if (inputs[index]) this._highlightOffender(inputs[index], true, false);
-      const label = root.ownerDocument.getElementById(this.id() + "-" + path[2] + "-label");
+      const label = root.ownerDocument.getElementById(this.id() + "-" + choiceId + "-label");
       if (label) this._highlightOffender(label, false, true);
     }
   }

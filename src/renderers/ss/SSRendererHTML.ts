@@ -10,35 +10,27 @@
  * A default choice places the handle and shows its picture without answering: the
  * question's `Selected` (a number) is written only by a pick.
  */
-import { DelayTimer } from "../../core/DelayTimer";
 import { BaseUtils } from "../../core/BaseUtils";
 import type { QuestionRuntime } from "../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../BaseQuestionRenderer";
-import { ChoiceBasedQuestionRendererHTML } from "../ChoiceBasedQuestionRendererHTML";
+import { SliderBaseRendererHTML } from "../SliderBaseRendererHTML";
 import { safeKeys } from "../definitionRecords";
 import { SliderControl } from "../SliderControl";
 import type { PartialTemplates } from "../templating";
 import { SSImagePartial, SSPartial } from "./SSTemplates";
 import { isSetAndOn } from "../../core/records";
 
+/** The key of the one control in `_sliders`. */
+const ONE = "";
 
-export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
-  private __slider: SliderControl | null = null;
+export class SSRendererHTML extends SliderBaseRendererHTML {
   private readonly __numChoices: number;
-  private __rtl = false;
   private __editing = false;
-  protected _delayTimer: DelayTimer | null = null;
 
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
     this.runtime.Activated = false;
     this.__numChoices = Array.isArray(runtime.ChoiceOrder) ? runtime.ChoiceOrder.length : 0;
-    this._rebind = this._rebind.bind(this);
-    this.on("prerender", () => this.__watchSelection());
-    this.on("bind", () => this._bind());
-    this.on("unbind", () => this._unbind());
-    this.on("markdisplayed", () => this._rebind());
-    this.on("update", () => this._rebind());
   }
 
   override getPartials(): PartialTemplates {
@@ -57,15 +49,8 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
     return this.runtime.Direction === "vertical";
   }
 
-  private __element(id: string): HTMLElement | null {
-    const root = this._$el?.[0];
-    const found = (root?.ownerDocument ?? document).getElementById(id);
-    return found && (!root || root.contains(found)) ? found : null;
-  }
-
-  private __watchSelection(): void {
-    this._delayTimer?.unbind();
-    this._delayTimer = new DelayTimer(() => this.responseChanged());
+  /** Watches the selection of the runtime about to be drawn. */
+  protected _watchRuntimeFields(): void {
     this._watchRuntime(
       this.runtime,
       "Selected",
@@ -77,38 +62,24 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
     );
   }
 
-  /** Draws the controls afresh: `_bind` takes the old ones down first. */
-  _rebind(): void {
-    this._bind();
-  }
-
-  protected _bind(): void {
-    this._unbind();
+  protected override _bind(): void {
+    super._bind();
     if (!this._$el) return;
-    this.__rtl = this._page?.isRTL() === true;
-    this._createSlider();
     this.setSliderPosition(this.getSelectedOrDefaultChoice());
     this.setShownImage();
     this.setActivated(isSetAndOn(this.runtime.Selected));
-    this._$el[0].ownerDocument.defaultView?.addEventListener("orientationchange", this._rebind);
-  }
-
-  protected _unbind(): void {
-    (this._$el?.[0]?.ownerDocument.defaultView ?? window).removeEventListener("orientationchange", this._rebind);
-    this.__slider?.dispose();
-    this.__slider = null;
   }
 
   protected _createSlider(): void {
     const n = this.__numChoices;
-    const handle = this.__element(this.id() + "~handle");
-    const track = this.__element(this.id() + "~track");
+    const handle = this._element(this.id() + "~handle");
+    const track = this._element(this.id() + "~track");
     if (n < 1 || !handle || !track) return;
     const values = n === 1 ? [0] : Array.from({ length: n }, (_v, k) => k / (n - 1));
     const pick = (value: number | number[]) => {
       if (!this.__editing) this.__pick(Array.isArray(value) ? value[0] : value);
     };
-    this.__slider = new SliderControl(handle, track, { rtl: this.__rtl, axis: this.__vertical() ? "vertical" : "horizontal", values, onSlide: pick, onChange: pick, onEndSlide: pick });
+    this._sliders.set(ONE, new SliderControl(handle, track, { rtl: this._rtl, axis: this.__vertical() ? "vertical" : "horizontal", values, onSlide: pick, onChange: pick, onEndSlide: pick }));
   }
 
   private __pick(value: number): void {
@@ -128,7 +99,7 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   setSliderPosition(choiceId: unknown): void {
     this.__editing = true;
     try {
-      const control = this.__slider;
+      const control = this._sliders.get(ONE);
       if (control && BaseUtils.isNumeric(choiceId) && !control.dragging) {
         const n = this.__numChoices;
         const index = Number(choiceId) - (this.choicesAreOneBased() ? 1 : 0);
@@ -148,7 +119,7 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
   clearShownImage(): void {
     const order = Array.isArray(this.runtime.ChoiceOrder) ? this.runtime.ChoiceOrder : [];
     for (const choiceId of order) {
-      const picture = this.__element("Image_QR~" + this.id() + "@" + String(choiceId));
+      const picture = this._element("Image_QR~" + this.id() + "@" + String(choiceId));
       if (picture) picture.style.display = "none";
     }
   }
@@ -157,7 +128,7 @@ export class SSRendererHTML extends ChoiceBasedQuestionRendererHTML {
     this.clearShownImage();
     const shown = this.getSelectedOrDefaultChoice();
     if (!isSetAndOn(shown)) return;
-    const picture = this.__element("Image_QR~" + this.id() + "@" + String(shown));
+    const picture = this._element("Image_QR~" + this.id() + "@" + String(shown));
     if (picture) picture.style.display = "";
   }
 }
