@@ -47,6 +47,25 @@ describe("promises", () => {
     await expect(map(Promise.resolve([Promise.resolve(2)]), (n) => n + 1)).resolves.toEqual([3]);
   });
 
+  it("map with a bound keeps at most that many calls pending, in item order", async () => {
+    let pending = 0;
+    let most = 0;
+    const out = await map(
+      [5, 1, 8, 2, 3],
+      async (ms, i) => {
+        pending++;
+        most = Math.max(most, pending);
+        await delay(ms);
+        pending--;
+        return i;
+      },
+      3,
+    );
+    expect(out).toEqual([0, 1, 2, 3, 4]);
+    expect(most).toBe(3);
+    await expect(map([1, 2, 3, 4], (n) => (n === 3 ? Promise.reject(new Error("three")) : n), 2)).rejects.toThrow("three");
+  });
+
   it("join answers by position for a list and by key, in key order, for a record", async () => {
     await expect(join([delay(10, "a"), "b", Promise.resolve(3)])).resolves.toEqual(["a", "b", 3]);
     const rec = await join({ a: delay(20, 1), b: delay(1, 2) });

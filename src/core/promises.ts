@@ -59,13 +59,25 @@ export function timeout<T>(promise: PromiseLike<T> | T, ms: number, message?: st
 /**
  * Maps every item (a value or a promise of one) with fn, which may answer a value or a
  * promise; resolves with the results in item order, rejects on the first rejection.
+ * With a positive `concurrency`, at most that many calls of fn are pending at once.
  */
 export async function map<T, R>(
   items: Iterable<T | PromiseLike<T>> | PromiseLike<Iterable<T | PromiseLike<T>>>,
   fn: (item: T, index: number) => R | PromiseLike<R>,
+  concurrency?: number,
 ): Promise<R[]> {
   const list = Array.from(await items);
-  return Promise.all(list.map(async (item, index) => fn(await item, index)));
+  if (!concurrency || concurrency <= 0 || concurrency >= list.length) return Promise.all(list.map(async (item, index) => fn(await item, index)));
+  const results = new Array<R>(list.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < list.length) {
+      const index = next++;
+      results[index] = await fn(await list[index], index);
+    }
+  };
+  await Promise.all(Array.from({ length: concurrency }, worker));
+  return results;
 }
 
 type Awaited2<T> = T extends PromiseLike<infer U> ? U : T;

@@ -213,6 +213,15 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
 };
 
+const timingChoices = { 1: { Display: "First" }, 2: { Display: "Last" }, 3: { Display: "Total" }, 4: { Display: "Clicks" } };
+REPRESENTATIVE.timing = {
+  Timing: base({ Type: "Timing", FirstTimeDisplayed: true, WontBeDisplayedText: "Hidden", Choices: timingChoices, Configuration: { ShowTimer: true, Seconds: 3700, MinSeconds: 1 } }),
+};
+
+REPRESENTATIVE.treeselect = {
+  TreeSelect: base({ Type: "TreeSelect", Selector: "CompactView", DisplayType: "HierarchyAndSearch", OrgHierarchyId: "OH_1", TreeSelectMessages: { SearchPlaceholder: "Search" } }),
+};
+
 const VARIANTS = [
   { disabled: false, page: { autoadvance: true, messages: { Done: "Next one" } } },
   { disabled: true, page: {} },
