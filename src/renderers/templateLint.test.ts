@@ -229,6 +229,10 @@ REPRESENTATIVE.fileupload = {
   "FileUpload-offline": base({ Type: "FileUpload", Selector: "FileUpload", UploadConfig: uploadConfig, offlineFileUploadV2: true, OfflineFileID: "F-1", FileSizeWithUnits: "<strong>3</strong> b" }),
 };
 
+REPRESENTATIVE.draw = {
+  DrawSignature: base({ Type: "Draw", Selector: "Signature", BoxSize: { Size: "Small", Width: 175, Height: 130 }, ShowBackgroundText: true, SignHereMessage: "Sign Here", ClearMessage: "clear", FileID: "F2" }),
+};
+
 /** Templates drawn only in the app (the loader in offline mode), and page settings some templates need. */
 const OFFLINE_TEMPLATES = new Set(["FileUpload-offline"]);
 const TEMPLATE_PAGES: Record<string, ConstructorParameters<typeof FakeRendererPage>[0]> = {

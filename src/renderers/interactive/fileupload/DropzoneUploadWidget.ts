@@ -35,7 +35,7 @@ export function createDropzoneWidget(element: HTMLElement, settings: UploadWidge
       return dropzone.files as unknown as UploadWidgetFile[];
     },
     on<E extends keyof UploadWidgetEvents>(event: E, listener: UploadWidgetEvents[E]) {
-      dropzone.on(event, listener as (...args: any[]) => void);
+      dropzone.on(event, listener as never);
     },
     removeFile: (file) => dropzone.removeFile(file as unknown as Parameters<typeof dropzone.removeFile>[0]),
     removeAllFiles: () => dropzone.removeAllFiles(true),
