@@ -26,8 +26,8 @@ export type BuiltBundle = {
    * events; `prepare` runs on the page before anything is loaded.
    */
   open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>): Promise<OpenedBundle>;
-  /** A new blank page, for suites that load the bundle their own way. */
-  newPage(viewport?: { width: number; height: number }): Promise<Page>;
+  /** A new blank page, for suites that load the bundle their own way (`deviceScaleFactor` for a high-density screen). */
+  newPage(viewport?: { width: number; height: number }, options?: { deviceScaleFactor?: number }): Promise<Page>;
   /** The file:// address of the built bundle's index.html. */
   indexUrl(): string;
 };
@@ -59,9 +59,9 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  const newPage = (viewport?: { width: number; height: number }): Promise<Page> => {
+  const newPage = (viewport?: { width: number; height: number }, options: { deviceScaleFactor?: number } = {}): Promise<Page> => {
     if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
-    return browser.newPage(viewport ? { viewport } : {});
+    return browser.newPage({ ...(viewport ? { viewport } : {}), ...options });
   };
   const indexUrl = (): string => pathToFileURL(join(outDir, "index.html")).href;
 

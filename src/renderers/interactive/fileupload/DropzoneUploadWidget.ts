@@ -12,6 +12,8 @@ const BYTES_PER_MEBIBYTE = 1048576;
 
 export function createDropzoneWidget(element: HTMLElement, settings: UploadWidgetSettings): UploadWidget {
   const maxFilesize = settings.maxFileSize ? (settings.maxFileSize * BYTES_PER_MEGABYTE) / BYTES_PER_MEBIBYTE : null;
+  // The widget draws its default message (a button) only in an element of this class.
+  element.classList.add("dropzone");
   const dropzone = new Dropzone(element, {
     url: settings.url,
     paramName: settings.paramName,
