@@ -59,15 +59,26 @@ export function timeout<T>(promise: PromiseLike<T> | T, ms: number, message?: st
 /**
  * Maps every item (a value or a promise of one) with fn, which may answer a value or a
  * promise; resolves with the results in item order, rejects on the first rejection.
- * With a positive `concurrency`, at most that many calls of fn are pending at once.
  */
 export async function map<T, R>(
   items: Iterable<T | PromiseLike<T>> | PromiseLike<Iterable<T | PromiseLike<T>>>,
   fn: (item: T, index: number) => R | PromiseLike<R>,
-  concurrency?: number,
 ): Promise<R[]> {
   const list = Array.from(await items);
-  if (!concurrency || concurrency <= 0 || concurrency >= list.length) return Promise.all(list.map(async (item, index) => fn(await item, index)));
+  return Promise.all(list.map(async (item, index) => fn(await item, index)));
+}
+
+/**
+ * `map` with a bound: at most `bound` calls of fn are pending at once (a pool of
+ * lookups). Results in item order; rejects on the first rejection. Kept apart from
+ * `map` so that code which needs no pool does not carry it.
+ */
+export async function mapBounded<T, R>(
+  items: Iterable<T | PromiseLike<T>> | PromiseLike<Iterable<T | PromiseLike<T>>>,
+  fn: (item: T, index: number) => R | PromiseLike<R>,
+  bound: number,
+): Promise<R[]> {
+  const list = Array.from(await items);
   const results = new Array<R>(list.length);
   let next = 0;
   const worker = async (): Promise<void> => {
@@ -76,7 +87,8 @@ export async function map<T, R>(
       results[index] = await fn(await list[index], index);
     }
   };
-  await Promise.all(Array.from({ length: concurrency }, worker));
+  const workers = Math.max(1, Math.min(Math.floor(bound) || 1, list.length));
+  await Promise.all(Array.from({ length: workers }, worker));
   return results;
 }
 

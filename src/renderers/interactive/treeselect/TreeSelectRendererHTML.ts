@@ -22,7 +22,7 @@ import $ from "../../../core/DomLib";
 import { Logger } from "../../../core/Logger";
 import { escapeRegExp } from "../../../core/BaseUtils";
 import { escapeHtml } from "../../../core/HtmlEscape";
-import { map } from "../../../core/promises";
+import { mapBounded } from "../../../core/promises";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../../../core/records";
 import type { QuestionRuntime } from "../../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../../BaseQuestionRenderer";
@@ -425,7 +425,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
     const answer = this.__answer;
     const unitId = text(answer.unitId);
     const chain = [...idList(answer.unitChain), unitId];
-    await map(
+    await mapBounded(
       chain,
       async (id, index) => {
         const unit = this.__unit(id);
@@ -466,7 +466,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
     const selected = this.__unit(this.selectedUnitId);
     if (!selected) return;
     const wanted = children.filter((child) => selected.childIDs.includes(child.id) && !this.__childrenLoaded(child));
-    await map(wanted, (child) => this.fetchChildren(child.id), LOOKUP_POOL);
+    await mapBounded(wanted, (child) => this.fetchChildren(child.id), LOOKUP_POOL);
   }
 
   private __toggle(unitId: string): void {
