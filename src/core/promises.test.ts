@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferred, delay, join, map, mapBounded, settled, timeout, TimeoutError } from "./promises";
+import { deferred, delay, join, map, settled, timeout, TimeoutError } from "./promises";
 
 describe("promises", () => {
   afterEach(() => {
@@ -45,26 +45,6 @@ describe("promises", () => {
     expect(out).toEqual([300, 11, 102]);
     await expect(map([1, 2], (n) => (n === 2 ? Promise.reject(new Error("two")) : n))).rejects.toThrow("two");
     await expect(map(Promise.resolve([Promise.resolve(2)]), (n) => n + 1)).resolves.toEqual([3]);
-  });
-
-  it("mapBounded keeps at most that many calls pending, in item order", async () => {
-    let pending = 0;
-    let most = 0;
-    const out = await mapBounded(
-      [5, 1, 8, 2, 3],
-      async (ms, i) => {
-        pending++;
-        most = Math.max(most, pending);
-        await delay(ms);
-        pending--;
-        return i;
-      },
-      3,
-    );
-    expect(out).toEqual([0, 1, 2, 3, 4]);
-    expect(most).toBe(3);
-    await expect(mapBounded([1, 2, 3, 4], (n) => (n === 3 ? Promise.reject(new Error("three")) : n), 2)).rejects.toThrow("three");
-    await expect(mapBounded([], (n: number) => n, 3)).resolves.toEqual([]);
   });
 
   it("join answers by position for a list and by key, in key order, for a record", async () => {

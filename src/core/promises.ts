@@ -68,30 +68,6 @@ export async function map<T, R>(
   return Promise.all(list.map(async (item, index) => fn(await item, index)));
 }
 
-/**
- * `map` with a bound: at most `bound` calls of fn are pending at once (a pool of
- * lookups). Results in item order; rejects on the first rejection. Kept apart from
- * `map` so that code which needs no pool does not carry it.
- */
-export async function mapBounded<T, R>(
-  items: Iterable<T | PromiseLike<T>> | PromiseLike<Iterable<T | PromiseLike<T>>>,
-  fn: (item: T, index: number) => R | PromiseLike<R>,
-  bound: number,
-): Promise<R[]> {
-  const list = Array.from(await items);
-  const results = new Array<R>(list.length);
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < list.length) {
-      const index = next++;
-      results[index] = await fn(await list[index], index);
-    }
-  };
-  const workers = Math.max(1, Math.min(Math.floor(bound) || 1, list.length));
-  await Promise.all(Array.from({ length: workers }, worker));
-  return results;
-}
-
 type Awaited2<T> = T extends PromiseLike<infer U> ? U : T;
 
 /**

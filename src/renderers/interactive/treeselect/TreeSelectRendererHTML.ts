@@ -22,7 +22,7 @@ import $ from "../../../core/DomLib";
 import { Logger } from "../../../core/Logger";
 import { escapeRegExp } from "../../../core/BaseUtils";
 import { escapeHtml } from "../../../core/HtmlEscape";
-import { mapBounded } from "../../../core/promises";
+import { mapBounded } from "../../../core/promisePool";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../../../core/records";
 import type { QuestionRuntime } from "../../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../../BaseQuestionRenderer";
