@@ -50,9 +50,6 @@ interface HostWindow {
 }
 
 export class FileUploadOfflineRendererHTML extends BaseQuestionRendererHTML {
-  /** The drop zone found at bind (V2 only). */
-  private __dropZone: HTMLElement | null = null;
-
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
     this.on("postrender", () => this.__watchFileFields());
@@ -113,8 +110,7 @@ export class FileUploadOfflineRendererHTML extends BaseQuestionRendererHTML {
 
   /** The V2 drop zone sends "selectFile" on each click; repeated binds keep one handler. */
   setupV2Renderer(): void {
-    const zone = this._$el?.find(".FileDropArea").get(0) ?? null;
-    this.__dropZone = zone;
+    const zone = this._$el?.find(".FileDropArea").get(0);
     if (!zone) return;
     $(zone)
       .off(DROP_ZONE_CLICK)
