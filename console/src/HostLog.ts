@@ -133,7 +133,9 @@ export class HostLog {
       this.__endAnswered = null;
     }
     if (event === "requestFile") this.__filesRequested.add(questionIdOf(data));
-    if (event === "requestThumbnail" && !this.__filesRequested.has(questionIdOf(data))) flags.push('"requestThumbnail" before its "requestFile"');
+    // With nothing known of the file the record is empty ("{}") and names no question.
+    const thumbnailOf = event === "requestThumbnail" ? questionIdOf(data) : "";
+    if (thumbnailOf !== "" && !this.__filesRequested.has(thumbnailOf)) flags.push('"requestThumbnail" before its "requestFile"');
   }
 
   private __add(fields: Omit<LogRow, "index" | "time">): LogRow {

@@ -76,7 +76,8 @@ export interface AdapterInterface {
   renderRelevantID(): Promise<unknown>;
   renderPDF(html: string): void;
   uploadDataURL(dataURL: string): Promise<UploadedDataURL> | void;
-  getFileUploadPath(language: unknown, questionId: unknown, sessionId: unknown): string | void;
+  /** The upload address for the upload widget, or with `fallback` true for the frame form of a browser it cannot upload from. */
+  getFileUploadPath(language: unknown, fallback: boolean | undefined, sessionId: unknown): string | void;
   isOffline(): boolean;
   /** Sends a device message; the desktop adapter passes a third value (`SM.MobileGUID`) on. */
   triggerDevice(event: string, data?: unknown, ...extra: unknown[]): void;

@@ -777,7 +777,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
 
   uploadDataURL(_dataURL?: string): void {}
 
-  getFileUploadPath(_language?: unknown, _questionId?: unknown, _sessionId?: unknown): void {}
+  getFileUploadPath(_language?: unknown, _fallback?: boolean, _sessionId?: unknown): void {}
 
   saveProgress(_pageRuntime?: PageRuntime): void {}
 

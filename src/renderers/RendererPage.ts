@@ -43,6 +43,25 @@ export interface MessageProcessor {
   getCanScreenCapture?(): unknown;
 }
 
+/** What the renderers do with the page's navigation buttons. */
+export interface RendererPageButtons {
+  /** Enables Next, Previous and the table-of-contents button; `unlock` lifts a lock first, `show` false leaves their visibility. */
+  enableButtons(unlock?: boolean, show?: boolean): void;
+  /** Disables the three; with `lock`, later enabling does nothing until unlocked. */
+  disableButtons(lock?: boolean): void;
+  hideNextButton(): void;
+  showNextButton(): void;
+  clickNextButton(): void;
+}
+
+/** Options of a page turn that a renderer starts. */
+export interface RendererPageTurnOptions {
+  /** Skip the request-response check (forced responses still count). */
+  requestResponseOverride?: boolean;
+  /** Lift the captcha-score and fraud-detection navigation blockers first. */
+  timingAutoAdvance?: boolean;
+}
+
 export type PageEventListener = (...args: any[]) => unknown;
 
 export interface RendererPage {
@@ -55,10 +74,10 @@ export interface RendererPage {
   /** The survey options (`get("SkinType")` ...). */
   options: { get(name: string): unknown } | null;
   /** The navigation buttons. */
-  pageButtons: {
-    clickNextButton(): void;
-    [key: string]: any;
-  } | null;
+  pageButtons: RendererPageButtons | null;
+
+  /** Advances the page as Next does, with the options of the page turn. */
+  next(options?: RendererPageTurnOptions): unknown;
 
   on(name: string, callback: PageEventListener, context?: unknown): unknown;
   once(name: string, callback: PageEventListener, context?: unknown): unknown;

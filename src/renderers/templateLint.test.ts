@@ -313,6 +313,32 @@ const REPRESENTATIVE: Record<string, Record<string, QuestionRuntime>> = {
   },
 };
 
+const timingChoices = { 1: { Display: "First" }, 2: { Display: "Last" }, 3: { Display: "Total" }, 4: { Display: "Clicks" } };
+REPRESENTATIVE.timing = {
+  Timing: base({ Type: "Timing", FirstTimeDisplayed: true, WontBeDisplayedText: "Hidden", Choices: timingChoices, Configuration: { ShowTimer: true, Seconds: 3700, MinSeconds: 1 } }),
+};
+
+REPRESENTATIVE.treeselect = {
+  TreeSelect: base({ Type: "TreeSelect", Selector: "CompactView", DisplayType: "HierarchyAndSearch", OrgHierarchyId: "OH_1", TreeSelectMessages: { SearchPlaceholder: "Search" } }),
+};
+
+const uploadConfig = { DefaultMessage: "Drop", ValidTypes: ["application/pdf"], MaxFileSize: 2, FileTooBigMessage: "Too big", UploadFailedMessage: "Failed" };
+REPRESENTATIVE.fileupload = {
+  FileUpload: base({ Type: "FileUpload", Selector: "FileUpload", UploadConfig: uploadConfig, FileID: "F1", FileName: "a.pdf", FileSize: 3, FileType: "application/pdf" }),
+  FileUploadScreenCapture: base({ Type: "FileUpload", Selector: "ScreenCapture", FileID: null, ScreenCaptureText: "Capture", ScreenCaptureWarning1: "", ScreenCaptureWarning2: "Careful" }),
+  "FileUpload-offline": base({ Type: "FileUpload", Selector: "FileUpload", UploadConfig: uploadConfig, offlineFileUploadV2: true, OfflineFileID: "F-1", FileSizeWithUnits: "<strong>3</strong> b" }),
+};
+
+REPRESENTATIVE.draw = {
+  DrawSignature: base({ Type: "Draw", Selector: "Signature", BoxSize: { Size: "Small", Width: 175, Height: 130 }, ShowBackgroundText: true, SignHereMessage: "Sign Here", ClearMessage: "clear", FileID: "F2" }),
+};
+
+/** Templates drawn only in the app (the loader in offline mode), and page settings some templates need. */
+const OFFLINE_TEMPLATES = new Set(["FileUpload-offline"]);
+const TEMPLATE_PAGES: Record<string, ConstructorParameters<typeof FakeRendererPage>[0]> = {
+  FileUploadScreenCapture: { messageProcessor: { getCanScreenCapture: () => true } },
+};
+
 const VARIANTS = [
   { disabled: false, page: { autoadvance: true, messages: { Done: "Next one" } } },
   { disabled: true, page: {} },
@@ -342,7 +368,8 @@ describe("templates of the built bundles", () => {
     expect(getBundleName(runtime.Type)).toBe(bundleName);
     const bundle = await loadRendererBundle(runtime.Type);
     for (const variant of VARIANTS) {
-      const page = new FakeRendererPage(variant.page);
+      const page = new FakeRendererPage({ ...variant.page, ...TEMPLATE_PAGES[templateName] });
+      rendererLoader.setIsOffline(OFFLINE_TEMPLATES.has(templateName));
       const renderer = await rendererLoader.create(page, structuredClone(runtime));
       const template = await rendererLoader.loadTemplate(renderer);
       expect(template).toBe(bundle.getQuestionTemplate(DRAWN_INSIDE[templateName] ?? templateName));

@@ -18,6 +18,8 @@ import { captchaSurvey, everyAutocompleteKey, staticAutocompleteSurvey } from ".
 import { twoPages } from "../fixtures/bridge/surveys";
 import { interactiveSurvey } from "../fixtures/whole-survey/interactive";
 import { blockElement, multipleChoice, standardBlock, surveyDefinition } from "../fixtures/headless/surveyParts";
+import { fileQuestionsSurvey, onlineUploadSurvey, timingSurvey } from "../fixtures/whole-survey/fileQuestions";
+import { HIERARCHY_ID, installHierarchyLookups, ORG_UNITS } from "../fixtures/whole-survey/orgHierarchy";
 
 const root = fileURLToPath(new URL("../../", import.meta.url));
 const sample = readFileSync(join(root, "examples/sample-survey.json"), "utf8");
@@ -31,6 +33,11 @@ interface OpenOptions {
   captchaService?: boolean;
   /** A touch screen: touch events reach the page. */
   hasTouch?: boolean;
+  /** Device messages recorded besides the page's own ones. */
+  events?: string[];
+  deviceScaleFactor?: number;
+  /** Runs on the page before the survey loads (clock, host version ...). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 /** The captcha service's host: requests to it are refused, and counted. */
@@ -43,19 +50,22 @@ describe("a whole survey in the built bundle", () => {
     definition: string,
     mode: Mode = "app",
     options: OpenOptions = {},
-  ): Promise<{ page: Page; errors: string[]; failedLoads: string[]; outside: string[]; seen: () => Promise<Seen[]> }> {
-    const page = await bundle.newPage(options.viewport, { hasTouch: !!options.hasTouch });
+  ): Promise<{ page: Page; errors: string[]; failedLoads: string[]; outside: string[]; requested: string[]; seen: () => Promise<Seen[]> }> {
+    const page = await bundle.newPage(options.viewport, { hasTouch: !!options.hasTouch, ...(options.deviceScaleFactor ? { deviceScaleFactor: options.deviceScaleFactor } : {}) });
+    if (options.prepare) await options.prepare(page);
     const errors: string[] = [];
     const failedLoads: string[] = [];
     const outside: string[] = [];
+    const requested: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     page.on("requestfailed", (request) => failedLoads.push(request.url() + " " + (request.failure()?.errorText ?? "")));
     page.on("request", (request) => {
+      requested.push(request.url().slice(request.url().lastIndexOf("/") + 1));
       if (!request.url().startsWith("file:") && !request.url().startsWith("data:")) outside.push(request.url());
     });
     await page.route(CAPTCHA_HOST, (route) => route.abort());
     await page.addInitScript(
-      ([survey, app, captcha]) => {
+      ([survey, app, captcha, extraEvents]) => {
         const w = window as unknown as Record<string, unknown>;
         const seen: Seen[] = [];
         w.seen = seen;
@@ -75,15 +85,15 @@ describe("a whole survey in the built bundle", () => {
             },
           };
         }
-        for (const event of ["ready", "partialrecovery", "error", "end", "response"]) {
+        for (const event of ["ready", "partialrecovery", "error", "end", "response", ...extraEvents]) {
           window.addEventListener(event, (e) => seen.push({ event, detail: (e as CustomEvent).detail as string }));
         }
       },
-      [definition, mode === "app", !!options.captchaService] as const,
+      [definition, mode === "app", !!options.captchaService, options.events ?? []] as const,
     );
     await page.goto(bundle.indexUrl());
     const seen = () => page.evaluate(() => (window as unknown as { seen: Seen[] }).seen);
-    return { page, errors, failedLoads, outside, seen };
+    return { page, errors, failedLoads, outside, requested, seen };
   }
 
   /** Waits until `count` messages of that kind have arrived. */
@@ -111,7 +121,7 @@ describe("a whole survey in the built bundle", () => {
   }
 
   it.each<[Mode]>([["app"], ["development"]])("takes the sample survey through its pages to the response (%s mode), with its style sheets and the picture drawn", async (mode) => {
-    const { page, errors, failedLoads, seen } = await open(sample, mode);
+    const { page, errors, failedLoads, requested, seen } = await open(sample, mode);
     await until(page, "ready");
 
     // Page 1: a text, a picture, a forced single answer and a multiple answer with a text box.
@@ -200,6 +210,11 @@ describe("a whole survey in the built bundle", () => {
     // Page 7: the closing note.
     await page.waitForSelector(byId("QID18"));
     expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
+    // The file, signature, timing and tree-select code comes with the first page that shows such a question.
+    const FILE_FAMILIES = ["FileUploadRendererBundle", "DrawRendererBundle", "TimingRendererBundle", "TreeSelectRendererBundle"];
+    const fetched = () => Promise.resolve(requested.slice());
+    expect((await fetched()).filter((name) => FILE_FAMILIES.some((family) => name.startsWith(family)))).toEqual([]);
+
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 10);
 
@@ -348,7 +363,31 @@ describe("a whole survey in the built bundle", () => {
     await page.click(".ActivePage #NextButton");
     await until(page, "partialrecovery", 20);
 
-    // Page 18: two last questions, then the summary of every answer to confirm.
+    // Page 18: a file chosen in the page's own file input.
+    await page.waitForSelector(".ActivePage #QID340 #fileField");
+    await page.setInputFiles(".ActivePage #QID340 #fileField", { name: "cake.png", mimeType: "image/png", buffer: Buffer.from("ABC") });
+    await page.waitForFunction(() => (document.querySelector(".ActivePage #QID340 .FileUploadPreview") as HTMLImageElement | null)?.src.startsWith("data:image/png"));
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 21);
+
+    // Page 19: a signature, one stroke across the box.
+    const signature = (await page.locator(".ActivePage #QID341 canvas").boundingBox())!;
+    await page.mouse.move(signature.x + 40, signature.y + 60);
+    await page.mouse.down();
+    await page.mouse.move(signature.x + 120, signature.y + 100, { steps: 6 });
+    await page.mouse.up();
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 22);
+
+    // Page 20: the page timer's clock and the team tree, which the app cannot fill (its lookups answer nothing).
+    await page.waitForSelector(".ActivePage #QID342Timer");
+    expect(await page.$$eval(".ActivePage #QID342Timer > div", (slots) => slots.map((slot) => slot.id))).toEqual(["QID342M1", "QID342M2", "QID342S1", "QID342S2"]);
+    await page.waitForSelector(".ActivePage #QID343 .MobileUnits .smallBarLoadingImage");
+    await page.click(".ActivePage #QID343 .QuestionText");
+    await page.click(".ActivePage #NextButton");
+    await until(page, "partialrecovery", 23);
+
+    // Page 21: two last questions, then the summary of every answer to confirm.
     await page.waitForSelector(byId("QR~QID221"));
     await page.check(byId("QR~QID220~1"));
     await page.fill(byId("QR~QID221"), "hello");
@@ -360,10 +399,14 @@ describe("a whole survey in the built bundle", () => {
     expect((await seen()).some((entry) => entry.event === "end")).toBe(false);
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
+    const loaded = await fetched();
+    for (const family of FILE_FAMILIES) expect(loaded.some((name) => name.startsWith(family)), family).toBe(true);
+    // The app uploads nothing itself: the upload widget's code never loads.
+    expect(loaded.filter((name) => name.startsWith("DropzoneUploadWidget"))).toEqual([]);
 
     const events = await seen();
-    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19 and the end-of-survey page.
-    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(22).fill("partialrecovery"), "end", "response"]);
+    // One recovery copy before each new page: 1 again, 2, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21 and the end-of-survey page.
+    expect(events.map((entry) => entry.event)).toEqual(["ready", ...Array(25).fill("partialrecovery"), "end", "response"]);
     const response = JSON.parse(events[events.length - 1].detail) as { QR: Record<string, unknown> };
     expect(response.QR).toEqual({
       QID1: 1,
@@ -412,7 +455,13 @@ describe("a whole survey in the built bundle", () => {
       QID242: { Value: 4 },
       QID243: { "1": "50", "2": "30", "3": "20" },
       QID244: { "1": { Value: "2" }, "2": { Value: "8" }, "3": { Value: "9" } },
+      QID340: { Size: 3, Filename: "cake.png", FileType: "image/png", FileThumbnail: "", FileData: "" },
+      QID341: { FileData: "", Size: expect.any(Number), S3: false, Filename: "signature.png", FileType: "image/png" },
+      QID342: { "1": expect.any(Number), "2": expect.any(Number), "3": expect.any(Number), "4": 1 },
+      QID343: {},
     });
+    // The tree's lookups answered nothing: no unit went into the embedded data.
+    expect((JSON.parse(events[events.length - 1].detail) as { ED: Record<string, unknown> }).ED.Z_Units).toBeUndefined();
     expect(errors).toEqual([]);
     expect(failedLoads).toEqual([]);
     await page.close();
@@ -999,17 +1048,14 @@ describe("a whole survey in the built bundle", () => {
       options: { NextButton: " → " },
       questions: [
         multipleChoice("QID1"),
-        question("QID2", "FileUpload", "FileUpload"),
-        question("QID3", "Timing", "PageTimer"),
-        question("QID5", "TreeSelect", "TreeView"),
         question("QID6", "DrawSignature", ""),
       ],
-      blocks: [standardBlock("BL_1", "QID1", "QID2", "QID3", "QID5", "QID6")],
+      blocks: [standardBlock("BL_1", "QID1", "QID6")],
       flow: [blockElement("FL_2", "BL_1")],
     });
     const { page, errors, seen } = await open(JSON.stringify(survey));
     await until(page, "ready");
-    for (const id of ["QID2", "QID3", "QID5", "QID6"]) expect(await page.textContent(byId(id) + " .UnsupportedQuestion"), id).toBe("This question is not supported on your device.");
+    for (const id of ["QID6"]) expect(await page.textContent(byId(id) + " .UnsupportedQuestion"), id).toBe("This question is not supported on your device.");
     await page.check(byId("QR~QID1~2"));
     await page.click(".ActivePage #NextButton");
     await until(page, "response");
@@ -1287,6 +1333,220 @@ describe("a whole survey in the built bundle", () => {
       await page.tap(byId("QR~QID4~7~word"));
       await page.waitForSelector(byId("QID4-toolTip-2"), { state: "visible" });
       expect(await selection()).toEqual(["7"]);
+      expect(errors).toEqual([]);
+      await page.close();
+    });
+  });
+
+  describe("file, signature, timing and tree-select questions", () => {
+    const FILE_EVENTS = ["requestFile", "requestThumbnail", "selectFile", "fileData-QID1", "fileData-QID2", "fileData-QID6"];
+    const asHost = async (page: Page) => {
+      await page.addInitScript(() => ((window as unknown as Record<string, unknown>).androidAppVersion = "1.4.00"));
+    };
+    const events = async (seen: () => Promise<Seen[]>, name: string) => (await seen()).filter((entry) => entry.event === name).map((entry) => entry.detail);
+    const installLookups = (page: Page) =>
+      page.evaluate(`(${installHierarchyLookups.toString()})(window.Page.adapter, ${JSON.stringify(ORG_UNITS)}, ${JSON.stringify(HIERARCHY_ID)})`);
+
+    it("take uploads from the host, a signature and the tree in each display type to the response", async () => {
+      const { page, errors, seen } = await open(JSON.stringify(fileQuestionsSurvey), "app", { events: FILE_EVENTS, deviceScaleFactor: 2, prepare: asHost });
+      await until(page, "ready");
+      await installLookups(page);
+
+      // Page 1: the forced upload is held without a file; a click asks the host, which stores the file and names it.
+      await page.waitForSelector(".ActivePage #QID1 .FileDropArea");
+      expect(await events(seen, "requestFile")).toEqual(["QID1", "QID6"]);
+      expect(await page.textContent(".ActivePage #QID1 .FileDropArea")).toContain("Drag a file here");
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID1.Highlight");
+      await page.click(".ActivePage #QID1 .FileDropArea");
+      await page.click(".ActivePage #QID6 .FileDropArea");
+      expect(await events(seen, "selectFile")).toEqual(["QID1", "QID6"]);
+      await page.evaluate(() => {
+        const host = (window as unknown as { Morvane: Record<string, (...args: unknown[]) => void> }).Morvane;
+        host.setFileMetaForQuestion("QID1", "F-77", "a.pdf", 3, "application/pdf");
+        host.setFileMetaForQuestion("QID6", "F-78", "shot.png", 5, "image/png");
+      });
+      await page.waitForFunction(() => document.querySelector(".ActivePage #QID1 .FileUploadSize")?.innerHTML === "<strong>3</strong> b");
+      expect(await page.textContent(".ActivePage #QID1 .FileUploadName")).toBe("a.pdf");
+      await page.click(".ActivePage #NextButton");
+      await until(page, "partialrecovery", 2);
+
+      // Page 2: a stroke that leaves the box goes on until release; the PNG is the box's logical size.
+      const box = (await page.locator(".ActivePage #QID2 canvas").boundingBox())!;
+      await page.mouse.move(box.x + 50, box.y + 50);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width + 40, box.y + 80, { steps: 5 });
+      await page.mouse.move(box.x + box.width - 60, box.y + 120, { steps: 5 });
+      await page.mouse.up();
+      const drawn = () =>
+        page.evaluate(async () => {
+          const value = (window as unknown as { Page: { getQuestion(id: string): { runtime: { Value: string | null } } } }).Page.getQuestion("QID2").runtime.Value;
+          if (!value) return null;
+          const image = new Image();
+          image.src = value;
+          await image.decode();
+          const canvas = document.querySelector(".ActivePage #QID2 canvas") as HTMLCanvasElement;
+          const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+          let inked = 0;
+          for (let i = 3; i < pixels.length; i += 4) if (pixels[i] > 0) inked++;
+          return { value, width: image.naturalWidth, height: image.naturalHeight, canvas: [canvas.width, canvas.height], inked };
+        });
+      const stroke = (await drawn())!;
+      expect([stroke.width, stroke.height, ...stroke.canvas]).toEqual([500, 200, 1000, 400]);
+      expect(stroke.inked).toBeGreaterThan(500);
+      expect(await events(seen, "fileData-QID2")).toEqual([stroke.value]);
+      // Clear: nothing sent, the sign-here text is back; the forced question then holds the page.
+      await page.click(".ActivePage #QID2 .ClearSignature");
+      expect(await drawn()).toBeNull();
+      expect(await page.$eval(".ActivePage #QID2 .SignHereContainer", (element) => getComputedStyle(element).visibility)).toBe("visible");
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID2.Highlight");
+      await page.mouse.move(box.x + 100, box.y + 100);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 300, box.y + 60, { steps: 5 });
+      await page.mouse.up();
+      const signed = (await drawn())!;
+      expect(await events(seen, "fileData-QID2")).toEqual([stroke.value, signed.value]);
+
+      // Previous shows the upload again; back on the signature it is drawn from its value.
+      await page.click(".ActivePage #PreviousButton");
+      await page.waitForSelector(".ActivePage #QID1 .FileUploadName");
+      await page.waitForFunction(() => document.querySelector(".ActivePage #QID1 .FileUploadName")?.textContent === "a.pdf");
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID2 canvas");
+      await page.waitForFunction(() => {
+        const canvas = document.querySelector(".ActivePage #QID2 canvas") as HTMLCanvasElement | null;
+        const data = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+        return !!data && data.some((value, index) => index % 4 === 3 && value > 0);
+      });
+      expect(await events(seen, "fileData-QID2")).toHaveLength(2);
+      await page.click(".ActivePage #NextButton");
+
+      // Page 3: the tree, drilled down to a level-3 unit.
+      await page.waitForSelector('.ActivePage #QID3 li.Unit[id="N"] label');
+      await page.click('.ActivePage #QID3 li.Unit[id="N"] label');
+      await page.click('.ActivePage #QID3 li.Unit[id="A"] label');
+      await page.click('.ActivePage #QID3 li.Unit[id="X"] label');
+      await page.waitForSelector('.ActivePage #QID3 li.Unit.Selected[id="X"]');
+      await page.click(".ActivePage #NextButton");
+
+      // Page 4: the search, by arrow keys and Enter.
+      await page.waitForSelector(".ActivePage #QID4 #HierarchySearchTest");
+      await page.click(".ActivePage #QID4 #HierarchySearchTest");
+      await page.keyboard.type("th");
+      await page.waitForSelector("#QID4MenuContainer ul.AutoCompleteMenu li:not(.header-menu-item)", { state: "visible" });
+      const header = await page.textContent("#QID4MenuContainer .header-menu-item");
+      expect(header).toContain("2");
+      expect(header).not.toContain("%1");
+      expect(await page.$$eval("#QID4MenuContainer ul.AutoCompleteMenu li:not(.header-menu-item)", (items) => items.map((item) => item.textContent))).toEqual(["North (N1)", "South (S1)"]);
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector(".ActivePage #QID4 .SelectedText b");
+      expect(await page.inputValue(".ActivePage #QID4 #HierarchySearchTest")).toBe("th");
+      await page.click(".ActivePage #NextButton");
+
+      // Page 5: both views; a search answer draws its chain in the tree.
+      await page.waitForSelector(".ActivePage #QID5 #HierarchySearchTest");
+      await page.waitForSelector('.ActivePage #QID5 li.Unit[id="N"]');
+      await page.click(".ActivePage #QID5 #HierarchySearchTest");
+      await page.keyboard.type("team");
+      await page.waitForSelector("#QID5MenuContainer ul.AutoCompleteMenu li:not(.header-menu-item)", { state: "visible" });
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      await page.waitForSelector('.ActivePage #QID5 li.Unit.Selected[id="A"]');
+      await page.click(".ActivePage #NextButton");
+      await until(page, "response");
+
+      const all = await seen();
+      expect(all.some((entry) => entry.event === "error")).toBe(false);
+      const response = JSON.parse(all[all.length - 1].detail) as { QR: Record<string, unknown>; ED: Record<string, unknown> };
+      const size = Buffer.from(signed.value.slice(signed.value.indexOf(",") + 1), "base64").length;
+      expect(response.QR).toEqual({
+        QID1: { Size: 3, Filename: "a.pdf", FileType: "application/pdf", OfflineFileID: "F-77", FileThumbnail: "", FileData: "" },
+        QID6: { Size: 5, Filename: "shot.png", FileType: "image/png", OfflineFileID: "F-78", FileThumbnail: "", FileData: "" },
+        QID2: { FileData: "", Size: size, S3: false, Filename: "signature.png", FileType: "image/png" },
+        QID3: { unitId: "X", unitChain: ["R", "N", "A"], newUnitsED: ["Dept", "Z_PrimaryUnits", "Z_PrimaryUnits_OH_1", "Z_Units", "Z_Units_OH_1"] },
+        QID4: { unitId: "S", unitChain: ["R"], newUnitsED: expect.any(Array) },
+        QID5: { unitId: "A", unitChain: ["R", "N"], newUnitsED: expect.any(Array) },
+      });
+      expect(response.ED).toMatchObject({ Z_Units: ["A", "R", "N"], Z_PrimaryUnits: ["A"] });
+      expect(errors).toEqual([]);
+      await page.close();
+    });
+
+    it("the timer holds Next, advances by itself past a requested question and counts over two visits", async () => {
+      const { page, errors, seen } = await open(JSON.stringify(timingSurvey), "app", { prepare: (p) => p.clock.install() });
+      await until(page, "ready");
+      await page.waitForSelector(".ActivePage #QID2");
+      // The timer without its clock leaves no card.
+      expect(await page.$eval(".ActivePage #QID1", (element) => getComputedStyle(element).display)).toBe("none");
+      const nextShown = () => page.$eval(".ActivePage #NextButton", (button) => getComputedStyle(button).display !== "none" && getComputedStyle(button).visibility !== "hidden");
+      expect(await nextShown()).toBe(false);
+      await page.clock.runFor(1500);
+      expect(await nextShown()).toBe(false);
+      await page.clock.runFor(700);
+      expect(await nextShown()).toBe(true);
+      // A click on Next itself is not counted; a tap's touchend and its mouseup 50 ms later count once.
+      await page.evaluate(() => document.getElementById("NextButton")?.dispatchEvent(new MouseEvent("mouseup", { bubbles: true })));
+      await page.evaluate(() => document.body.dispatchEvent(new Event("touchend", { bubbles: true })));
+      await page.clock.runFor(50);
+      await page.evaluate(() => document.body.dispatchEvent(new MouseEvent("mouseup", { bubbles: true })));
+      await page.clock.runFor(2000);
+      await until(page, "partialrecovery", 1);
+      await page.waitForSelector(".ActivePage #QID3");
+      expect(await page.$$(".PageErrorDialog")).toEqual([]);
+
+      await page.click(".ActivePage #PreviousButton");
+      await until(page, "partialrecovery", 2);
+      await page.waitForSelector(".ActivePage #QID2");
+      await page.clock.runFor(1000);
+      await page.evaluate(() => document.body.dispatchEvent(new MouseEvent("mouseup", { bubbles: true })));
+      await page.clock.runFor(3500);
+      await until(page, "partialrecovery", 3);
+      await page.waitForSelector(".ActivePage #QID3");
+      await page.clock.runFor(5000);
+      expect((await seen()).filter((entry) => entry.event === "partialrecovery")).toHaveLength(3);
+      await page.click(".ActivePage #NextButton");
+      await until(page, "response");
+      const all = await seen();
+      const timing = (JSON.parse(all[all.length - 1].detail) as { QR: Record<string, Record<string, number>> }).QR.QID1;
+      expect(timing["4"]).toBe(2);
+      expect(timing["1"]).toBeGreaterThan(2);
+      expect(timing["1"]).toBeLessThan(2.5);
+      expect(timing["2"]).toBeGreaterThan(5);
+      expect(timing["3"]).toBeGreaterThanOrEqual(8);
+      expect(timing["3"]).toBeLessThan(9);
+      expect(errors).toEqual([]);
+      await page.close();
+    });
+
+    it("with an adapter that uploads, sends the file through the drop zone's widget and keeps the server's answer", async () => {
+      const { page, errors, seen } = await open(JSON.stringify(onlineUploadSurvey), "app");
+      const uploads: string[] = [];
+      await page.route("http://upload.test/**", async (route) => {
+        const headers = { "Access-Control-Allow-Origin": "*", "Access-Control-Allow-Headers": "*", "Access-Control-Allow-Methods": "POST, OPTIONS" };
+        if (route.request().method() === "OPTIONS") return route.fulfill({ status: 204, headers });
+        uploads.push(route.request().postData() ?? "");
+        return route.fulfill({ status: 200, headers, contentType: "application/json", body: JSON.stringify({ fileId: "F1", fileMeta: "signed", fileMetaRaw: { FileName: "a.pdf", FileSize: 3, FileType: "application/pdf" } }) });
+      });
+      await until(page, "ready");
+      await page.evaluate(() => {
+        const adapter = (window as unknown as { Page: { adapter: Record<string, unknown> } }).Page.adapter;
+        adapter.isOffline = () => false;
+        adapter.getFileUploadPath = () => "http://upload.test/files";
+      });
+      await page.click(".ActivePage #NextButton");
+      await page.waitForSelector(".ActivePage #QID2 .FileDropArea.dz-clickable .FileDropButton");
+      await page.setInputFiles("input.dz-hidden-input", { name: "a.pdf", mimeType: "application/pdf", buffer: Buffer.from("ABC") });
+      await page.waitForFunction(() => (window as unknown as { Page: { getQuestion(id: string): { runtime: { FileID?: unknown } } } }).Page.getQuestion("QID2").runtime.FileID === "F1");
+      expect(uploads).toHaveLength(1);
+      expect(uploads[0]).toContain('name="upload"; filename="a.pdf"');
+      expect(await page.textContent(".ActivePage #QID2 [data-dz-uploadprogress-text]")).toBe("99%");
+      await page.click(".ActivePage #NextButton");
+      await until(page, "response");
+      const all = await seen();
+      expect((JSON.parse(all[all.length - 1].detail) as { QR: Record<string, Record<string, unknown>> }).QR.QID2).toMatchObject({ Size: 3, Filename: "a.pdf", FileType: "application/pdf" });
       expect(errors).toEqual([]);
       await page.close();
     });

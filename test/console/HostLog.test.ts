@@ -45,6 +45,7 @@ describe("HostLog", () => {
       [["page"], ["message", "requestThumbnail", '{"ID":"QID9"}'], ["message", "requestFile", "QID9"], ["message", "requestThumbnail", '{"ID":"QID9"}']],
       [["requestThumbnail", ['"requestThumbnail" before its "requestFile"']]],
     ],
+    ["a thumbnail request with nothing known of the file", [["page"], ["message", "requestFile", "QID9"], ["message", "requestThumbnail", "{}"]], []],
   ])("flags %s", (_name, steps, flags) => {
     expect(flagged(play(steps))).toEqual(flags);
   });

@@ -27,8 +27,8 @@ export type BuiltBundle = {
    * its context (`hasTouch` for touch input: touch support is decided when a page loads).
    */
   open(definition: object, events: readonly string[], prepare?: (page: Page) => Promise<void>, pageOptions?: BrowserContextOptions): Promise<OpenedBundle>;
-  /** A new blank page, for suites that load the bundle their own way; `hasTouch` emulates a touch screen. */
-  newPage(viewport?: { width: number; height: number }, options?: { hasTouch?: boolean }): Promise<Page>;
+  /** A new blank page, for suites that load the bundle their own way; `hasTouch` emulates a touch screen, `deviceScaleFactor` a high-density one. */
+  newPage(viewport?: { width: number; height: number }, options?: { hasTouch?: boolean; deviceScaleFactor?: number }): Promise<Page>;
   /** The file:// address of the built bundle's index.html. */
   indexUrl(): string;
 };
@@ -67,7 +67,7 @@ export function useBuiltBundle(prefix: string, options: BuiltBundleOptions = {})
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
 
-  const newPage = (viewport?: { width: number; height: number }, options: { hasTouch?: boolean } = {}): Promise<Page> => {
+  const newPage = (viewport?: { width: number; height: number }, options: { hasTouch?: boolean; deviceScaleFactor?: number } = {}): Promise<Page> => {
     if (!browser) throw new Error("The browser is not running: open pages inside the suite's tests.");
     return browser.newPage({ ...(viewport ? { viewport } : {}), ...options });
   };

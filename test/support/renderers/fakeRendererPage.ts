@@ -16,7 +16,7 @@
 import { vi } from "vitest";
 import { ZEvents } from "../../../src/core/ZEvents";
 import { PageTemplate } from "../../../src/flow/PageTemplate";
-import type { AutoadvanceTiming, MessageProcessor, RendererPage } from "../../../src/renderers/RendererPage";
+import type { AutoadvanceTiming, MessageProcessor, RendererPage, RendererPageTurnOptions } from "../../../src/renderers/RendererPage";
 import { FakePage, type FakePageSettings } from "../page/fakePage";
 
 export interface FakeRendererPageSettings extends FakePageSettings {
@@ -63,6 +63,8 @@ export class FakeRendererPage extends FakePage implements RendererPage {
     this.events._trigger(name, ...args);
   }
 
+  /** Page turns that renderers asked for, with their options. */
+  next = vi.fn((_options?: RendererPageTurnOptions): unknown => undefined);
   getQuestion = vi.fn((_questionId: string): unknown => undefined);
   getActivePage = vi.fn((): unknown => document.querySelector(".ActivePage") ?? document.body);
   findElementsOnPage = vi.fn((selector: string): unknown => (document.querySelector(".ActivePage") ?? document.body).querySelectorAll(selector));
