@@ -4,7 +4,8 @@
  * One row per device message (transport, event, length of the data as it arrived,
  * the data decoded: URI coding and base64 data addresses undone, JSON parsed), a mark
  * at each page's "ready", and the flags of the order checks:
- * - a page that follows a turn needs a "partialrecovery" since the previous page;
+ * - a page that follows a turn needs a "partialrecovery" since the previous page (a page
+ *   drawn again with the same questions, after a language switch or a refused turn, is no turn);
  * - "end" while a recording runs needs an "endAudioRecording" first;
  * - exactly one of "response" and "removerecoveryresponse" follows each "end";
  * - "requestThumbnail" for a question needs that question's "requestFile" first.
@@ -64,6 +65,7 @@ export class HostLog {
   private __endAnswered: boolean | null = null;
   private __recoverySincePage = false;
   private __pagesSinceStart = 0;
+  private __lastPageIds: string | null = null;
   private __filesRequested = new Set<string>();
   /** The saved state of the latest recovery or partial copy. */
   latestState: unknown = null;
@@ -90,7 +92,10 @@ export class HostLog {
   /** A mark at a page's "ready". */
   page(questionIds: string[]): LogRow {
     const flags: string[] = [];
-    if (this.__pagesSinceStart > 0 && !this.__recoverySincePage) flags.push('no "partialrecovery" before this page');
+    const ids = JSON.stringify(questionIds);
+    const redrawn = ids === this.__lastPageIds;
+    if (this.__pagesSinceStart > 0 && !this.__recoverySincePage && !redrawn) flags.push('no "partialrecovery" before this page');
+    this.__lastPageIds = ids;
     this.__pagesSinceStart++;
     this.__recoverySincePage = false;
     this.__filesRequested.clear();
@@ -106,6 +111,7 @@ export class HostLog {
   newRun(event: string, data: unknown = ""): LogRow {
     this.__pagesSinceStart = 0;
     this.__recoverySincePage = false;
+    this.__lastPageIds = null;
     this.__recording = false;
     return this.note(event, data);
   }

@@ -209,7 +209,7 @@ describe("a whole survey in the built bundle", () => {
 
     // Page 7: the closing note.
     await page.waitForSelector(byId("QID18"));
-    expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. Press Next to send your answers.");
+    expect(await page.textContent(byId("QID18") + " .QuestionText")).toBe("Thank you. The next pages show the other question types, one family a page.");
     // The file, signature, timing and tree-select code comes with the first page that shows such a question.
     const FILE_FAMILIES = ["FileUploadRendererBundle", "DrawRendererBundle", "TimingRendererBundle", "TreeSelectRendererBundle"];
     const fetched = () => Promise.resolve(requested.slice());
@@ -567,7 +567,7 @@ describe("a whole survey in the built bundle", () => {
     // Page 1, bound a second time for its question script: 7.8 typed into the reversed slider (10 on the
     // left, 0 on the right) still reaches its watch and puts its handle at 22 %.
     await page.waitForSelector(byId("QID2~2~handle"), { state: "attached" });
-    expect(await page.$$eval(".ActivePage deferredscript", (scripts) => scripts.length)).toBe(1);
+    await page.waitForFunction(() => (window as unknown as { sliderPageScriptRan?: boolean }).sliderPageScriptRan === true);
     await page.fill(byId("QID1~1~result"), "7.8");
     await page.press(byId("QID1~1~result"), "Tab");
     await page.waitForFunction(() => parseFloat((document.querySelector('.ActivePage [id="QID1~1~handle"]') as HTMLElement).style.left) > 0);

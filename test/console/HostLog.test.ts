@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { toBase64JsonDataUri } from "../../src/bridge/Base64Utf8";
 import { decodeData, HostLog } from "../../console/src/HostLog";
 
-type Step = ["message", string, string?] | ["page"] | ["newRun"];
+type Step = ["message", string, string?] | ["page", ...string[]] | ["newRun"];
 
 function play(steps: Step[]): HostLog {
   const log = new HostLog();
   for (const step of steps) {
-    if (step[0] === "page") log.page([]);
+    if (step[0] === "page") log.page(step.slice(1));
     else if (step[0] === "newRun") log.newRun("Morvane.surveyRestart");
     else log.message("NativeInterface", step[1], step[2] ?? "");
   }
@@ -29,7 +29,8 @@ describe("HostLog", () => {
 
   it.each<[string, Step[], [string, string[]][]]>([
     ["a well-ordered run", [["message", "ready"], ["page"], ["message", "partialrecovery", "{}"], ["page"], ["message", "partialrecovery", "{}"], ["message", "end"], ["message", "response", "{}"]], []],
-    ["a page turn without a recovery copy", [["page"], ["page"]], [["page ready", ['no "partialrecovery" before this page']]]],
+    ["a page turn without a recovery copy", [["page", "QID1"], ["page", "QID2"]], [["page ready", ['no "partialrecovery" before this page']]]],
+    ["a page drawn again with its questions (a language switch), which is no turn", [["page", "QID1"], ["page", "QID1"]], []],
     ["the first page of a restarted run", [["page"], ["newRun"], ["page"]], []],
     [
       "an end while a recording runs",
