@@ -170,10 +170,14 @@ export class FileUploadRendererHTML extends FileUploadOfflineRendererHTML {
     this.runtime.FileName = name;
   }
 
-  uploadComplete(file: UploadWidgetFile | null | undefined, answer: unknown): void {
+  /**
+   * Keeps the upload service's answer for a stored file in the runtime and answers true;
+   * an answer without file meta data is a failed upload, shown with `failure`.
+   */
+  protected _storeUploadAnswer(answer: unknown, failure: unknown): boolean {
     if (!isRecord(answer) || !answer.fileMeta) {
-      this.uploadError(this._getUploadConfig().UploadFailedMessage);
-      return;
+      this.uploadError(failure);
+      return false;
     }
     const raw = isRecord(answer.fileMetaRaw) ? answer.fileMetaRaw : {};
     const runtime = this.runtime;
@@ -182,6 +186,11 @@ export class FileUploadRendererHTML extends FileUploadOfflineRendererHTML {
     runtime.FileSize = raw.FileSize;
     runtime.FileType = raw.FileType;
     runtime.FileMeta = answer.fileMeta;
+    return true;
+  }
+
+  uploadComplete(file: UploadWidgetFile | null | undefined, answer: unknown): void {
+    if (!this._storeUploadAnswer(answer, this._getUploadConfig().UploadFailedMessage)) return;
     const source = file?.previewElement?.querySelector("img")?.getAttribute("src");
     this._thumbnail = source ? source : null;
   }

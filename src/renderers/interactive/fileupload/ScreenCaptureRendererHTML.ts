@@ -55,18 +55,8 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
 
   async saveScreenCapture(dataURL: string): Promise<void> {
     const answer: unknown = await this._page?.adapter?.uploadDataURL?.(dataURL);
-    if (!isRecord(answer) || !answer.fileMeta) {
-      this.uploadError(this.runtime.ScreenCaptureFailed);
-      return;
-    }
-    const raw = isRecord(answer.fileMetaRaw) ? answer.fileMetaRaw : {};
-    const runtime = this.runtime;
-    runtime.FileID = answer.fileId;
-    runtime.FileName = raw.FileName;
-    runtime.FileSize = raw.FileSize;
-    runtime.FileType = raw.FileType;
-    runtime.FileMeta = answer.fileMeta;
-    runtime.fileLocation = FILE_PATH + String(answer.fileId);
+    if (!this._storeUploadAnswer(answer, this.runtime.ScreenCaptureFailed) || !isRecord(answer)) return;
+    this.runtime.fileLocation = FILE_PATH + String(answer.fileId);
     void this.responseChanged();
   }
 
