@@ -119,9 +119,10 @@ describe("page behaviours in the built bundle", () => {
     await until(page, "ready");
     const state = await page.evaluate(() => {
       const w = window as unknown as Record<string, unknown>;
-      return { header: w.__header, piped: w.__piped, hit: w.__hit, qid: w.__qid, text: w.__textHit, ed: w.__edHit, written: !!document.getElementById("written"), context: "Z_CustomJSContextQID" in w };
+      return { header: w.__header, piped: w.__piped, hit: w.__hit, qid: w.__qid, text: w.__textHit, ed: w.__edHit, written: !!document.getElementById("written"), context: "Z_CustomJSContextQID" in w, legacy: w.__legacy };
     });
-    expect(state).toEqual({ header: 1, piped: "';window.__hit=1;'", hit: undefined, qid: "QID3", text: undefined, ed: undefined, written: false, context: false });
+    // The legacy script library is on the window before the first script runs.
+    expect(state).toEqual({ header: 1, piped: "';window.__hit=1;'", hit: undefined, qid: "QID3", text: undefined, ed: undefined, written: false, context: false, legacy: "set by script" });
     const runIds = await page.$$eval("head script[data-runid]", (scripts) => scripts.map((script) => script.getAttribute("data-runid")));
     expect(runIds).toHaveLength(2);
     expect(new Set(runIds).size).toBe(1);
