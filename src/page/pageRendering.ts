@@ -370,7 +370,7 @@ export abstract class PageRendering extends PageBinding {
       const bundle = await this.getTOCBundle();
       const view = new bundle.tocRenderer(template.getTOCTreeStructure(), null, this);
       this.renderers.TableOfContents = view;
-      return String((await view.render?.()) ?? "");
+      return String((await view.render()) ?? "");
     }
     const content = template.isScoringSummary() ? await this._loadScoringSummary(template) : await this.__getQuestionsContent(template, "");
     return content + (await this.__getSidebar(template));
@@ -382,7 +382,7 @@ export abstract class PageRendering extends PageBinding {
     const bundle = await this.getTOCBundle();
     const view = new bundle.tocSidebarRenderer(tree, null, this);
     this.renderers.TableOfContentsSidebar = view;
-    return String((await view.render?.()) ?? "");
+    return String((await view.render()) ?? "");
   }
 
   private async __getResponseSummaryHead(template: PageTemplate): Promise<string> {
@@ -394,7 +394,7 @@ export abstract class PageRendering extends PageBinding {
       : await this.__eosMessage(template);
     const summary = await this._loadResponseSummary(options.messages);
     this.__responseSummary = summary;
-    return head + String((await summary.render?.()) ?? "");
+    return head + String((await summary.render()) ?? "");
   }
 
   private async __getQuestionsContent(template: PageTemplate, head: string): Promise<string> {

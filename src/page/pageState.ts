@@ -147,7 +147,7 @@ export interface PageDefaults {
 export interface PageView {
   bind(): void;
   unbind(): void;
-  render?(): string | Promise<string>;
+  render(): string | Promise<string>;
 }
 
 export interface LightboxLike {

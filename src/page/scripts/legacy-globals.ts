@@ -24,7 +24,7 @@ export const LEGACY_LOG_LABEL = "Legacy script library call";
 /** What the installer reads of the page. */
 export interface LegacyPage {
   getSM(): AnyRecord;
-  getED?(name: string): unknown;
+  getED(name: string): unknown;
 }
 
 type AnyFunction = (...args: unknown[]) => unknown;
@@ -100,7 +100,7 @@ export const legacyLibrary: AnyRecord = {
 function surveyIdOf(page: LegacyPage): unknown {
   const sm = page.getSM();
   const own = isRecord(sm) ? sm.SurveyID : undefined;
-  return own ?? page.getED?.("SurveyID");
+  return own ?? page.getED("SurveyID");
 }
 
 function wrap(page: LegacyPage, name: string, fn: AnyFunction): AnyFunction {

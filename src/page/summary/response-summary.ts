@@ -50,8 +50,8 @@ const TEXT_INPUT_TYPES = new Set(["text", "search", "email", "tel", "url", "numb
 export interface SummaryPage extends ElementPage {
   /** The page-side adapter; its `renderPDF` takes the document. */
   adapter: object;
-  getPageTemplate?(): PageTemplate | null | undefined;
-  getQuestion?(id: string): { runtime?: AnyRecord } | null | undefined;
+  getPageTemplate(): PageTemplate | null | undefined;
+  getQuestion(id: string): { runtime?: AnyRecord } | null | undefined;
 }
 
 function text(value: unknown): string {
@@ -337,10 +337,10 @@ function star(doc: Document, full: boolean, fraction: number): HTMLElement {
 }
 
 function redrawStarSliders(copy: HTMLElement, page: SummaryPage): void {
-  const template = page.getPageTemplate?.();
+  const template = page.getPageTemplate();
   if (!template) return;
   for (const id of template.getQuestionIDs()) {
-    const renderer = page.getQuestion?.(id);
+    const renderer = page.getQuestion(id);
     const runtime = renderer?.runtime;
     if (!isRecord(runtime) || runtime.Type !== "Slider" || runtime.Selector !== "STAR") continue;
     const count = Math.max(0, Math.floor(Number(runtime.StarCount) || 0));

@@ -26,7 +26,7 @@ import type { TOCBundle as TOCBundleShape } from "../pageRendering";
 
 /** What the views use of the page. */
 export interface TOCPage extends ElementPage {
-  jump?(flowId: unknown): unknown;
+  jump(flowId: unknown): unknown;
 }
 
 /** The distance in pixels between the skin's and the sidebar's left edges beyond which the sidebar opens. */
@@ -167,7 +167,7 @@ export class TableOfContentsRenderer extends PageElement {
   _jump(event: JQuery.TriggeredEvent): false {
     event.preventDefault();
     const page = this._page as TOCPage | null;
-    const result = page?.jump?.((event.data as { id: string }).id);
+    const result = page?.jump((event.data as { id: string }).id);
     if (result instanceof Promise) result.catch(() => undefined);
     return false;
   }
