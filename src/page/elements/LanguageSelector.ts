@@ -211,7 +211,7 @@ export class LanguageSelector extends PageElement {
   }
 
   render(): string {
-    const template = this._page?.getPageTemplate?.();
+    const template = this._page?.getPageTemplate();
     this.runtime.LanguageLabel = template ? template.getMessage("Language") : "";
     return this.__compile(this.runtime as LanguageSelectorRuntime);
   }

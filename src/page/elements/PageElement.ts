@@ -30,9 +30,9 @@ import { type AnyRecord, isRecord } from "../../core/records";
 export interface ElementPage {
   /** The page id ("P_" and a time), as a field or an accessor. */
   id?: string | (() => string) | null;
-  getPageTemplate?(): PageTemplate | null | undefined;
+  getPageTemplate(): PageTemplate | null | undefined;
   /** One embedded-data field of the page's runtime. */
-  getED?(name: string): unknown;
+  getED(name: string): unknown;
 }
 
 export interface PageElementDefinition {

@@ -35,12 +35,11 @@ export class PageMessageElement extends PageElement {
   constructor(page?: ElementPage | null, message?: unknown) {
     super({}, null, page);
     this.__message = message;
-    const getED = this._page?.getED;
-    this.__noVexa = typeof getED === "function" && isSetAndOn(getED.call(this._page, "Z_NoVexa"));
+    this.__noVexa = !!this._page && isSetAndOn(this._page.getED("Z_NoVexa"));
   }
 
   render(): string {
-    const template = this._page?.getPageTemplate?.();
+    const template = this._page?.getPageTemplate();
     return this.__tpl(
       { Display: this.__message, IsSystemMessage: template ? !!template.isSystemMessage() : false },
       { leadGen: this.__noVexa ? "" : this._leadgen },

@@ -15,6 +15,7 @@ function summaryPage(runtimes: Record<string, AnyRecord & { _starWidth?: number 
     id: "P_1",
     adapter: { renderPDF: vi.fn() },
     getPageTemplate: () => template,
+    getED: () => undefined,
     getQuestion: (id: string) => ({ runtime: runtimes[id], _starWidth: runtimes[id]?._starWidth }),
   };
 }

@@ -56,6 +56,9 @@ export class FakePage {
   }
 
   getPageTemplate = vi.fn((): PageTemplate | null => this.template);
+  /** The embedded data of the page's runtime; empty unless a test sets it. */
+  ed: Record<string, unknown> = {};
+  getED = vi.fn((name: string): unknown => this.ed[name]);
   isRTL = vi.fn((): boolean => this.rtl ?? RTL_LANGUAGES.has(this.language));
   getLanguage = vi.fn((): string => this.language);
   questionHasIPDLDependency = vi.fn((questionId: string): boolean => this.ipdlDependencies.has(questionId));

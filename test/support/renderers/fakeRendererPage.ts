@@ -42,7 +42,6 @@ export class FakeRendererPage extends FakePage implements RendererPage {
     hideNextButton: vi.fn((): void => undefined),
     showNextButton: vi.fn((): void => undefined),
   };
-  ed: Record<string, unknown> = {};
   readonly lookups = {
     searchAutocomplete: vi.fn((_source: unknown, _term: unknown, _searchSource: unknown, _signature: unknown): Promise<unknown> => Promise.resolve(null)),
     getAutocompleteRecord: vi.fn((_source: unknown, _recordId: unknown, _searchSource: unknown, _signature: unknown): Promise<unknown> => Promise.resolve(null)),
@@ -78,7 +77,6 @@ export class FakeRendererPage extends FakePage implements RendererPage {
   getSessionId = vi.fn((): string | null => null);
   getMP = vi.fn((): Promise<MessageProcessor | null | undefined> => Promise.resolve(this.settings.messageProcessor ?? undefined));
 
-  getED = vi.fn((name: string): unknown => this.ed[name]);
   setED = vi.fn((name: string, value: unknown): void => {
     this.ed[name] = value;
   });
