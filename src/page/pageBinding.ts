@@ -37,7 +37,7 @@ export abstract class PageBinding extends PageServices {
   /** A renderer the page does not keep leaves nothing listening on the page. */
   protected __discardRenderer(renderer: QuestionRenderer): void {
     try {
-      if (typeof renderer._stopListening === "function") renderer._stopListening();
+      renderer._stopListening();
     } catch (error) {
       Logger.error("Failed to release a question renderer", errorMessage(error));
     }

@@ -99,7 +99,7 @@ export interface QuestionRenderer {
   on(name: string, callback: EventCallback, context?: unknown): unknown;
   off(name?: string | null, callback?: EventCallback | null, context?: unknown): unknown;
   _trigger(name: string, ...values: unknown[]): unknown;
-  _stopListening?(): unknown;
+  _stopListening(): unknown;
   hasInPageDisplayLogic(): boolean;
   displayed(): boolean;
   show(): void;

@@ -993,7 +993,9 @@ describe("a whole survey in the built bundle", () => {
     await page.waitForSelector(menu + " li", { state: "visible" });
     const items = await page.$$eval(menu + " li", (lis) => lis.map((li) => [li.textContent, li.getAttribute("data-value")]));
     expect(items).toEqual(["Apple", "apricot", "Grape", "Pineapple"].map((text) => [text, text]));
-    // The widget's status text is there for screen readers, but takes no room on the page.
+    // The widget's status text is there for screen readers, but takes no room on the page. It is
+    // written a moment after the menu opens.
+    await page.waitForFunction(() => document.querySelector(".ui-helper-hidden-accessible")?.textContent?.includes("4 results"));
     const liveRegion = await page.$eval(".ui-helper-hidden-accessible", (region) => ({ text: region.textContent, box: region.getBoundingClientRect().toJSON() as DOMRect }));
     expect(liveRegion.text).toContain("4 results");
     expect(liveRegion.box.width <= 1 && liveRegion.box.height <= 1).toBe(true);
