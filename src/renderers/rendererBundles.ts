@@ -22,7 +22,7 @@
  */
 import { getBundleName } from "./rendererBundleNames";
 import { RendererLookupError, type RendererBundle, type RendererBundleClass } from "./RendererBundle";
-import { loadSortableWidgets, loadUserInterfaceWidgets } from "./widgetPrerequisites";
+import { loadDraggableWidgets, loadSortableWidgets, loadUserInterfaceWidgets } from "./widgetPrerequisites";
 
 type BundleModule = Record<string, unknown>;
 
@@ -34,7 +34,7 @@ export interface BundleSource {
 
 /** What a bundle needs first, by bundle name. */
 const PREREQUISITES: Readonly<Record<string, () => Promise<void>>> = Object.freeze({
-  heatmap: loadUserInterfaceWidgets,
+  heatmap: loadDraggableWidgets,
   pgr: loadSortableWidgets,
   ro: loadSortableWidgets,
   timing: loadUserInterfaceWidgets,

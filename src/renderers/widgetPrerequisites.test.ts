@@ -26,7 +26,7 @@ vi.mock("jquery-ui/ui/widgets/draggable", step("draggable"));
 vi.mock("jquery-ui/ui/widgets/sortable", step("sortable"));
 vi.mock("jquery-ui-touch-punch", step("touch-punch"));
 
-import { loadSortableWidgets, loadUserInterfaceWidgets, resetUserInterfaceWidgets } from "./widgetPrerequisites";
+import { loadDraggableWidgets, loadSortableWidgets, loadUserInterfaceWidgets, resetUserInterfaceWidgets } from "./widgetPrerequisites";
 
 const pairs = (names: string[]) => names.flatMap((name) => ["start " + name, "end " + name]);
 
@@ -38,7 +38,7 @@ beforeEach(() => {
 describe("the user-interface widgets", () => {
   it("load one file after the other, in dependency order, once for concurrent callers", async () => {
     await Promise.all([loadUserInterfaceWidgets(), loadUserInterfaceWidgets()]);
-    const names = ["DomLib", "version", "widget", "keycode", "position", "unique-id", "menu", "autocomplete", "mouse", "data", "plugin", "scroll-parent", "draggable", "touch-punch"];
+    const names = ["DomLib", "version", "widget", "keycode", "position", "unique-id", "menu", "autocomplete", "mouse", "touch-punch"];
     expect(log).toEqual(pairs(names));
     await loadUserInterfaceWidgets();
     expect(log).toHaveLength(names.length * 2);
@@ -47,8 +47,16 @@ describe("the user-interface widgets", () => {
   // Runs after the autocomplete set: the files both sets share are not loaded again.
   it("the sortable set loads only its own files after the autocomplete set, in order, once", async () => {
     await Promise.all([loadSortableWidgets(), loadSortableWidgets()]);
-    expect(log).toEqual(pairs(["sortable"]));
+    expect(log).toEqual(pairs(["data", "scroll-parent", "sortable"]));
     await loadSortableWidgets();
-    expect(log).toHaveLength(2);
+    expect(log).toHaveLength(6);
+  });
+
+  // Runs after the two sets above: only the dragging files are new.
+  it("the draggable set loads only its own files after the other sets, in order, once", async () => {
+    await Promise.all([loadDraggableWidgets(), loadDraggableWidgets()]);
+    expect(log).toEqual(pairs(["plugin", "draggable"]));
+    await loadDraggableWidgets();
+    expect(log).toHaveLength(4);
   });
 });

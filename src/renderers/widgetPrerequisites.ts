@@ -1,9 +1,10 @@
 /**
  * The user-interface widgets that some renderer bundles, or single renderers of a
  * bundle, need before their classes are used: the autocomplete set (autocomplete and
- * its menu, the mouse interaction, dragging, the touch-to-mouse shim) and the sortable set (the
+ * its menu, the mouse interaction, the touch-to-mouse shim), the sortable set (the
  * sortable lists over the mouse interaction, then the touch-to-mouse shim, which
- * patches the mouse interaction and so has to come after it).
+ * patches the mouse interaction and so has to come after it) and the draggable set
+ * (dragging over the mouse interaction, then the shim).
  *
  * The jQuery UI files are plain scripts that extend the global jQuery when they run,
  * so the DOM module (which publishes window.jQuery) has to run first, and each file
@@ -29,9 +30,18 @@ export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze(
   { name: "menu", load: () => import("jquery-ui/ui/widgets/menu") },
   { name: "autocomplete", load: () => import("jquery-ui/ui/widgets/autocomplete") },
   { name: "mouse", load: () => import("jquery-ui/ui/widgets/mouse") },
+  { name: "jquery-ui-touch-punch", load: () => import("jquery-ui-touch-punch") },
+]);
+
+/** Dragging and the touch-to-mouse shim, in dependency order. */
+export const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
+  { name: "DomLib", load: () => import("../core/DomLib") },
+  { name: "version", load: () => import("jquery-ui/ui/version") },
+  { name: "widget", load: () => import("jquery-ui/ui/widget") },
   { name: "data", load: () => import("jquery-ui/ui/data") },
   { name: "plugin", load: () => import("jquery-ui/ui/plugin") },
   { name: "scroll-parent", load: () => import("jquery-ui/ui/scroll-parent") },
+  { name: "mouse", load: () => import("jquery-ui/ui/widgets/mouse") },
   { name: "draggable", load: () => import("jquery-ui/ui/widgets/draggable") },
   { name: "jquery-ui-touch-punch", load: () => import("jquery-ui-touch-punch") },
 ]);
@@ -68,6 +78,11 @@ function loadSet(steps: readonly WidgetStep[]): Promise<void> {
 /** Makes the autocomplete widgets available; concurrent callers share one run. */
 export function loadUserInterfaceWidgets(): Promise<void> {
   return loadSet(USER_INTERFACE_WIDGET_STEPS);
+}
+
+/** Makes dragging available; concurrent callers share one run. */
+export function loadDraggableWidgets(): Promise<void> {
+  return loadSet(DRAGGABLE_WIDGET_STEPS);
 }
 
 /** Makes the sortable lists available; concurrent callers share one run. */

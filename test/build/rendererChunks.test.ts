@@ -55,6 +55,18 @@ describe("the production build of a start bundle that asks for renderers", () =>
     if (outDir) rmSync(outDir, { recursive: true, force: true });
   });
 
+  /** The chunk and every chunk it imports statically, each once. */
+  const staticClosure = (start: Chunk): Chunk[] => {
+    const closure = new Map<string, Chunk>();
+    const visit = (chunk: Chunk) => {
+      if (closure.has(chunk.fileName)) return;
+      closure.set(chunk.fileName, chunk);
+      for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
+    };
+    visit(start);
+    return [...closure.values()];
+  };
+
   it("gives every bundle a lazy chunk holding its family's code only", () => {
     expect(bundleFiles.length).toBeGreaterThan(0);
     for (const file of bundleFiles) {
@@ -69,29 +81,16 @@ describe("the production build of a start bundle that asks for renderers", () =>
   });
 
   it("keeps the families and the widgets out of the start bundle", () => {
-    const start = new Map<string, Chunk>();
-    const visit = (chunk: Chunk) => {
-      if (start.has(chunk.fileName)) return;
-      start.set(chunk.fileName, chunk);
-      for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
-    };
-    visit(entry);
-    for (const chunk of start.values()) {
+    for (const chunk of staticClosure(entry)) {
       expect(chunk.moduleIds.filter((id) => bundleFolderOf(id) !== null), chunk.fileName).toEqual([]);
       expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), chunk.fileName).toEqual([]);
     }
     expect(entry.moduleIds.some((id) => id.endsWith("/src/renderers/rendererLoader.ts"))).toBe(true);
   });
+
   it("keeps the widgets out of the text-entry chunk, for the autocomplete renderers to fetch first", () => {
     const te = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith("/src/renderers/te/TERendererBundle.ts")))!;
-    const closure = new Map<string, Chunk>();
-    const visit = (chunk: Chunk) => {
-      if (closure.has(chunk.fileName)) return;
-      closure.set(chunk.fileName, chunk);
-      for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
-    };
-    visit(te);
-    for (const chunk of closure.values()) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), chunk.fileName).toEqual([]);
+    for (const chunk of staticClosure(te)) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), chunk.fileName).toEqual([]);
     expect(te.moduleIds.some((id) => id.endsWith("/src/renderers/te/TEAUTOSTATICRendererHTML.ts"))).toBe(true);
     expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes("/node_modules/jquery-ui/ui/widgets/autocomplete")))).toBe(true);
   });
@@ -99,14 +98,7 @@ describe("the production build of a start bundle that asks for renderers", () =>
   it("lets the hot-spot and highlight chunks share the single-answer matrix base without the matrix templates or the widgets", () => {
     const closureOf = (bundleFile: string) => {
       const first = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(bundleFile)))!;
-      const closure = new Map<string, Chunk>();
-      const visit = (chunk: Chunk) => {
-        if (closure.has(chunk.fileName)) return;
-        closure.set(chunk.fileName, chunk);
-        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
-      };
-      visit(first);
-      return [...closure.values()].flatMap((chunk) => chunk.moduleIds);
+      return staticClosure(first).flatMap((chunk) => chunk.moduleIds);
     };
     for (const file of ["/interactive/hotspot/HotSpotRendererBundle.ts", "/interactive/hl/HLRendererBundle.ts"]) {
       const modules = closureOf(file);
@@ -121,14 +113,7 @@ describe("the production build of a start bundle that asks for renderers", () =>
   it("keeps the sortable lists out of the rank-order and pick-group-rank chunks, in a lazy chunk they fetch first", () => {
     for (const bundle of ["interactive/ro/RORendererBundle.ts", "interactive/pgr/PGRRendererBundle.ts"]) {
       const own = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith("/src/renderers/" + bundle)))!;
-      const closure = new Map<string, Chunk>();
-      const visit = (chunk: Chunk) => {
-        if (closure.has(chunk.fileName)) return;
-        closure.set(chunk.fileName, chunk);
-        for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name)!);
-      };
-      visit(own);
-      for (const chunk of closure.values()) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), bundle).toEqual([]);
+      for (const chunk of staticClosure(own)) expect(chunk.moduleIds.filter((id) => id.includes("/node_modules/jquery-ui")), bundle).toEqual([]);
     }
     for (const widget of ["/node_modules/jquery-ui/ui/widgets/sortable", "/node_modules/jquery-ui-touch-punch/"]) {
       expect(chunks.some((chunk) => chunk.isDynamicEntry && chunk.moduleIds.some((id) => id.includes(widget))), widget).toBe(true);
