@@ -24,6 +24,7 @@ const CUSTOM_CSS = "customCSS";
 /** The text content of an HTML text: tags dropped, character references decoded. */
 export function htmlTextContent(html: string): string {
   const Parser = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
+  // browser API: absent without a DOM
   if (typeof Parser === "function") {
     const doc = new Parser().parseFromString(html, "text/html");
     return doc.documentElement?.textContent ?? "";

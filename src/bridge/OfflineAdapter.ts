@@ -57,8 +57,8 @@ import { type AnyRecord, isRecord, isSet, ownPath, ownSafeValue } from "../core/
 /** What the adapter relies on of a question model of the form. */
 export interface AdapterQuestion {
   runtime?: AnyRecord;
-  setValid?(valid?: unknown): void;
-  saveResponseToRuntime?(): void;
+  setValid(valid?: unknown): void;
+  saveResponseToRuntime(): void;
 }
 
 /** What the adapter relies on of the form. */
@@ -344,6 +344,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     if (this._dev) void Notifiers.error(text);
     try {
       const alert = hostWindow()?.alert;
+      // host window: may lack alert
       if (typeof alert === "function") alert.call(hostWindow(), text);
     } catch (error) {
       Logger.error("The load failure alert could not be shown", failureMessage(error));
@@ -648,7 +649,7 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     }
     const resolve = this.endRecordingResolve;
     this.endRecordingResolve = null;
-    resolve?.();
+    if (resolve !== null) resolve();
   }
 
   /** Ends the running recording; fulfilled by the host's `setAudioRecordingMetadata`, failed after 30000 ms. */
@@ -668,8 +669,8 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
   }
 
   private __saveQuestion(question: AdapterQuestion): void {
-    question.setValid?.(true);
-    question.saveResponseToRuntime?.();
+    question.setValid(true);
+    question.saveResponseToRuntime();
   }
 
   private __currentRecording(): string {

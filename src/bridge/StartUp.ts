@@ -62,6 +62,7 @@ export function copyNativeInputs(win: AnyRecord): void {
 /** The adapter for the host: the desktop adapter over a usable IPC renderer, else the offline adapter. */
 export function chooseAdapter(win: AnyRecord): OfflineAdapter {
   const ipc = win.__ipcRenderer;
+  // host window: a usable IPC renderer
   if (ipc && typeof ipc.sendToHost === "function") return new ElectronAdapter(ipc as IpcRenderer);
   return new OfflineAdapter();
 }

@@ -237,6 +237,7 @@ function recursiveMap(object: unknown, valueFn: (value: any, key: string) => any
       continue;
     }
     const mapped = valueFn(value, key);
+    // value test: the key function is optional
     if (typeof keyFn === "function") {
       const newKey = keyFn(value, key);
       if (!isUnsafeKey(newKey)) {
@@ -403,6 +404,7 @@ export const BaseUtils = {
     if (value == null) return [];
     const win = (globalThis as { window?: unknown }).window;
     const length = (value as { length?: unknown }).length;
+    // value test: what counts as one item
     if (typeof value === "string" || typeof value === "function" || value instanceof RegExp || (win !== undefined && value === win) || typeof length !== "number") {
       return [value];
     }
@@ -459,6 +461,7 @@ export const BaseUtils = {
 
   /** A copy of plain objects and lists at every depth (as lodash's `cloneDeep` copies). */
   deepClone<T>(value: T): T {
+    // value test: a function is copied as lodash copies it
     if (typeof value !== "object" || value === null) return typeof value === "function" ? (cloneDeep(value) as T) : value;
     return cloneRecord(value, new Map()) as T;
   },
@@ -481,6 +484,7 @@ export const BaseUtils = {
   isPlainObject,
 
   isFunction(value: unknown): value is (...args: any[]) => any {
+    // value test
     return typeof value === "function";
   },
 
@@ -501,6 +505,7 @@ export const BaseUtils = {
 
   /** The first item (or object value) passing the predicate, or matching every key of a pattern object. */
   find(collection: unknown, predicate: EachCallback | AnyRecord, context?: unknown): any {
+    // value test: a predicate or a pattern object
     const test = typeof predicate === "function" ? (v: unknown, k: unknown, c: unknown) => (predicate as EachCallback).call(context, v, k, c) : predicate;
     return lodashFind(collection as any, test as any);
   },

@@ -12,7 +12,7 @@ export class DelayTimer {
 
   /** A delay that is missing or 0 keeps the default of 500 ms. */
   constructor(triggerFunction: () => unknown, delay?: number) {
-    this.__triggerFunction = typeof triggerFunction === "function" ? triggerFunction : null;
+    this.__triggerFunction = triggerFunction;
     this.__timerDelay = delay ? delay : DEFAULT_DELAY;
   }
 

@@ -58,6 +58,7 @@ function describe(value: unknown, depth: number, seen: Set<object>): unknown {
   if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
   if (typeof value === "undefined") return "undefined";
   if (typeof value === "bigint" || typeof value === "symbol") return value.toString();
+  // value test: any logged value
   if (typeof value === "function") return "[Function" + (value.name ? " " + value.name : "") + "]";
   const obj = value as object;
   if (obj instanceof Error) return obj.name + ": " + obj.message;

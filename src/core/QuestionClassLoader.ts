@@ -23,7 +23,7 @@ export type LoopId = string | number;
 /** What the loader relies on of a question object. */
 export interface QuestionModel {
   /** Marks a question built from the descriptive block class in place of its own, missing class. */
-  markUnsupported?(): void;
+  markUnsupported(): void;
   /** A loop id that is not null makes the question's id loop id + "_" + question id. */
   setLoopId(loopId: LoopId | null): void;
   /** Resets the question and sets it up; called once, after construction and `setLoopId`. */
@@ -92,7 +92,7 @@ function standInOf(Descriptive: QuestionClass): QuestionClass {
     StandIn = class extends Descriptive {
       constructor(definition: QuestionDefinition, form: unknown) {
         super(definition, form);
-        this.markUnsupported?.();
+        this.markUnsupported();
       }
     };
     standIns.set(Descriptive, StandIn);

@@ -167,7 +167,7 @@ function spanAt(spans: readonly Span[], position: number): Span | null {
 function clean(form: Form, text: string): string {
   if (!text.includes("<")) return text;
   const adapter = form.getFormAdapter();
-  // The host's adapter may offer no sanitizer.
+  // host adapter: may offer no sanitizer
   if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(text));
   return escapeHtml(text);
 }

@@ -33,7 +33,7 @@ import {
 } from "./QuestionServices";
 import { escapeForScriptString, escapeHtml, findPipedPieces, toDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
-import type { ValidationResult } from "../validation/ClientPreValidation";
+import type { ClientPreValidation, ValidationResult, ValidationTarget } from "../validation/ClientPreValidation";
 
 export type { QuestionForm } from "./QuestionServices";
 
@@ -105,7 +105,7 @@ export function normalizeTextValueKeys(record: unknown): void {
   }
 }
 
-export abstract class BaseQuestion extends ZEvents implements PageQuestion {
+export abstract class BaseQuestion extends ZEvents implements PageQuestion, ValidationTarget {
   /** The family the choice-count validators tell this type by (matrix types and the pick-group-rank question name theirs). */
   readonly choiceCountFamily: ChoiceCountFamily = "";
   _form: QuestionForm | null = null;
@@ -299,6 +299,7 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
     this.__usedAutoEventPrefixes[prefix] = true;
     this.on("all", (name: string, ...args: unknown[]) => {
       const handler = (this as unknown as AnyRecord)["_" + prefix + name];
+      // named by the event: a class handles only the events it has a method for
       if (typeof handler === "function") handler.apply(this, args);
     });
   }
@@ -412,6 +413,33 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
 
   implementsForceResponse(_validator?: unknown): boolean {
     return false;
+  }
+
+  /** Asked only of a type whose `implementsForceResponse` answers true. */
+  passesForceResponse(_validator: ClientPreValidation): boolean {
+    return this.hasCompleteResponse();
+  }
+
+  validationId(): string {
+    return this.id();
+  }
+
+  validationQuestion(): this {
+    return this;
+  }
+
+  /** The numbers the range check tests; only the number-entry types have them. */
+  getChoiceValues(): number[] | null {
+    return null;
+  }
+
+  /** The sums the total check compares; only choice types have them. */
+  getSumTotals(): number[] | null {
+    return null;
+  }
+
+  getDisplayedChoicesIDs(): string[] {
+    return [];
   }
 
   /** Keeps the parent and raises every event of the parent again on this question. */
@@ -905,6 +933,7 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
   deserialize(data: unknown): void {
     const adapter = this._form?.getFormAdapter();
     let transformed = data;
+    // host adapter: optional
     if (adapter && typeof adapter.transformQRuntime === "function") transformed = adapter.transformQRuntime(Utils.deepClone(this._definition), data);
     if (isRecord(transformed)) Utils.deepMixIn(this.runtime, safeCopy(transformed));
     this._trigger("deserialize");
@@ -912,6 +941,11 @@ export abstract class BaseQuestion extends ZEvents implements PageQuestion {
 
   getValidationType(): unknown {
     return Utils.get(this._validationDefinition, "Settings.ContentType");
+  }
+
+  /** A question without choices validates each part of its answer as a whole. */
+  getChoiceValidationType(_choiceId: unknown): unknown {
+    return this.getValidationType();
   }
 
   abstract hasResponse(): boolean;

@@ -218,7 +218,7 @@ export class CS extends ChoiceBasedQuestion {
   }
 
   /** One number per displayed row, in key order; 0 for a value that is no number. */
-  getChoiceValues(): number[] {
+  override getChoiceValues(): number[] {
     return safeEntries(this._runtimeChoices)
       .filter(([, row]) => isRecord(row) && row.Displayed)
       .map(([, row]) => typedNumber(row.Value)?.toNumber() ?? 0);

@@ -17,6 +17,7 @@ export class Captcha extends BaseQuestion {
     super(definition, form);
     const adapter = this._form?.getFormAdapter();
     try {
+      // host adapter: optional
       this.__siteKey = typeof adapter?.getCaptchaKey === "function" ? adapter.getCaptchaKey() : undefined;
     } catch {
       this.__siteKey = undefined;
@@ -33,6 +34,7 @@ export class Captcha extends BaseQuestion {
     const form = this._form;
     const adapter = form?.getFormAdapter();
     let passed = false;
+    // host adapter: optional
     if (form && adapter && typeof adapter.validateCaptchaV2 === "function") {
       try {
         passed = (await adapter.validateCaptchaV2(this.runtime.CaptchaResponseField, form.getSM("IP"), form.getCurrentHostname())) === true;

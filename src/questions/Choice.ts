@@ -11,9 +11,13 @@ import { getValidatorSource, type QuestionForm, type QuestionValidator } from ".
 import { textEntryValidatorName } from "../validation/ValidatorRegistry";
 import { Selection } from "./Selection";
 import { type AnyRecord, isRecord } from "../core/records";
-import type { ValidationResult } from "../validation/ClientPreValidation";
+import type { ValidationResult, ValidationTarget } from "../validation/ClientPreValidation";
 
-export class Choice extends Selection {
+/**
+ * As a validation target a choice is always shown (its question validates only its shown
+ * choices), has no highlight of its own and no definition or numbers for the range check.
+ */
+export class Choice extends Selection implements ValidationTarget {
   _inputHeight: unknown = null;
   _textEntryLength: unknown = null;
   _textEntryForceResponse: unknown = null;
@@ -58,6 +62,40 @@ export class Choice extends Selection {
       if (this.__hasTextEntryForceResponse) validation.TextEntryForceResponse = this._textEntryForceResponse;
       runtime.Validation = validation;
     }
+  }
+
+  displayed(): boolean {
+    return true;
+  }
+
+  hasCompleteResponse(): boolean {
+    return this.hasResponse();
+  }
+
+  implementsForceResponse(): boolean {
+    return false;
+  }
+
+  passesForceResponse(): boolean {
+    return this.hasResponse();
+  }
+
+  highlight(): void {}
+
+  validationId(): null {
+    return null;
+  }
+
+  validationQuestion(): ValidationTarget | null {
+    return this._question;
+  }
+
+  getDefinition(): null {
+    return null;
+  }
+
+  getChoiceValues(): null {
+    return null;
   }
 
   resetErrors(): void {

@@ -421,7 +421,7 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
   }
 
   /** A list of one number: the exact sum of the choices' values, each read as a decimal from its start (commas removed). */
-  getSumTotals(): number[] {
+  override getSumTotals(): number[] {
     let sum = new BigNumber(0);
     let readable = true;
     for (const choice of Object.values(this._runtimeChoices)) {
@@ -493,12 +493,12 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
     this._choices.refreshDynamicDisplay();
   }
 
-  getDisplayedChoicesIDs(): string[] {
+  override getDisplayedChoicesIDs(): string[] {
     const choices = this._runtimeChoices;
     return Object.keys(choices).filter((id) => isRecord(choices[id]) && choices[id].Displayed);
   }
 
-  getChoiceValidationType(id: unknown): unknown {
+  override getChoiceValidationType(id: unknown): unknown {
     return this._runtimeChoice(id)?.Validation?.TextEntryValidation;
   }
 }

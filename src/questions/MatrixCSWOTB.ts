@@ -103,7 +103,7 @@ export class MatrixCSWOTB extends Matrix {
   }
 
   /** The displayed cells of the displayed rows, as numbers (0 for none), in one list. */
-  getChoiceValues(): number[] {
+  override getChoiceValues(): number[] {
     const out: number[] = [];
     for (const [, row] of this._rows()) {
       if (!row.Displayed) continue;

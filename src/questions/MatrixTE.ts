@@ -43,7 +43,7 @@ export class MatrixTE extends Matrix {
     return this._rows().every(([, row]) => !row.Displayed || !!row.Selected);
   }
 
-  passesForceResponse(validator: ForceRangeValidator): boolean {
+  override passesForceResponse(validator: ForceRangeValidator): boolean {
     const response = this.getResponse();
     const answered = response === null ? 0 : Object.keys(response).length;
     if (validator.forceMin !== null && answered < validator.forceMin) {

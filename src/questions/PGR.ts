@@ -82,7 +82,7 @@ export class PGR extends ChoiceBasedQuestion {
   }
 
   /** Forced alone, every displayed item must be grouped and ranked; beside another rule, one is enough. */
-  passesForceResponse(validator: ForceResponseValidator): boolean {
+  override passesForceResponse(validator: ForceResponseValidator): boolean {
     return validator.checksPresenceOnly ? this.hasCompleteResponse() : this.hasResponse();
   }
 

@@ -19,7 +19,7 @@ import { ProtectedDataMatcher } from "../validation/ProtectedDataMatcher";
 import { ValidatorRegistry } from "../validation/ValidatorRegistry";
 import type { ValidationDefinition } from "../flow/QuestionRuntime";
 import { type AnyRecord, isRecord } from "../core/records";
-import type { ValidationResult } from "../validation/ClientPreValidation";
+import type { ValidationResult, ValidationTarget } from "../validation/ClientPreValidation";
 
 /** The form-side adapter services the question models use. */
 export interface QuestionFormAdapter {
@@ -80,7 +80,7 @@ export interface QuestionForm extends MessageForm {
 
 /** A validator object: built from a validation definition, asked to evaluate a target. */
 export interface QuestionValidator {
-  evaluate(target: unknown, form: unknown, options?: unknown): Promise<ValidationResult | undefined> | ValidationResult | undefined;
+  evaluate(target: ValidationTarget, form: unknown, options?: unknown): Promise<ValidationResult | undefined> | ValidationResult | undefined;
 }
 
 export type ValidatorClass = new (definition?: ValidationDefinition) => QuestionValidator;

@@ -231,3 +231,15 @@ describe("protected data and simple responses", () => {
     expect(Logger.error).toHaveBeenCalledWith("Missing required parameters for converting TESA simple response to a runtime");
   });
 });
+
+describe("choice rules named on a text question", () => {
+  it.each([
+    ["a total", { Type: "ValidChoicesTotal", ChoiceTotal: "100" }],
+    ["a slider range", { Type: "None", EnforceRange: "ON" }],
+  ])("%s has nothing to check and passes", async (_name, settings) => {
+    const { q } = await built(def({ Configuration: { CSSliderMin: 0, CSSliderMax: 10 }, Validation: { Settings: { ForceResponse: "OFF", ...settings } } }));
+    q.runtime.Value = "12";
+    expect(await q.validate("EN")).toBe(true);
+    expect(q.runtime.ErrorMsg).toBeNull();
+  });
+});

@@ -167,6 +167,35 @@ export abstract class BaseQuestionRenderer extends ZEvents {
   /** Whether the question holds an answer. */
   abstract hasResponse(): boolean;
 
+  /** As a prevalidation target the renderer decides no forced test itself and gives no content to check. */
+  implementsForceResponse(): boolean {
+    return false;
+  }
+
+  passesForceResponse(): boolean {
+    return this.hasCompleteResponse();
+  }
+
+  getResponse(): unknown {
+    return undefined;
+  }
+
+  validationId(): string {
+    return this._id;
+  }
+
+  validationQuestion(): this {
+    return this;
+  }
+
+  getDefinition(): null {
+    return null;
+  }
+
+  getChoiceValues(): null {
+    return null;
+  }
+
   /** Whether the renderer draws a read-only question; the HTML level keeps the flag. */
   isDisabled(): boolean {
     return false;

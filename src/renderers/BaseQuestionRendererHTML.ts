@@ -28,7 +28,7 @@ import { registerPageScript } from "../page/scripts/scriptRegistry";
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { loadAdvanceButtonTemplate } from "./AdvanceButtonTemplate";
 import { BaseQuestionRenderer, type PrevalidationOptions } from "./BaseQuestionRenderer";
-import type { ValidationResult } from "../validation/ClientPreValidation";
+import type { ValidationResult, ValidationTarget } from "../validation/ClientPreValidation";
 import { frameWithTemplate } from "./QuestionFrameTemplate";
 import type { AutoadvanceTiming, BindFunction, BoundView, RendererPage } from "./RendererPage";
 import { compileQuestionTemplate, preparePartials, type PartialTemplates, type QuestionTemplateFunction } from "./templating";
@@ -90,7 +90,7 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
+export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer implements ValidationTarget {
   /** Pixels kept free above the target of an auto-advance scroll. */
   static padding = 30;
 

@@ -38,12 +38,12 @@ export abstract class ChoiceBoundsValidation extends PreValidation {
     counts: number[],
     keyMin: string,
     keyMax: string,
-    onFailure?: (minPassed: boolean) => void,
+    onFailure: (minPassed: boolean) => void = () => {},
   ): Promise<ValidationResult> {
     const minPassed = reachesMinimum(counts, boundNumber(this._minChoices));
     if (minPassed && withinMaximum(counts, boundNumber(this._maxChoices))) return this._passedValidation(target);
     this._highlightTarget(target, true);
-    onFailure?.(minPassed);
+    onFailure(minPassed);
     await setChoiceCountFailure(form, target, minPassed ? keyMax : keyMin, minPassed ? this._maxChoices : this._minChoices);
     return false;
   }

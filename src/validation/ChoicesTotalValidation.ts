@@ -9,11 +9,11 @@ import { currentLanguageOf, logMissingMessage, setFailureText } from "./contentV
 import { EnforceRangeValidation } from "./EnforceRangeValidation";
 import { PreValidation } from "./PreValidation";
 
-/** A question that reports sums, at the positions of its displayed choice ids. */
+/** A question that reports sums (null: a type without sums), at the positions of its displayed choice ids. */
 interface TotalTarget extends ValidationTarget {
   id(): string;
-  getSumTotals?(): number[];
-  getDisplayedChoicesIDs?(): string[];
+  getSumTotals(): number[] | null;
+  getDisplayedChoicesIDs(): string[];
 }
 
 export class ChoicesTotalValidation extends PreValidation {
@@ -31,9 +31,9 @@ export class ChoicesTotalValidation extends PreValidation {
   override async evaluate(target: TotalTarget, form: ChoiceCountForm): Promise<ValidationResult> {
     if (!this.targetWasDisplayed(target)) return true;
     // The rule is named by the survey definition, so any question type may carry it.
-    if (typeof target.getResponse !== "function" || typeof target.getSumTotals !== "function") return this._passedValidation(target);
     const sums = target.getSumTotals();
-    const ids = typeof target.getDisplayedChoicesIDs === "function" ? target.getDisplayedChoicesIDs() : [];
+    if (sums === null) return this._passedValidation(target);
+    const ids = target.getDisplayedChoicesIDs();
     const total = readDecimal(form.pipe(this._choiceTotal));
     if (total !== null) {
       const missed = sums.map((sum, index) => (readDecimal(sum)?.isEqualTo(total) ? null : index)).filter((index) => index !== null);

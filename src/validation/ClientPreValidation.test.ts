@@ -56,9 +56,9 @@ describe("ClientPreValidation.evaluate", () => {
     expect(target.errors).toEqual([]);
   });
 
-  it("passes without a target and copes with a target that has only hasResponse", async () => {
+  it("passes without a target and copes with a target that offers nothing but its answer flag", async () => {
     await expect(new ClientPreValidation(forced).evaluate(null)).resolves.toBe(true);
-    const bare: ValidationTarget = { hasResponse: () => false };
+    const bare: ValidationTarget = standInQuestion({ noRuntime: true, noHighlight: true });
     await expect(new ClientPreValidation(forced).evaluate(bare)).resolves.toBe(0);
     await expect(new ClientPreValidation(requested).evaluate(bare)).resolves.toBe(1);
   });
@@ -78,11 +78,10 @@ describe("ClientPreValidation.evaluate", () => {
   });
 
   it("answers through a promise and rejects when the target's own test throws", async () => {
-    const target: ValidationTarget = {
-      hasResponse: () => {
-        throw new Error("broken");
-      },
+    const broken = () => {
+      throw new Error("broken");
     };
+    const target: ValidationTarget = { ...standInQuestion(), hasResponse: broken, hasCompleteResponse: broken };
     const pending = new ClientPreValidation(forced).evaluate(target);
     expect(pending).toBeInstanceOf(Promise);
     await expect(pending).rejects.toThrow("broken");

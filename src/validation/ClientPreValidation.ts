@@ -54,24 +54,30 @@ export type ValidationDefinition = {
 
 /**
  * What a validator asks of its target: a question model or a choice with a text entry on
- * the engine side, a question renderer on the page side. Only `hasResponse` is required.
+ * the engine side, a question renderer on the page side. Each of the three implements all
+ * of it; a kind with nothing to offer answers the neutral value (a choice is always
+ * displayed and has no highlight; only the number questions give choice values).
  */
 export interface ValidationTarget {
-  displayed?(): boolean;
+  displayed(): boolean;
   hasResponse(): boolean;
-  hasCompleteResponse?(): boolean;
+  hasCompleteResponse(): boolean;
   /** A type that decides the forced test itself answers true. */
-  implementsForceResponse?(validator: ClientPreValidation): boolean;
-  passesForceResponse?(validator: ClientPreValidation): boolean;
-  highlight?(on?: boolean): void;
+  implementsForceResponse(validator: ClientPreValidation): boolean;
+  passesForceResponse(validator: ClientPreValidation): boolean;
+  highlight(on?: boolean): void;
   /** The runtime record (`FailedForceResponse`, `Choices.<id>.ErrorMsg` are written there). */
-  runtime?: object | null;
-  getResponse?(): unknown;
-  setError?(text: unknown): void;
-  /** The question id (a choice has none). */
-  id?: (() => unknown) | string;
-  getDefinition?(): unknown;
-  getChoiceValues?(): unknown;
+  runtime: object | null;
+  getResponse(): unknown;
+  setError(text: unknown): void;
+  /** The question id that offender locators start with; a choice has none (null). */
+  validationId(): string | null;
+  /** The question the target answers for: itself, or a choice's question (null when it has none). */
+  validationQuestion(): ValidationTarget | null;
+  /** The question definition (the range check reads its `Configuration`), or null. */
+  getDefinition(): unknown;
+  /** The numbers the range check tests, or null when the target has none. */
+  getChoiceValues(): readonly unknown[] | null;
 }
 
 /** The shared pre-check's answer: when `promiseReturned`, the validator delivers `promise`. */
@@ -109,9 +115,7 @@ export function runtimeOf(target: ValidationTarget | null | undefined): CheckRec
 
 /** The target's question id as a text, or null when it has none. */
 export function targetId(target: ValidationTarget | null | undefined): string | null {
-  if (!target) return null;
-  const id = typeof target.id === "function" ? target.id() : target.id;
-  return typeof id === "string" || typeof id === "number" ? String(id) : null;
+  return target ? target.validationId() : null;
 }
 
 export class ClientPreValidation {
@@ -161,7 +165,7 @@ export class ClientPreValidation {
   }
 
   protected _highlightTarget(target: ValidationTarget | null | undefined, on: boolean): void {
-    if (target && typeof target.highlight === "function") target.highlight(on);
+    target?.highlight(on);
   }
 
   protected _passedValidation(target: ValidationTarget | null | undefined): true {
@@ -206,14 +210,8 @@ export class ClientPreValidation {
 
   protected _passesForceResponse(target: ValidationTarget | null | undefined): boolean {
     if (!this._force || !target) return true;
-    if (typeof target.displayed === "function" && !target.displayed()) return true;
-    if (
-      typeof target.implementsForceResponse === "function" &&
-      typeof target.passesForceResponse === "function" &&
-      target.implementsForceResponse(this) === true
-    ) {
-      return !!target.passesForceResponse(this);
-    }
+    if (!target.displayed()) return true;
+    if (target.implementsForceResponse(this) === true) return !!target.passesForceResponse(this);
     return this.__answered(target);
   }
 
@@ -223,8 +221,7 @@ export class ClientPreValidation {
   }
 
   private __answered(target: ValidationTarget): boolean {
-    if (typeof target.hasCompleteResponse === "function") return !!target.hasCompleteResponse();
-    return !!target.hasResponse();
+    return !!target.hasCompleteResponse();
   }
 
   /** The base delivers nothing; the engine side sets the validator's message and answers false. */
@@ -266,7 +263,7 @@ export class ClientPreValidation {
   /** False for no target and for a target that says it is hidden (its highlight is removed then). */
   targetWasDisplayed(target: ValidationTarget | null | undefined): boolean {
     if (!target) return false;
-    if (typeof target.displayed === "function" && !target.displayed()) {
+    if (!target.displayed()) {
       this._highlightTarget(target, false);
       return false;
     }

@@ -24,7 +24,7 @@ import { isRecord, isSet, ownValue } from "../core/records";
 export type CustomValidationForm = Pick<Form, "evaluateLogic" | "pipe" | "getAssets" | "runtime" | "getLanguages"> & { evaluatingCustomLogic?: boolean };
 
 function setErrorOn(target: ValidationTarget | null | undefined, text: unknown): void {
-  if (text && target && typeof target.setError === "function") target.setError(text);
+  if (text && target) target.setError(text);
 }
 
 export class CustomValidation extends PreValidation {

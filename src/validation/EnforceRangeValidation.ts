@@ -46,7 +46,7 @@ export class EnforceRangeValidation {
 
   /** {min, max} from the question definition's `Configuration` (null for a key it lacks), or null. */
   getEnforceRangeValues(target: ValidationTarget | null | undefined): RangeBounds | null {
-    if (!target || typeof target.getDefinition !== "function") return null;
+    if (!target) return null;
     const definition = target.getDefinition();
     if (!isRecord(definition) || !isRecord(definition.Configuration)) return null;
     const configuration = definition.Configuration;
@@ -68,7 +68,6 @@ export class EnforceRangeValidation {
     const min = readNumber(bounds.min);
     const max = readNumber(bounds.max);
     if (min === null || max === null) return true;
-    if (typeof target.getChoiceValues !== "function") return true;
     const values = target.getChoiceValues();
     if (!Array.isArray(values)) return true;
     let failure: RangeFailure | null = null;

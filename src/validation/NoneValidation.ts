@@ -32,7 +32,7 @@ export class NoneValidation extends PreValidation {
         this._highlightTarget(target, true);
         try {
           const text = await lookUpMessage(form, range.category, range.code, [range.reqVal]);
-          if (text && target && typeof target.setError === "function") target.setError(text);
+          if (text && target) target.setError(text);
         } catch (error) {
           Logger.error("Cannot load messages", logText(error));
         }

@@ -18,7 +18,7 @@ import { toBigNumber, type BigNumber } from "../core/BigNumber";
 import { Logger, logText } from "../core/Logger";
 import type { ValidationDefinition, ValidationResult, ValidationTarget } from "./ClientPreValidation";
 import { hasSetting, readFiniteNumber, responseOf, settingsOf } from "./contentValidation";
-import { PreValidation, VALIDATION_CATEGORY, lookUpMessage } from "./PreValidation";
+import { PreValidation, VALIDATION_CATEGORY, lookUpMessage, type ValidationForm } from "./PreValidation";
 import { type AnyRecord, isRecord } from "../core/records";
 
 /**
@@ -82,7 +82,7 @@ export class NumberValidation extends PreValidation {
   /** The target of the current evaluation. */
   protected _target: ValidationTarget | null = null;
   /** The form of the current evaluation. */
-  protected _form: unknown = null;
+  protected _form: ValidationForm | null = null;
 
   /** `Min`, `Max`, `NumDecimals` of a `Settings.ValidNumber` record, else `MinValue`, `MaxValue`, `NumDecimals` of the definition. */
   override initialize(definition?: ValidationDefinition | null): void {
@@ -109,7 +109,7 @@ export class NumberValidation extends PreValidation {
     const check = this._checkCommonValidation(target, form, VALIDATION_CATEGORY, KEY_NOTATION);
     if (check.promiseReturned) return (await check.promise) as ValidationResult;
     this._target = target ?? null;
-    this._form = form ?? null;
+    this._form = (form as ValidationForm | null | undefined) ?? null;
 
     const response = responseOf(target);
     const inNotation = (text: string) => text === "" || (text !== "." && DOT_SEPARATED_REGEX.test(text));
@@ -152,10 +152,9 @@ export class NumberValidation extends PreValidation {
   /** The bound piped through the form and read as a decimal; null (test left out, with a warning) when it does not read as one. */
   private __pipedBound(bound: unknown, name: string): { piped: unknown; number: BigNumber } | null {
     let piped: unknown = bound;
-    const pipe = isRecord(this._form) ? this._form.pipe : undefined;
-    if (typeof pipe === "function") {
+    if (this._form) {
       try {
-        piped = pipe.call(this._form, bound);
+        piped = this._form.pipe(bound);
       } catch (error) {
         Logger.warn("Leaving out the " + name + " of ValidNumber that could not be piped", logText(error));
         return null;
@@ -182,13 +181,12 @@ export class NumberValidation extends PreValidation {
     const target = this._target;
     this._highlightTarget(target, true);
     this._pushOffendersToForm(this._form, target);
-    const setError = target && typeof target.setError === "function" ? target.setError.bind(target) : null;
     try {
       const text = await lookUpMessage(this._form, VALIDATION_CATEGORY, key, pipeValue === undefined ? null : [pipeValue]);
-      if (text) setError?.(text);
+      if (text) target?.setError(text);
     } catch {
       Logger.error("Failed to load message for " + key + "in ValidNumber");
-      setError?.(undefined);
+      target?.setError(undefined);
     }
     return false;
   }

@@ -85,7 +85,7 @@ describe("postal embedded data after a pass", () => {
     expect(form.ED.ZCity_ca).toEqual(expect.any(String));
   });
 
-  it("writes nothing after a failure, without an export tag, or to a form without embedded data", async () => {
+  it("writes nothing after a failure, without an export tag, or without a form (the page side)", async () => {
     const failed = formWithED();
     await expect(new USZipValidation().evaluate(postalQuestion({ "1": { Value: { "1": "10046", "2": "1234" } } }), failed)).resolves.toBe(false);
     expect(failed.ED).toEqual({});
@@ -94,12 +94,12 @@ describe("postal embedded data after a pass", () => {
     await expect(new USZipValidation().evaluate(postalQuestion("10046", null), untagged)).resolves.toBe(true);
     expect(untagged.ED).toEqual({});
 
-    await expect(new USZipValidation().evaluate(postalQuestion("10046"), validationForm())).resolves.toBe(true);
+    await expect(new USZipValidation().evaluate(postalQuestion("10046"), null)).resolves.toBe(true);
   });
 
   it("names the fields of a choice's text entry after the choice", async () => {
     const question = postalQuestion(null);
-    const choice = Object.assign(standInQuestion({ id: null, response: "10046" }), { getQuestion: () => question });
+    const choice = Object.assign(standInQuestion({ id: null, response: "10046" }), { validationQuestion: () => question });
     choice.runtime!.ID = "4";
     const form = formWithED();
     await expect(new USZipValidation().evaluate(choice, form)).resolves.toBe(true);

@@ -13,9 +13,10 @@ import { Logger, logText } from "../core/Logger";
 import { Messages, type MessageForm } from "../core/Messages";
 import { ClientPreValidation, runtimeOf, targetId, ValidationOutcome, type ValidationResult, type ValidationTarget } from "./ClientPreValidation";
 
-/** What the engine-side validators ask of the form. */
+/** What the engine-side validators ask of the form (the page side passes none). */
 export interface ValidationForm extends Partial<MessageForm> {
-  pushOffender?(offender: string | readonly string[]): void;
+  pushOffender(offender: string | readonly string[]): void;
+  pipe(text: unknown): unknown;
 }
 
 /** The test a content validator applies to each text of a response. */
@@ -34,7 +35,7 @@ export function lookUpMessage(form: unknown, category: string, key: string, pipe
 }
 
 function setErrorOn(target: ValidationTarget | null | undefined, text: unknown): void {
-  if (text && target && typeof target.setError === "function") target.setError(text);
+  if (text && target) target.setError(text);
 }
 
 export class PreValidation extends ClientPreValidation {
@@ -116,9 +117,9 @@ export class PreValidation extends ClientPreValidation {
   /** Pushes the collected paths to the form as one list of offender locators, then empties the list. */
   protected _pushOffendersToForm(form: unknown, target: ValidationTarget | null | undefined): void {
     const id = targetId(target);
-    const push = (form as ValidationForm | null | undefined)?.pushOffender;
-    if (id !== null && typeof push === "function" && this._offenders.length > 0) {
-      push.call(form, this._offenders.map((path) => "q://" + id + "/PreValidation/" + path));
+    const validationForm = form as ValidationForm | null | undefined;
+    if (id !== null && validationForm && this._offenders.length > 0) {
+      validationForm.pushOffender(this._offenders.map((path) => "q://" + id + "/PreValidation/" + path));
     }
     this._offenders = [];
   }

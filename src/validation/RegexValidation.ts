@@ -25,19 +25,12 @@ export interface RegexExpectation {
   expects: boolean;
 }
 
-/** A target that belongs to a question (a choice with a text entry answers its question). */
-interface PostalTarget extends ValidationTarget {
-  getQuestion?(): unknown;
-}
-
 interface PostalForm {
-  setED?(name: string, value: unknown): void;
+  setED(name: string, value: unknown): void;
 }
 
-function exportTagOf(question: unknown): string | null {
-  const getDefinition = isRecord(question) ? question.getDefinition : undefined;
-  if (typeof getDefinition !== "function") return null;
-  const definition: unknown = getDefinition.call(question);
+function exportTagOf(question: ValidationTarget | null): string | null {
+  const definition: unknown = question ? question.getDefinition() : null;
   const tag = isRecord(definition) ? definition.DataExportTag : undefined;
   if (typeof tag === "number") return String(tag);
   return typeof tag === "string" && tag !== "" ? tag : null;
@@ -57,16 +50,15 @@ export abstract class RegexValidation extends PreValidation {
     const text = String(code);
     if (text === "") return;
     const record = this._lookupZipcode(text);
-    const getQuestion = (target as PostalTarget).getQuestion;
-    const question = typeof getQuestion === "function" ? getQuestion.call(target) : target;
+    const question = target.validationQuestion();
     const ownId = runtimeOf(target)?.ID;
     if (question !== target && ownId !== undefined && ownId !== null && ownId !== "") suffix = "_" + String(ownId);
     if (!record) return;
     const tag = exportTagOf(question);
-    const setED = (form as PostalForm | null | undefined)?.setED;
-    if (tag === null || typeof setED !== "function") return;
-    setED.call(form, "ZState_" + tag + suffix, record.state);
-    setED.call(form, "ZCity_" + tag + suffix, record.city);
+    const postalForm = form as PostalForm | null | undefined;
+    if (tag === null || !postalForm) return;
+    postalForm.setED("ZState_" + tag + suffix, record.state);
+    postalForm.setED("ZCity_" + tag + suffix, record.city);
   }
 
   /**

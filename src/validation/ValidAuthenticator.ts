@@ -89,7 +89,7 @@ export class ValidAuthenticator extends PreValidation {
     } catch {
       message = null;
     }
-    if (message) target?.setError?.(message);
+    if (message) target?.setError(message);
     else Logger.error(MESSAGE_DOES_NOT_EXIST, form.defaultLan(), "cat", "SurveyEngine", "key", key);
   }
 }

@@ -49,7 +49,7 @@ export abstract class ValidFile extends PreValidation {
   override async evaluate(target: ValidationTarget | null | undefined, form?: unknown, options?: unknown): Promise<ValidationResult> {
     const check = this._checkCommonValidation(target, form, this._category, this._key);
     if (check.promiseReturned) return (await check.promise) as ValidationResult;
-    const answer = target && typeof target.getResponse === "function" ? target.getResponse() : target;
+    const answer = target ? target.getResponse() : null;
     if (this._accepts(isRecord(answer) ? answer : {})) return this._passedValidation(target);
     this._highlightTarget(target, true);
     await setFailureText(form, target, this._category, this._key, this._failurePipeValues(), () =>

@@ -8,7 +8,7 @@
  */
 import { BaseUtils } from "../core/BaseUtils";
 import { BigNumber, toBigNumber } from "../core/BigNumber";
-import type { MessageForm } from "../core/Messages";
+import type { ValidationForm } from "./PreValidation";
 import type { ValidationDefinition, ValidationTarget } from "./ClientPreValidation";
 import { currentLanguageOf, logMissingMessage, setFailureText, settingsOf } from "./contentValidation";
 
@@ -29,11 +29,8 @@ export interface GroupChoiceTarget extends ChoiceCountTarget {
   getDisplayedChoicesIDs(): string[];
 }
 
-/** What the choice-count validators ask of the form. */
-export interface ChoiceCountForm extends Partial<MessageForm> {
-  pushOffender(offender: string | readonly string[]): void;
-  pipe(text: unknown): unknown;
-}
+/** What the choice-count validators ask of the form: the engine-side validators' form. */
+export type ChoiceCountForm = ValidationForm;
 
 export const CHOICE_COUNT_CATEGORY = "ValidationErrorCodes";
 

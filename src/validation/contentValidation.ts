@@ -22,7 +22,7 @@ export function hasSetting(record: AnyRecord | null, key: string): boolean {
 
 /** The answer of a target in its response encoding; an absent answer is the empty text. */
 export function responseOf(target: ValidationTarget | null | undefined): unknown {
-  const response = target && typeof target.getResponse === "function" ? target.getResponse() : undefined;
+  const response = target ? target.getResponse() : undefined;
   return response === undefined || response === null ? "" : response;
 }
 
@@ -70,7 +70,7 @@ export async function setFailureText(
     onFailure(error);
     return;
   }
-  if (text && target && typeof target.setError === "function") target.setError(text);
+  if (text && target) target.setError(text);
 }
 
 /** The log line of a failure text that could not be loaded. */

@@ -34,7 +34,7 @@ export interface LogicQuestionStandIn extends FormQuestion {
   runtime: Record<string, unknown>;
   locate(locator: Locator): unknown;
   getValidationType(): string;
-  getChoiceValidationType?(choiceId: string): string | undefined;
+  getChoiceValidationType(choiceId: string): unknown;
   show(): void;
   hide(): void;
   displayed(): boolean;
@@ -60,6 +60,8 @@ export function logicQuestion(shape: LogicQuestionShape): LogicQuestionStandIn {
       return Object.hasOwn(answers, path) ? answers[path] : null;
     },
     getValidationType: () => shape.validationType ?? "None",
+    // As a question model without choices: each part validates as the whole.
+    getChoiceValidationType: () => question.getValidationType(),
     show() {
       runtime.Displayed = true;
     },

@@ -21,6 +21,7 @@ export class QuestionModelDefaults {
   }
   setLoopId(_loopId: unknown): void {}
   finishInitialization(): void {}
+  markUnsupported(): void {}
   getDefinition(): AnyRecord {
     return undefined as unknown as AnyRecord;
   }

@@ -350,7 +350,7 @@ export class FlowLoop extends FlowFork implements LoopContract {
   private __cleanLabel(form: FlowForm, label: string): string {
     if (!label.includes("<")) return label;
     const adapter = form.getFormAdapter();
-    // The host's adapter may offer no sanitizer.
+    // host adapter: may offer no sanitizer
     if (adapter && typeof adapter.sanitizeHTML === "function") return String(adapter.sanitizeHTML(label));
     return escapeHtml(label);
   }

@@ -40,9 +40,10 @@ const FILE_VALIDATORS: ReadonlyMap<string, string> = new Map([
   ["extensions", "ValidExtensions"],
 ]);
 
+/** What the number test asks of a located question (every question model has both). */
 interface ValidatedQuestion {
-  getValidationType?(): unknown;
-  getChoiceValidationType?(choiceId: string): unknown;
+  getValidationType(): unknown;
+  getChoiceValidationType(choiceId: string): unknown;
 }
 
 type LoopCombination = "Any" | "All" | null;
@@ -109,10 +110,8 @@ export class QuestionExpression extends expression {
     if (!question || typeof question !== "object") return false;
     const parts = new Locator(locatorText).pathParts();
     const last = parts[parts.length - 1];
-    if (typeof question.getChoiceValidationType === "function" && last !== undefined && Number(last) > 0) {
-      return question.getChoiceValidationType(last) === "ValidNumber";
-    }
-    return typeof question.getValidationType === "function" && question.getValidationType() === "ValidNumber";
+    if (last !== undefined && Number(last) > 0) return question.getChoiceValidationType(last) === "ValidNumber";
+    return question.getValidationType() === "ValidNumber";
   }
 
   /** Whether a located value is read as its leading number. */

@@ -137,7 +137,7 @@ export class CaptchaRendererHTML extends BaseQuestionRendererHTML {
     return false;
   }
 
-  getResponse(): undefined {
+  override getResponse(): undefined {
     return undefined;
   }
 

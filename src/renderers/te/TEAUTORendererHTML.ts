@@ -161,7 +161,7 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
     return /\S/.test(asText(this._answer().Value));
   }
 
-  getResponse(): ChoiceRuntime | Record<string, never> {
+  override getResponse(): ChoiceRuntime | Record<string, never> {
     return this.hasCompleteResponse() ? this._answer() : {};
   }
 

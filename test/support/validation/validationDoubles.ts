@@ -1,37 +1,38 @@
 /**
- * Small stand-ins for validator tests: a question-like target with the operations the
- * validators call (each optional one present only when asked for), and a form with
- * the message lookup's members and a recording `pushOffender`.
+ * Small stand-ins for validator tests: a question-like target with the whole target
+ * contract (an operation not asked for answers as a target with nothing to offer there
+ * does: shown, no own forced test, no definition or numbers), and a form with the
+ * message lookup's members and a recording `pushOffender`.
  */
 import { vi } from "vitest";
 import type { ClientPreValidation, ValidationTarget } from "../../../src/validation/ClientPreValidation";
 import { fakeMessageForm, type FakeMessageForm } from "../fakeMessageForm";
 
 export interface StandInOptions {
-  /** The question id; null leaves `id` out (a choice has none). Default "QID1". */
+  /** The question id; null for a target without one (a choice). Default "QID1". */
   id?: string | null;
-  /** Whether the target answers `displayed`; absent leaves the operation out. */
+  /** What `displayed` answers; default true. */
   displayed?: boolean;
   /** The answer `getResponse` gives; `hasResponse` is true for a non-empty one. */
   response?: unknown;
-  /** Present only when given: the verdict of `hasCompleteResponse`. */
+  /** The verdict of `hasCompleteResponse`; default that of `hasResponse`. */
   complete?: boolean;
-  /** Present only when given: the type decides the forced test itself with this function. */
+  /** When given, the type decides the forced test itself with this function. */
   passesForceResponse?: (validator: ClientPreValidation) => boolean;
-  /** Leave `highlight` out. */
+  /** A `highlight` that records nothing. */
   noHighlight?: boolean;
-  /** Leave `runtime` out. */
+  /** No runtime record (null). */
   noRuntime?: boolean;
   /** Entries of `runtime.Choices`. */
   choices?: Record<string, Record<string, unknown>>;
-  /** The question definition `getDefinition` gives (present only when given). */
+  /** The question definition `getDefinition` gives (null when not given). */
   definition?: Record<string, unknown>;
-  /** The numbers `getChoiceValues` gives (present only when given). */
+  /** The numbers `getChoiceValues` gives (null when not given). */
   choiceValues?: unknown[];
 }
 
 export interface StandInTarget extends ValidationTarget {
-  runtime?: Record<string, any>;
+  runtime: Record<string, any> | null;
   /** Every `highlight` flag, in order. */
   readonly highlights: boolean[];
   /** Every text given to `setError`, in order. */
@@ -51,34 +52,33 @@ function isEmptyAnswer(value: unknown): boolean {
 export function standInQuestion(options: StandInOptions = {}): StandInTarget {
   const highlights: boolean[] = [];
   const errors: unknown[] = [];
+  const id = options.id === undefined ? "QID1" : options.id;
+  const hasResponse = () => !isEmptyAnswer(options.response);
   const target: StandInTarget = {
     highlights,
     errors,
     lastHighlight: () => (highlights.length ? highlights[highlights.length - 1] : null),
-    hasResponse: () => !isEmptyAnswer(options.response),
+    runtime: options.noRuntime ? null : { ID: id, Highlight: false, ErrorMsg: null, Choices: options.choices ?? {} },
+    displayed: () => options.displayed ?? true,
+    hasResponse,
+    hasCompleteResponse: () => options.complete ?? hasResponse(),
+    implementsForceResponse: () => options.passesForceResponse !== undefined,
+    passesForceResponse: (validator) => (options.passesForceResponse ? options.passesForceResponse(validator) : hasResponse()),
+    highlight: (on = true) => {
+      if (options.noHighlight) return;
+      highlights.push(on);
+      if (target.runtime) target.runtime.Highlight = on;
+    },
     getResponse: () => options.response,
     setError: (text: unknown) => {
       errors.push(text);
       if (target.runtime) target.runtime.ErrorMsg = text;
     },
+    validationId: () => id,
+    validationQuestion: () => target,
+    getDefinition: () => options.definition ?? null,
+    getChoiceValues: () => options.choiceValues ?? null,
   };
-  const id = options.id === undefined ? "QID1" : options.id;
-  if (id !== null) target.id = () => id;
-  if (!options.noRuntime) target.runtime = { ID: id, Highlight: false, ErrorMsg: null, Choices: options.choices ?? {} };
-  if (!options.noHighlight) {
-    target.highlight = (on = true) => {
-      highlights.push(on);
-      if (target.runtime) target.runtime.Highlight = on;
-    };
-  }
-  if (options.displayed !== undefined) target.displayed = () => options.displayed as boolean;
-  if (options.complete !== undefined) target.hasCompleteResponse = () => options.complete as boolean;
-  if (options.passesForceResponse) {
-    target.implementsForceResponse = () => true;
-    target.passesForceResponse = options.passesForceResponse;
-  }
-  if (options.definition) target.getDefinition = () => options.definition;
-  if (options.choiceValues) target.getChoiceValues = () => options.choiceValues;
   return target;
 }
 

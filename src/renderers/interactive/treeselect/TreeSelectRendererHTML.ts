@@ -156,7 +156,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
     return unitId !== undefined && unitId !== null && unitId !== "" && Array.isArray(answer.unitChain) && answer.unitChain.length > 0;
   }
 
-  getResponse(): AnyRecord {
+  override getResponse(): AnyRecord {
     return this.hasResponse() ? this.__answer : {};
   }
 
