@@ -11,6 +11,7 @@ import {
   removeCookie,
   setCookie,
   type CookieExpiry,
+  type CookieInputs,
 } from "./Cookies";
 
 /** Replaces the document's cookie text with a fixed one for reading tests. */
@@ -35,56 +36,56 @@ describe("makeCookie", () => {
   const circular: Record<string, unknown> = {};
   circular.self = circular;
 
-  it.each<[string, Parameters<typeof makeCookie>, string | null]>([
-    ["a text value", ["a", "x y"], "a=x%20y"],
-    ["a number expiry", ["a", "x y", 3600], "a=x%20y; max-age=3600"],
-    ["expiry 0", ["a", "x y", 0], "a=x%20y"],
-    ["a negative expiry", ["a", "v", -1], "a=v; max-age=-1"],
-    ["an object value", ["a", { b: 1 }], "a=j%3A%7B%22b%22%3A1%7D"],
-    ["a null value", ["a", null], "a=j%3Anull"],
-    ["an infinite expiry, path and secure", ["a", "v", Infinity, "/", undefined, true], "a=v; expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/; secure"],
-    ["a text expiry", ["a", "v", "Wed, 01 Jan 2031 00:00:00 GMT"], "a=v; expires=Wed, 01 Jan 2031 00:00:00 GMT"],
-    ["a date expiry", ["a", "v", new Date(Date.UTC(2030, 0, 2, 3, 4, 5))], "a=v; expires=Wed, 02 Jan 2030 03:04:05 GMT"],
-    ["an expiry of another kind", ["a", "v", true as CookieExpiry], "a=v"],
-    ["every attribute, in order", ["a", "v", 60, "/p", "example.com", true, "Lax"], "a=v; max-age=60; domain=example.com; path=/p; secure; SameSite=Lax"],
-    ["an unchanged name", ["Z_ab-c.d", "v"], "Z_ab-c.d=v"],
+  it.each<[string, CookieInputs, string | null]>([
+    ["a text value", { name: "a", value: "x y" }, "a=x%20y"],
+    ["a number expiry", { name: "a", value: "x y", maxAge: 3600 }, "a=x%20y; max-age=3600"],
+    ["expiry 0", { name: "a", value: "x y", maxAge: 0 }, "a=x%20y"],
+    ["a negative expiry", { name: "a", value: "v", maxAge: -1 }, "a=v; max-age=-1"],
+    ["an object value", { name: "a", value: { b: 1 } }, "a=j%3A%7B%22b%22%3A1%7D"],
+    ["a null value", { name: "a", value: null }, "a=j%3Anull"],
+    ["an infinite expiry, path and secure", { name: "a", value: "v", maxAge: Infinity, path: "/", secure: true }, "a=v; expires=Fri, 31 Dec 9999 23:59:59 GMT; path=/; secure"],
+    ["a text expiry", { name: "a", value: "v", maxAge: "Wed, 01 Jan 2031 00:00:00 GMT" }, "a=v; expires=Wed, 01 Jan 2031 00:00:00 GMT"],
+    ["a date expiry", { name: "a", value: "v", maxAge: new Date(Date.UTC(2030, 0, 2, 3, 4, 5)) }, "a=v; expires=Wed, 02 Jan 2030 03:04:05 GMT"],
+    ["an expiry of another kind", { name: "a", value: "v", maxAge: true as CookieExpiry }, "a=v"],
+    ["every attribute, in order", { name: "a", value: "v", maxAge: 60, path: "/p", domain: "example.com", secure: true, sameSite: "Lax" }, "a=v; max-age=60; domain=example.com; path=/p; secure; SameSite=Lax"],
+    ["an unchanged name", { name: "Z_ab-c.d", value: "v" }, "Z_ab-c.d=v"],
   ])("%s", (_label, args, expected) => {
-    expect(makeCookie(...args)).toBe(expected);
+    expect(makeCookie(args)).toBe(expected);
   });
 
   it.each(["", "Path", "EXPIRES", "max-age", "Domain", "secure"])("refuses the name %j", (name) => {
-    expect(makeCookie(name, "v")).toBeNull();
+    expect(makeCookie({ name, value: "v" })).toBeNull();
   });
 
-  it.each<[string, Parameters<typeof makeCookie>]>([
-    ["a name with ';'", ["a; domain=evil.example", "v"]],
-    ["a name with '='", ["a=b", "v"]],
-    ["a name with a line break", ["a\nb", "v"]],
-    ["a path with ';'", ["a", "v", undefined, "/; domain=evil.example"]],
-    ["a domain with ';'", ["a", "v", undefined, "/", "x; secure"]],
-    ["a text expiry with ';'", ["a", "v", "Wed, 01 Jan 2031 00:00:00 GMT; domain=evil.example"]],
-    ["a circular value", ["a", circular]],
-    ["a lone surrogate", ["a", "\uD800"]],
+  it.each<[string, CookieInputs]>([
+    ["a name with ';'", { name: "a; domain=evil.example", value: "v" }],
+    ["a name with '='", { name: "a=b", value: "v" }],
+    ["a name with a line break", { name: "a\nb", value: "v" }],
+    ["a path with ';'", { name: "a", value: "v", path: "/; domain=evil.example" }],
+    ["a domain with ';'", { name: "a", value: "v", path: "/", domain: "x; secure" }],
+    ["a text expiry with ';'", { name: "a", value: "v", maxAge: "Wed, 01 Jan 2031 00:00:00 GMT; domain=evil.example" }],
+    ["a circular value", { name: "a", value: circular }],
+    ["a lone surrogate", { name: "a", value: "\uD800" }],
   ])("gives null for %s instead of writing another cookie or throwing", (_label, args) => {
-    expect(makeCookie(...args)).toBeNull();
+    expect(makeCookie(args)).toBeNull();
   });
 });
 
 describe("setCookie and reading back", () => {
   it("writes the cookie and reads the decoded value", () => {
-    expect(setCookie("a", "x y; z")).toBe(true);
+    expect(setCookie({ name: "a", value: "x y; z" })).toBe(true);
     expect(getCookie("a")).toBe("x y; z");
     expect(hasCookie("a")).toBe(true);
   });
 
   it("answers false and writes nothing for a refused name", () => {
-    expect(setCookie("Path", "v")).toBe(false);
-    expect(setCookie("a", "\uD800")).toBe(false);
+    expect(setCookie({ name: "Path", value: "v" })).toBe(false);
+    expect(setCookie({ name: "a", value: "\uD800" })).toBe(false);
     expect(document.cookie).toBe("");
   });
 
   it("keeps an object value's prefix on reading", () => {
-    setCookie("o", { b: 1 });
+    setCookie({ name: "o", value: { b: 1 } });
     expect(getCookie("o")).toBe('j:{"b":1}');
   });
 
@@ -100,8 +101,8 @@ describe("setCookie and reading back", () => {
     expect(record).toEqual({ name: "SV_1tok-reloadSession", value: "S-abc", maxAge: "Sat, 01 Jun 2030 12:15:00 GMT", path: "/" });
     expect(Object.keys(record)).toEqual(["name", "value", "maxAge", "path"]);
     expect(getStateReloadCookieName("SV_1", "tok")).toBe(record.name);
-    expect(makeCookie(record.name, record.value, record.maxAge, record.path)).toBe("SV_1tok-reloadSession=S-abc; expires=Sat, 01 Jun 2030 12:15:00 GMT; path=/");
-    expect(setCookie(record.name, record.value, record.maxAge, record.path)).toBe(true);
+    expect(makeCookie(record)).toBe("SV_1tok-reloadSession=S-abc; expires=Sat, 01 Jun 2030 12:15:00 GMT; path=/");
+    expect(setCookie(record)).toBe(true);
     expect(getCookie("SV_1tok-reloadSession")).toBe("S-abc");
   });
 });
@@ -153,8 +154,8 @@ describe("reading the cookie text", () => {
 
 describe("removeCookie", () => {
   it("expires a present cookie and answers true", () => {
-    setCookie("a", "1");
-    setCookie("b", "2");
+    setCookie({ name: "a", value: "1" });
+    setCookie({ name: "b", value: "2" });
     expect(removeCookie("a")).toBe(true);
     expect(hasCookie("a")).toBe(false);
     expect(getCookie("b")).toBe("2");

@@ -6,6 +6,17 @@ import { escapeRegExp } from "./BaseUtils";
 
 export type CookieExpiry = number | string | Date | boolean | null | undefined;
 
+/** A cookie to write: `maxAge` is seconds (a number), an expiry date (a UTC text or a `Date`), or absent for a session cookie. */
+export interface CookieInputs {
+  name: string;
+  value: unknown;
+  maxAge?: CookieExpiry;
+  path?: string;
+  domain?: string;
+  secure?: boolean;
+  sameSite?: string;
+}
+
 export interface StateReloadCookieRecord {
   name: string;
   value: string;
@@ -68,15 +79,7 @@ export function getCookie(name: string): string | null {
  * written: the value does not serialize or encode, or the name or an
  * attribute holds ";" or a control character (it would write another cookie).
  */
-export function makeCookie(
-  name: string,
-  value: unknown,
-  expiry?: CookieExpiry,
-  path?: string,
-  domain?: string,
-  secure?: boolean,
-  sameSite?: string,
-): string | null {
+export function makeCookie({ name, value, maxAge: expiry, path, domain, secure, sameSite }: CookieInputs): string | null {
   if (isRefusedName(name)) return null;
   if ([path, domain, sameSite, expiry].some(breaksAttribute)) return null;
   let encoded: string;
@@ -95,16 +98,8 @@ export function makeCookie(
 }
 
 /** Writes the cookie and answers true; false, writing nothing, when it cannot be made. */
-export function setCookie(
-  name: string,
-  value: unknown,
-  expiry?: CookieExpiry,
-  path?: string,
-  domain?: string,
-  secure?: boolean,
-  sameSite?: string,
-): boolean {
-  const cookie = makeCookie(name, value, expiry, path, domain, secure, sameSite);
+export function setCookie(inputs: CookieInputs): boolean {
+  const cookie = makeCookie(inputs);
   if (cookie === null || typeof document === "undefined") return false;
   document.cookie = cookie;
   return true;

@@ -109,7 +109,7 @@ describe("construction", () => {
 
   it("makes the survey flow's controller by default, which logs a flow that was not loaded", () => {
     Form.flowControllerFactory = builtInFlowControllerFactory;
-    const form = new Form("SV_1", "T", { Language: "EN" }, {}, {}, {}, {}, {}, false, null, null);
+    const form = new Form({ id: "SV_1", name: "T", options: { Language: "EN" }, blocks: {}, flow: {}, questionClasses: {}, questionDefinitions: {}, manifest: {}, catalog: false, assets: null, formAdapter: null });
     expect(form.flowController).toBeInstanceOf(FlowController);
     expect(log.error).toHaveBeenCalledWith(expect.objectContaining({ ErrorCode: "EKVR032", message: "Missing Form Flow" }));
   });

@@ -92,6 +92,22 @@ export interface EngineManifest {
 /** Blocks by block id, as the block factory gives them. */
 export type FormBlocks = ReadonlyMap<string, FormBlock> | Readonly<Record<string, FormBlock>>;
 
+/** What a form is built from: the factory loads the parts, a test may give its own. */
+export interface FormParts {
+  id?: string | null;
+  name?: string | null;
+  options?: SurveyOptions | null;
+  blocks?: FormBlocks | null;
+  /** The loaded flow, handed to the flow controller factory. */
+  flow?: unknown;
+  questionClasses?: QuestionClassMap | null;
+  questionDefinitions?: Readonly<Record<string, QuestionDefinition>> | null;
+  manifest?: EngineManifest | null;
+  catalog?: MessageCatalog | false | null;
+  assets?: FormAssets | null;
+  formAdapter?: FormAdapterInterface | null;
+}
+
 /** A locator, its text, or a list of either. */
 export type OffenderInput = Locator | string | readonly (Locator | string)[];
 
@@ -200,20 +216,9 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
   _attemptedAutoAuthentication = false;
   _attemptedSSOAuthentication = false;
 
-  constructor(
-    id?: string | null,
-    name?: string | null,
-    options?: SurveyOptions | null,
-    blocks?: FormBlocks | null,
-    flow?: unknown,
-    questionClasses?: QuestionClassMap | null,
-    questionDefinitions?: Readonly<Record<string, QuestionDefinition>> | null,
-    manifest?: EngineManifest | null,
-    catalog?: MessageCatalog | false | null,
-    assets?: FormAssets | null,
-    formAdapter?: FormAdapterInterface | null,
-  ) {
+  constructor(parts: FormParts = {}) {
     super();
+    const { id, name, options, blocks, flow, questionClasses, questionDefinitions, manifest, catalog, assets, formAdapter } = parts;
     const self = this as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const name of boundOperations) self[name] = self[name].bind(this);
 

@@ -37,7 +37,7 @@ import { BlockFactory } from "../flow/block/BlockFactory";
 import { MISSING_FLOW } from "../flow/FlowController";
 import { FlowLoader, type FlowLoadResult } from "../flow/FlowLoader";
 import type { AdobeAnalytics } from "./analytics/AdobeAnalytics";
-import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks } from "./Form";
+import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks, type FormParts } from "./Form";
 import { FormAssets, FormAssetsFactory, type AssetsDefinition } from "./FormAssets";
 import { loadDateLocale } from "./logic/DateLocales";
 import { QuotaController } from "./quotas/QuotaController";
@@ -82,7 +82,7 @@ function flowFault(flow: FlowLoadResult, currentFlowNodeId: string | null | unde
 }
 
 /** A form class the factory can build: the engine's `Form` or a subclass. */
-export type FormClass<F extends Form = Form> = new (...args: ConstructorParameters<typeof Form>) => F;
+export type FormClass<F extends Form = Form> = new (parts: FormParts) => F;
 
 /** Where a theme configuration comes from; none in the offline app. */
 export type ThemeConfigurationSource = () => Promise<unknown>;
@@ -220,19 +220,19 @@ async function build<F extends Form>(FormType: FormClass<F>, inputs: FormInputs)
 
   // 3. the form and its settings
   const manifest: EngineManifest = { version: ENGINE_VERSION };
-  const form = new FormType(
-    own(definition, "SurveyID"),
-    own(definition, "FormName"),
-    surveyOptions,
+  const form = new FormType({
+    id: own(definition, "SurveyID"),
+    name: own(definition, "FormName"),
+    options: surveyOptions,
     blocks,
     flow,
-    (classes ?? null) as QuestionClassMap | null,
-    own(definition, "Questions") as Record<string, QuestionDefinition> | undefined,
+    questionClasses: (classes ?? null) as QuestionClassMap | null,
+    questionDefinitions: own(definition, "Questions") as Record<string, QuestionDefinition> | undefined,
     manifest,
     catalog,
     assets,
     formAdapter,
-  );
+  });
   const Analytics = await analyticsClassFor(form.getOptions());
   configure(form, Analytics, definition, form.getOptions(), inputs);
   return form;

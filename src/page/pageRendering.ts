@@ -151,7 +151,7 @@ export abstract class PageRendering extends PageBinding {
         if (isRecord(cookie) && cookie.name) removeCookie(cookie.name, cookie.path, cookie.domain);
       }
       for (const cookie of template.getCookiesToSet()) {
-        if (isRecord(cookie) && cookie.name) setCookie(cookie.name, cookie.value, cookie.maxAge, cookie.path, cookie.domain, cookie.secure);
+        if (isRecord(cookie) && cookie.name) setCookie({ name: cookie.name, value: cookie.value, maxAge: cookie.maxAge, path: cookie.path, domain: cookie.domain, secure: cookie.secure });
       }
     } catch (error) {
       Logger.error("Cookie actions failed", errorMessage(error));

@@ -18,7 +18,7 @@ import { createFlowController, FlowController } from "../../src/flow/FlowControl
 import { FlowLoader } from "../../src/flow/FlowLoader";
 import type { ResponseOptions } from "../../src/flow/FlowNode";
 import type { PageTemplate } from "../../src/flow/PageTemplate";
-import { testFormInputs, type TestFormInputs } from "./testForm";
+import { formParts, testFormInputs, type TestFormInputs } from "./testForm";
 
 export interface FlowFormInputs extends Partial<Omit<TestFormInputs, "flow">> {
   /** The `SurveyFlow` of the definition. */
@@ -75,7 +75,7 @@ export async function buildFlowRun(inputs: FlowFormInputs): Promise<FlowRun> {
   Form.flowControllerFactory = createFlowController;
   const { surveyFlow: _flow, startId: _start, tocId: _toc, quotas, quotaGroups, ...overrides } = inputs;
   const i = testFormInputs(overrides);
-  const form = new Form(i.id, i.name, i.options, i.blocks, flow, i.classes, i.definitions, i.manifest, i.catalog, i.assets, i.adapter);
+  const form = new Form(formParts(i, flow));
   if (quotas) form.setQuotaController(new QuotaController(i.adapter, quotaGroups ?? {}, quotas, i.id));
   return new FlowRun(form);
 }

@@ -6,7 +6,7 @@
  */
 import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../../src/core/QuestionClassLoader";
 import type { MessageCatalog } from "../../src/core/Messages";
-import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks } from "../../src/form/Form";
+import { Form, type EngineManifest, type FormAdapterInterface, type FormBlocks, type FormParts } from "../../src/form/Form";
 import { FormAssets } from "../../src/form/FormAssets";
 import type { SurveyOptions } from "../../src/form/SurveyOptions";
 import { useFlowControllerStandIn, type StandInFlow } from "./flowControllerStandIn";
@@ -44,10 +44,27 @@ export function testFormInputs(overrides: Partial<TestFormInputs> = {}): TestFor
   };
 }
 
+/** The test inputs as the form's parts (a loaded flow in place of the stand-in's when given). */
+export function formParts(i: TestFormInputs, flow: unknown = i.flow): FormParts {
+  return {
+    id: i.id,
+    name: i.name,
+    options: i.options,
+    blocks: i.blocks,
+    flow,
+    questionClasses: i.classes,
+    questionDefinitions: i.definitions,
+    manifest: i.manifest,
+    catalog: i.catalog,
+    assets: i.assets,
+    formAdapter: i.adapter,
+  };
+}
+
 export function buildTestForm(overrides: Partial<TestFormInputs> = {}): Form {
   useFlowControllerStandIn();
   const i = testFormInputs(overrides);
-  return new Form(i.id, i.name, i.options, i.blocks, i.flow, i.classes, i.definitions, i.manifest, i.catalog, i.assets, i.adapter);
+  return new Form(formParts(i));
 }
 
 /** A form over the real question classes of the definitions, each under its QuestionID. */
