@@ -16,7 +16,7 @@ import type { MessageCatalog } from "../core/Messages";
 import type { PageRuntime, PageRuntimeRecord } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
 
-export type { FormAdapterInterface, JwtOptions, QuotaCounts } from "../form/FormAdapterInterface";
+export type { FormAdapterInterface } from "../form/FormAdapterInterface";
 
 /** The context words with which the page reports a failed step. */
 export type AdapterErrorContext =

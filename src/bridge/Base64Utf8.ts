@@ -82,7 +82,7 @@ export function decodeBase64Utf8(base64: string): string {
 }
 
 /** Whether a value is a text carrying JSON as a base64 data address. */
-export function isBase64JsonDataUri(value: unknown): value is string {
+function isBase64JsonDataUri(value: unknown): value is string {
   return typeof value === "string" && value.startsWith(BASE64_JSON_PREFIX);
 }
 

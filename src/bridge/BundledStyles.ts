@@ -10,7 +10,7 @@
  * The base sheet's name holds "BaseStylesV3", so the page also links the host app's
  * own "../css/OfflineV3Mobile.css".
  */
-export const BUNDLED_STYLES_FOLDER = "WRMorvaneShared/";
+const BUNDLED_STYLES_FOLDER = "WRMorvaneShared/";
 
 export const BUNDLED_SKIN_OPTIONS = {
   SkinBaseCss: "BaseStylesV3.css",

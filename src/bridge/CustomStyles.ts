@@ -22,7 +22,7 @@ import { isRecord, isUnsafeKey, isSet } from "../core/records";
 const CUSTOM_CSS = "customCSS";
 
 /** The text content of an HTML text: tags dropped, character references decoded. */
-export function htmlTextContent(html: string): string {
+function htmlTextContent(html: string): string {
   const Parser = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
   // browser API: absent without a DOM
   if (typeof Parser === "function") {

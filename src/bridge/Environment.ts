@@ -41,7 +41,7 @@ export const Environment = {
  * Makes `Environment.is` the environment test of the question class loader (and of
  * everything asking it), and the host's feature gates the question models' feature test.
  */
-export function installEnvironment(): void {
+function installEnvironment(): void {
   setEnvironmentTest((name) => Environment.is(name));
   installFeatureTest((feature) => PlatformFeatures.supportsFeature(feature));
 }

@@ -25,8 +25,6 @@ import { Logger } from "../core/Logger";
 import { Environment } from "./Environment";
 import { PlatformFeatures } from "./PlatformFeatures";
 
-export type { DeviceMessageName } from "./DeviceMessages";
-
 /** The desktop shell's IPC renderer, as far as messages to the host go. */
 export interface IpcRendererLike {
   sendToHost(channel: string, ...values: unknown[]): void;
@@ -35,7 +33,7 @@ export interface IpcRendererLike {
 /** Separates the event name from the data in the hidden frame's address. */
 export const FRAME_SEPARATOR = ":##sendToApp##";
 /** How long the hidden frame stays in the document. */
-export const FRAME_LIFETIME_MS = 5;
+const FRAME_LIFETIME_MS = 5;
 
 interface HostWindow {
   thisIsATest?: unknown;
@@ -61,7 +59,7 @@ function readTestFlag(): boolean {
 let testMode = readTestFlag();
 
 /** The text a message carries: "" for none, texts as they are, anything else as its text form. */
-export function messageText(data: unknown): string {
+function messageText(data: unknown): string {
   if (data === undefined || data === null) return "";
   if (typeof data === "string") return data;
   try {
@@ -72,7 +70,7 @@ export function messageText(data: unknown): string {
 }
 
 /** URI component encoding that cannot fail: an unpaired surrogate is sent as U+FFFD. */
-export function encodeMessageData(text: string): string {
+function encodeMessageData(text: string): string {
   return encodeUriComponentSafely(text);
 }
 

@@ -12,7 +12,7 @@ import { Environment } from "./Environment";
 
 export type NotifierKind = "error" | "warning";
 
-export const NOTIFIER_SETTINGS: Readonly<Record<NotifierKind, { className: string; duration: number }>> = Object.freeze({
+const NOTIFIER_SETTINGS: Readonly<Record<NotifierKind, { className: string; duration: number }>> = Object.freeze({
   error: { className: "LogNotifierError", duration: 5000 },
   warning: { className: "LogNotifierWarning", duration: 3000 },
 });
@@ -33,7 +33,7 @@ function canShow(): boolean {
 }
 
 /** Shows a note; resolves once it is on screen (or at once when notes are not shown). Never rejects. */
-export async function notify(kind: NotifierKind, text: unknown): Promise<void> {
+async function notify(kind: NotifierKind, text: unknown): Promise<void> {
   if (!canShow()) return;
   const settings = NOTIFIER_SETTINGS[kind];
   try {

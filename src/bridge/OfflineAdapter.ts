@@ -112,14 +112,14 @@ export type FormCreator = (
   formAdapter: OfflineFormAdapter,
 ) => Promise<AdapterForm>;
 
-export const MISSING_DEFINITION = "missing window.surveyDefinition";
-export const PARSE_ERROR = "Error parsing form definition";
-export const LOAD_ERROR = "Error loading form";
-export const NO_FORM_OPTIONS = "No form to get options from.";
-export const NO_LANGUAGE = "No language set.";
+const MISSING_DEFINITION = "missing window.surveyDefinition";
+const PARSE_ERROR = "Error parsing form definition";
+const LOAD_ERROR = "Error loading form";
+const NO_FORM_OPTIONS = "No form to get options from.";
+const NO_LANGUAGE = "No language set.";
 export const LOAD_FAILURE_ALERT = "Please export the VRD for this form and email to ";
 /** How long the end of an audio recording waits for the host's confirmation. */
-export const RECORDING_CONFIRMATION_MS = 30000;
+const RECORDING_CONFIRMATION_MS = 30000;
 /** Options that the page never receives. */
 const SECRET_OPTIONS = ["Password", "RefererURL"] as const;
 
@@ -138,7 +138,7 @@ function asSent(value: unknown): unknown {
 }
 
 /** The message of a failure, as short text. */
-export function failureMessage(error: unknown): string {
+function failureMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === "string") return error;
   const message = ownPath(error, "message", ownSafeValue);

@@ -40,7 +40,7 @@ const NATIVE_INPUTS: readonly [variable: string, getter: string, optional: boole
 const VERSION_VARIABLES = ["hasSetWindowVariables", "androidAppVersion", "iOSAppVersion", "electronAppVersion"] as const;
 
 /** Copies the inputs from the Android host object, once per document. */
-export function copyNativeInputs(win: AnyRecord): void {
+function copyNativeInputs(win: AnyRecord): void {
   if (VERSION_VARIABLES.some((name) => isSet(win[name]) && win[name] !== false)) return;
   const native = win.NativeInterface;
   if (native === undefined || native === null) return;
@@ -60,7 +60,7 @@ export function copyNativeInputs(win: AnyRecord): void {
 }
 
 /** The adapter for the host: the desktop adapter over a usable IPC renderer, else the offline adapter. */
-export function chooseAdapter(win: AnyRecord): OfflineAdapter {
+function chooseAdapter(win: AnyRecord): OfflineAdapter {
   const ipc = win.__ipcRenderer;
   // host window: a usable IPC renderer
   if (ipc && typeof ipc.sendToHost === "function") return new ElectronAdapter(ipc as IpcRenderer);

@@ -17,7 +17,7 @@ import { isSet } from "../core/records";
 export type SurveyOptionsRecord = Record<string, unknown>;
 
 /** The host app's own style sheet, beside the web-view folder. */
-export const MOBILE_STYLES_PATH = "../css/OfflineV3Mobile.css";
+const MOBILE_STYLES_PATH = "../css/OfflineV3Mobile.css";
 const SHARED = "WRMorvaneShared/";
 
 function option(options: SurveyOptionsRecord, name: string): string | null {

@@ -149,17 +149,3 @@ export function getStateReloadCookieOptions(formId: string, formSessionId: strin
     path: "/",
   };
 }
-
-export const Cookies = {
-  getCookie,
-  setCookie,
-  makeCookie,
-  removeCookie,
-  makeRemoveCookie,
-  hasCookie,
-  keys,
-  getStateReloadCookieOptions,
-  getStateReloadCookieName,
-};
-
-export default Cookies;

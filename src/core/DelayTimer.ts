@@ -42,5 +42,3 @@ export class DelayTimer {
     return this.__timeoutID;
   }
 }
-
-export default DelayTimer;

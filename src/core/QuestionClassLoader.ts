@@ -68,7 +68,7 @@ export class LazyQuestionClass {
 }
 
 /** The name under which the environment test answers for a server process without a window. */
-export const HEADLESS = "headless";
+const HEADLESS = "headless";
 
 const LOAD_FAILED = "Failed to load question classes";
 const NO_DIRECTORY = "No question class directory was handed to the loader";

@@ -158,7 +158,3 @@ export function isMobile(userAgent?: string | null): boolean {
   const text = textOrOwn(userAgent);
   return text.includes("Mobile") || text.includes("Android") || text.includes("BlackBerry");
 }
-
-export const UserAgentParser = { parseUserAgent, isIPad, isMobile };
-
-export default UserAgentParser;

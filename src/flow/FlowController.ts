@@ -30,7 +30,7 @@ import { type AnyRecord, isRecord, isUnsafeKey, ownSafeValue } from "../core/rec
 export const PAGE_ATTEMPT_LIMIT = 1000;
 
 export const MISSING_FLOW = "Missing Form Flow";
-export const MISSING_TOC = "Missing TOC for jump";
+const MISSING_TOC = "Missing TOC for jump";
 
 /** The flow part of the saved survey state. */
 export interface FlowState {

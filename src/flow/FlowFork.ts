@@ -26,8 +26,8 @@ import {
   type TOCTreeStructure,
 } from "./TOCTreeStructure";
 
-export const BLOCK_NOT_FOUND_CODE = "EKVR029";
-export const BLOCK_NOT_FOUND_MESSAGE = "FlowTableOfContents Block not found in table of contents. ";
+const BLOCK_NOT_FOUND_CODE = "EKVR029";
+const BLOCK_NOT_FOUND_MESSAGE = "FlowTableOfContents Block not found in table of contents. ";
 
 function staticAltOf(node: FlowNode): FlowNode | null {
   return offersAlt(node) ? node.getStaticAlt() : null;

@@ -32,12 +32,12 @@ import { FlowEndSurvey } from "./nodes/FlowEndSurvey";
 import { FlowQuotaEndSurvey } from "./nodes/FlowQuotaEndSurvey";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
-export const IMPLIED_ROOT_ID = "FL_IMPLIED_ROOT";
-export const EOS_ID = "FL_EOS_ID";
-export const QUOTA_EOS_ID = "FL_QUOTA_EOS_ID";
+const IMPLIED_ROOT_ID = "FL_IMPLIED_ROOT";
+const EOS_ID = "FL_EOS_ID";
+const QUOTA_EOS_ID = "FL_QUOTA_EOS_ID";
 export const TOC_CONCLUSION_SUFFIX = "_TableOfContentsConclusion";
-export const ERROR_LOADING_FLOW_CLASS = "ErrorLoadingFlowClass";
-export const BAD_FLOW = "Bad flow";
+const ERROR_LOADING_FLOW_CLASS = "ErrorLoadingFlowClass";
+const BAD_FLOW = "Bad flow";
 
 /** What `create` yields. */
 export interface FlowLoadResult {

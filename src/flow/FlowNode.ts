@@ -57,7 +57,7 @@ export type FlowPage = Promise<PageTemplate | undefined>;
 export const NO_PAGE_TO_TURN = "The current flow node shows no page to turn";
 
 /** The key under which a saved loop state names its current iteration. */
-export const LOOP_CURRENT_ID = "loopRuntimeCurrentId";
+const LOOP_CURRENT_ID = "loopRuntimeCurrentId";
 
 /** The form's flow controller, as flow nodes use it. */
 export function flowControllerOf(form: FlowForm): FlowController | null {

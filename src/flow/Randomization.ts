@@ -45,12 +45,12 @@ export interface RandomizationOptions {
   [key: string]: unknown;
 }
 
-export const RANDOMIZED_SLOT = "{~Randomized~}";
+const RANDOMIZED_SLOT = "{~Randomized~}";
 export const SUBSET_SLOT = "{~SubSet~}";
-export const SCALE_REVERSAL_SLOT = "{~ScaleReversal~}";
+const SCALE_REVERSAL_SLOT = "{~ScaleReversal~}";
 const SLOTS: readonly string[] = [RANDOMIZED_SLOT, SUBSET_SLOT, SCALE_REVERSAL_SLOT];
 
-export const MISSING_CONTEXT_MESSAGE = "Cannot apply randomiztion without calling setContext() first";
+const MISSING_CONTEXT_MESSAGE = "Cannot apply randomiztion without calling setContext() first";
 const UNSUPPORTED_TYPE_MESSAGE = "Unsupported Randomization Type : ";
 const UNKNOWN_TYPE_MESSAGE = "Unknown Randomization Type: ";
 const UNSUPPORTED_TYPE_CODE = "UnsupportedRandomizationType";

@@ -49,9 +49,9 @@ import { type AnyRecord, isRecord } from "../core/records";
 const ENGINE_PACKAGE_RECORD = '{"name":"morvane-survey-engine","version":"16.02.00"}';
 
 /** The engine version, read once. */
-export const ENGINE_VERSION: string = String((JSON.parse(ENGINE_PACKAGE_RECORD) as { version: unknown }).version);
+const ENGINE_VERSION: string = String((JSON.parse(ENGINE_PACKAGE_RECORD) as { version: unknown }).version);
 
-export const INVALID_DEFINITION = "The survey definition is not a record";
+const INVALID_DEFINITION = "The survey definition is not a record";
 
 /** A record, or an empty list (how some exports write a survey without questions or blocks). */
 function isRecordOrNone(value: unknown): boolean {

@@ -23,9 +23,6 @@ import type { FormOperations, PageQuestionIds } from "./Form";
 import type { InPageDisplayResult } from "./FlowForm";
 import { LogicParser } from "./logic/LogicParser";
 
-/** The question ids to show and to hide, in page order. */
-export type { InPageDisplayResult } from "./FlowForm";
-
 /** The form's merge of a page runtime, installed by the navigation module. */
 interface MergingForm {
   mergeRuntime?(pageRuntime: unknown): unknown;

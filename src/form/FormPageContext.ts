@@ -43,8 +43,8 @@ declare module "./Form" {
 }
 
 const SECTION = "SurveyEngine";
-export const MISSING_CURRENT_FLOW_NODE = "missing CurrentFlowNode";
-export const MISSING_LANGUAGE_CODE = "Missing lanCode for translating form";
+const MISSING_CURRENT_FLOW_NODE = "missing CurrentFlowNode";
+const MISSING_LANGUAGE_CODE = "Missing lanCode for translating form";
 
 /** The engine's messages in every template: template key, catalog key and the default when the catalog has no text. */
 export const TEMPLATE_MESSAGES: readonly (readonly [string, string, string | null])[] = [
@@ -121,7 +121,7 @@ function normalizeButton(options: SurveyOptions, buttonKey: string, messageIdKey
 }
 
 /** The navigation button options in their final form: `NextButton`, then `PreviousButton`. */
-export function normalizeNavigationButtons(options: SurveyOptions, assets: FormAssets): void {
+function normalizeNavigationButtons(options: SurveyOptions, assets: FormAssets): void {
   normalizeButton(options, "NextButton", "nextButtonMid", assets);
   normalizeButton(options, "PreviousButton", "previousButtonMid", assets);
 }
@@ -172,7 +172,7 @@ function dropPipedPieces(tag: string): string {
  * Authored markup piped: outside scripts as every shown text is; inside a script element
  * each piped value escaped for a string literal; inside a script's start tag dropped.
  */
-export function pipeMarkupWithScripts(form: Form, text: string): string {
+function pipeMarkupWithScripts(form: Form, text: string): string {
   if (!/<script/i.test(text)) return String(form.pipe(text) ?? "");
   let out = "";
   let last = 0;

@@ -49,9 +49,6 @@ import { Locator } from "./logic/Locator";
 import { MathEvaluator } from "./logic/MathEvaluator";
 import { isRecord } from "../core/records";
 
-/** How located values are written into a piped text. */
-export type { PipedText, PipedValueWriter } from "./FlowForm";
-
 declare module "./Form" {
   interface Form {
     pipe<T>(value: T): T extends string ? string : T;

@@ -78,8 +78,8 @@ declare module "./Form" {
 }
 
 export const SESSIONLESS = "sessionless";
-export const GLOBAL_DIALOG_MESSAGE = "PDPQuestionDialogGlobal";
-export const REGEX_FAILED = "Failed to create RegExp object";
+const GLOBAL_DIALOG_MESSAGE = "PDPQuestionDialogGlobal";
+const REGEX_FAILED = "Failed to create RegExp object";
 const PATTERN_FLAGS = "ig";
 
 /** The paths a retake response loses before the form keeps it. */

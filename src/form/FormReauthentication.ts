@@ -36,7 +36,7 @@ declare module "./Form" {
 }
 
 export const AUTHENTICATOR_TYPE = "Authenticator";
-export const NO_RESUME_POINT = "The form has no re-authentication resume point to jump back to";
+const NO_RESUME_POINT = "The form has no re-authentication resume point to jump back to";
 
 function usableKey(key: unknown): key is string {
   return typeof key === "string" && key !== "" && !isUnsafeKey(key);

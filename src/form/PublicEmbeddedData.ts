@@ -5,7 +5,7 @@
  */
 
 /** The public system field names (58). */
-export const PublicEmbeddedDataNames: ReadonlySet<string> = new Set([
+const PublicEmbeddedDataNames: ReadonlySet<string> = new Set([
   "SurveyID",
   "SID",
   "Z_Preview",
@@ -67,7 +67,7 @@ export const PublicEmbeddedDataNames: ReadonlySet<string> = new Set([
 ]);
 
 /** Prefixes that make every name starting with them public. */
-export const PublicEmbeddedDataPrefixes: readonly string[] = Object.freeze(["Z_PrimaryUnits", "Z_Units", "AutoSelectOH_"]);
+const PublicEmbeddedDataPrefixes: readonly string[] = Object.freeze(["Z_PrimaryUnits", "Z_Units", "AutoSelectOH_"]);
 
 /** Whether the page side may see the embedded-data field of this name. */
 export function isPublic(name: unknown): boolean {

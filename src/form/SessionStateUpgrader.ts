@@ -30,8 +30,8 @@ export interface UpgradeStep {
 /** The flow's nodes as the block record upgrade walks them. */
 type WalkedNode = FlowNodeContract<FlowForm>;
 
-export const NO_UPGRADE_SCRIPT = "Unable to find upgrade script for version ";
-export const STUCK_UPGRADE = "Upgrade function failed to update version, stuck at version ";
+const NO_UPGRADE_SCRIPT = "Unable to find upgrade script for version ";
+const STUCK_UPGRADE = "Upgrade function failed to update version, stuck at version ";
 export const BAD_UPGRADE_FUNCTION = "Bad upgrade function, missing fromVersion or toVersion";
 
 function versionOf(state: AnyRecord): number {

@@ -31,7 +31,7 @@ export interface SurveyOptions {
 }
 
 /** The survey time zone when the options give none. */
-export const DEFAULT_SURVEY_TIMEZONE = "America/Denver";
+const DEFAULT_SURVEY_TIMEZONE = "America/Denver";
 
 /**
  * The navigation buttons every survey has. The page draws a button only for an option

@@ -80,14 +80,14 @@ function recordEntries(record: unknown): AnyRecord[] {
 }
 
 /** The conditions of every group of a logic record, in key order. */
-export function logicConditions(logic: unknown): AnyRecord[] {
+function logicConditions(logic: unknown): AnyRecord[] {
   const out: AnyRecord[] = [];
   for (const group of recordEntries(logic)) out.push(...recordEntries(group));
   return out;
 }
 
 /** Renames, in place and at any depth, every leaf key spelled "text" or "value" in any case to "Text" or "Value". */
-export function normalizeTextValueKeys(record: unknown): void {
+function normalizeTextValueKeys(record: unknown): void {
   if (record === null || typeof record !== "object") return;
   const obj = record as AnyRecord;
   for (const key of Object.keys(obj)) {

@@ -10,7 +10,7 @@ import { BaseQuestion } from "./BaseQuestion";
 import { isRecord } from "../core/records";
 
 /** Whether a stored response is set: not null, empty, 0 or false. */
-export function isSetResponse(saved: unknown): boolean {
+function isSetResponse(saved: unknown): boolean {
   if (saved === null || saved === undefined || saved === "" || saved === 0 || saved === false) return false;
   if (Array.isArray(saved)) return saved.length > 0;
   if (isRecord(saved)) return Object.keys(saved).length > 0;

@@ -9,7 +9,7 @@ import { type AnyRecord } from "../core/records";
 const PNG_PREFIX = "data:image/png;base64,";
 
 /** The byte count of the base64 data after the PNG prefix; 0 for data that does not decode. */
-export function pngByteCount(value: unknown): number {
+function pngByteCount(value: unknown): number {
   if (typeof value !== "string") return 0;
   const data = value.startsWith(PNG_PREFIX) ? value.slice(PNG_PREFIX.length) : value;
   try {

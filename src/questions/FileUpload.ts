@@ -12,7 +12,7 @@ import { isSet } from "../core/records";
 import type { QuestionDefinitionRecord } from "./BaseQuestion";
 import type { ValidationResult } from "../validation/ClientPreValidation";
 
-export const TAMPERED_FILE_META = "Someone messed with our FileUpload jwt.";
+const TAMPERED_FILE_META = "Someone messed with our FileUpload jwt.";
 
 export class FileUpload extends SignedFileQuestion {
   /** The catalog key of a file meta that does not verify. */

@@ -9,10 +9,10 @@ import { MatrixSA } from "./MatrixSA";
 import type { QuestionForm } from "./QuestionServices";
 import { type AnyRecord, isRecord } from "../core/records";
 
-export const BIPOLAR_DELIMITER = "||ZBipolarDelim||";
+const BIPOLAR_DELIMITER = "||ZBipolarDelim||";
 
 /** The row text with each plain colon turned into the delimiter and the escapes resolved. */
-export function markBipolarLabels(text: string): string {
+function markBipolarLabels(text: string): string {
   return text
     .replace(/\\\\/g, "\\~")
     .replace(/\\:/g, "\\^")

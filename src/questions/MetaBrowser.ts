@@ -10,7 +10,7 @@ import { BaseQuestion } from "./BaseQuestion";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
 
 /** The seven facts, answered under "1" to "7" in this order. */
-export const META_FIELDS = ["BrowserType", "BrowserVersion", "OperatingSystem", "ScreenResolution", "FlashVersion", "JavaSupport", "UserAgent"] as const;
+const META_FIELDS = ["BrowserType", "BrowserVersion", "OperatingSystem", "ScreenResolution", "FlashVersion", "JavaSupport", "UserAgent"] as const;
 
 const FACT_NUMBER = /^[1-7]$/;
 

@@ -228,4 +228,4 @@ export function getProtectedDataMatcher(): ProtectedDataMatcherLike {
 
 // The host's feature test lives in a module of its own, so that the host bridge can
 // install it without loading the question models' services.
-export { installFeatureTest, supportsFeature, type FeatureTest } from "../core/HostFeatures";
+export { installFeatureTest, supportsFeature } from "../core/HostFeatures";

@@ -62,7 +62,7 @@ export interface ProtectedDataBookkeeping {
 }
 
 /** The longest pattern source that is tested without a log line. */
-export const regexLengthLimit = 2000;
+const regexLengthLimit = 2000;
 
 const REDACTED = "**********";
 const DEFAULT_LANGUAGE = "default";

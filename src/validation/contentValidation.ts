@@ -8,8 +8,6 @@ import type { ValidationDefinition, ValidationTarget } from "./ClientPreValidati
 import { lookUpMessage } from "./PreValidation";
 import { type AnyRecord, isRecord } from "../core/records";
 
-export type { AnyRecord };
-
 /** The `Settings` record of a validation definition, or null. */
 export function settingsOf(definition: ValidationDefinition | null | undefined): AnyRecord | null {
   return isRecord(definition) && isRecord(definition.Settings) ? definition.Settings : null;

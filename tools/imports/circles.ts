@@ -8,28 +8,11 @@
  *
  * Exits with 1 when a listed circle exists, so it can guard a seam in CI.
  */
-import { readFileSync, readdirSync, statSync } from "node:fs";
-import { dirname, join, relative, resolve } from "node:path";
-
-const root = resolve(dirname(new URL(import.meta.url).pathname), "../..");
-const src = join(root, "src");
-
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return name.endsWith(".ts") && !name.endsWith(".test.ts") && !name.endsWith(".d.ts") ? [path] : [];
-  });
-}
+import { readFileSync } from "node:fs";
+import { relative } from "node:path";
+import { resolveImport, root, sourceFiles, src } from "./graph";
 
 const STATIC_IMPORT = /^\s*(?:import|export)\s[^;]*?\sfrom\s+["']([^"']+)["']/gms;
-
-function resolveImport(from: string, spec: string, known: ReadonlySet<string>): string | null {
-  if (!spec.startsWith(".")) return null;
-  const base = resolve(dirname(from), spec.replace(/\.js$/, ""));
-  for (const candidate of [base + ".ts", join(base, "index.ts"), base]) if (known.has(candidate)) return candidate;
-  return null;
-}
 
 function importGraph(files: readonly string[]): Map<string, string[]> {
   const known = new Set(files);

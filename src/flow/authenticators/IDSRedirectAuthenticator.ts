@@ -26,11 +26,11 @@ import { isGiven, usableKeys } from "./PanelAuthenticator";
 import { callAdapter, errorCodeOf, IDSAuthenticator, settingText, SSOError } from "./SSOAuthenticator";
 import { type AnyRecord, isRecord, ownValue } from "../../core/records";
 
-export const REDIRECT_NOT_SET_UP = "SSO redirect could not be set up: ";
-export const SETTING_SSO_COOKIE = "Setting SSO cookie: ";
-export const INVALID_DOMAIN = "InvalidDomain";
-export const INVALID_DOMAIN_CODE = "ESMNG35";
-export const NO_LTI_PAYLOAD = "ltiPayload is null in LTIAuthenticator - authentication will likely fail. Surveyid: ";
+const REDIRECT_NOT_SET_UP = "SSO redirect could not be set up: ";
+const SETTING_SSO_COOKIE = "Setting SSO cookie: ";
+const INVALID_DOMAIN = "InvalidDomain";
+const INVALID_DOMAIN_CODE = "ESMNG35";
+const NO_LTI_PAYLOAD = "ltiPayload is null in LTIAuthenticator - authentication will likely fail. Surveyid: ";
 /** The largest state value; state values run from 0 to this, both included. */
 const STATE_MAX = 1000000000;
 const UINT32_RANGE = 0x100000000;
@@ -57,7 +57,7 @@ function text(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-export class IDSRedirectAuthenticator extends IDSAuthenticator {
+class IDSRedirectAuthenticator extends IDSAuthenticator {
   _stateToken = "";
   _ssoToken = "";
   _reauth: AnyRecord = {};

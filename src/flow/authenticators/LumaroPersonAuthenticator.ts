@@ -21,10 +21,10 @@ import { type FlowDirection, type FlowPage } from "../FlowNode";
 import { errorMessage, isGiven, PanelAuthenticator, type AuthenticatorNode } from "./PanelAuthenticator";
 import { type AnyRecord, isRecord } from "../../core/records";
 
-export const PERSON_FAILED = "Person Authentication failed:";
-export const AUTO_PERSON_FAILED = "Auto Person Authentication failed:";
-export const NO_PERSON = "No person/personID found";
-export const NO_SESSION_STATUS = "getHVSessionStatus is not available";
+const PERSON_FAILED = "Person Authentication failed:";
+const AUTO_PERSON_FAILED = "Auto Person Authentication failed:";
+const NO_PERSON = "No person/personID found";
+const NO_SESSION_STATUS = "getHVSessionStatus is not available";
 const PERSON_STATUSES: readonly unknown[] = ["New", "Existing", "Finished"];
 /** The embedded-data fields an automatic re-authentication must match with the query parameters. */
 const REAUTH_QUERY_FIELDS = ["Z_LU_ID", "Z_LU_PID", "Z_LU_RS", "Z_PUL_ID", "Z_LU_UNSOL"] as const;

@@ -57,9 +57,9 @@ export interface AuthenticatorNode {
   moveNext(form: SignOnForm, template?: PageTemplate): FlowPage;
 }
 
-export const MISSING_PANEL_DATA = "Missing PanelData for PanelAuthenticator:";
-export const RESUMING_MISSING_SESSION = "Resuming PanelAuthenticator with missing session";
-export const RESUME_NEW_SESSION_FLAG = "KVR_ResumeAuthenticatorNewSession";
+const MISSING_PANEL_DATA = "Missing PanelData for PanelAuthenticator:";
+const RESUMING_MISSING_SESSION = "Resuming PanelAuthenticator with missing session";
+const RESUME_NEW_SESSION_FLAG = "KVR_ResumeAuthenticatorNewSession";
 
 /** Lower-case synonyms of the four panel fields, with the panel key each maps to. */
 export const AUTHENTICATION_FIELDS_MAPPING: Readonly<Record<string, { synonyms: readonly string[]; panelKey: string }>> = Object.freeze({

@@ -36,10 +36,10 @@ import {
 } from "./PanelAuthenticator";
 import { type AnyRecord, isRecord, isUnsafeKey, ownValue } from "../../core/records";
 
-export const MISSING_PERSON_MAPPING = "MissingPersonSSOMapping: ";
-export const MISSING_PERSON_MAPPING_CODE = "ESSO17";
+const MISSING_PERSON_MAPPING = "MissingPersonSSOMapping: ";
+const MISSING_PERSON_MAPPING_CODE = "ESSO17";
 export const TOKEN_FAILED = "Token authentication failed";
-export const PERSON_SIGNED_ON = "Successful SSO Person Authentication:";
+const PERSON_SIGNED_ON = "Successful SSO Person Authentication:";
 const SSO_TOKEN_FIELD = "ssotoken";
 const METADATA_DEFAULT_FIELD = "email";
 
@@ -70,7 +70,7 @@ export function callAdapter(form: SignOnForm, name: UndeclaredAdapterOperation, 
   return callUndeclared(form.getFormAdapter(), name, args);
 }
 
-export abstract class SSOAuthenticator extends PanelAuthenticator {
+abstract class SSOAuthenticator extends PanelAuthenticator {
   readonly _ssoOptions: AnyRecord;
   readonly usePanel: boolean;
   readonly usePerson: boolean;

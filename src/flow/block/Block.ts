@@ -62,11 +62,11 @@ export interface PageValidation {
   pageTemplate: PageTemplate | null;
 }
 
-export const INACTIVE_BLOCK = "inactive block";
-export const MISSING_PAGE = "Block missing page for history: ";
-export const NO_DRIVER_ON_PREV = "No currentFlowNode on block prev";
-export const NO_DRIVER_ON_END = "No currentFlowNode on block end";
-export const MISSING_FORM = "Missing form on block: ";
+const INACTIVE_BLOCK = "inactive block";
+const MISSING_PAGE = "Block missing page for history: ";
+const NO_DRIVER_ON_PREV = "No currentFlowNode on block prev";
+const NO_DRIVER_ON_END = "No currentFlowNode on block end";
+const MISSING_FORM = "Missing form on block: ";
 const VALIDATION_REJECTED = "block validate received a rejection from a question validation";
 const INVALID_SKIP = "Invalid question id to skip ahead to, continuing normally";
 const REAUTH_MARKER = "sessionIsComplete";

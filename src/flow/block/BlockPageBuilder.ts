@@ -40,7 +40,7 @@ const KEEP_DISPLAYED_ON_START = "KVR_KeepDisplayedOnStart";
 const COPIED_FLAGS = ["KVR_BlockPrototypeJS", "KVR_MobileFirstBipolar"] as const;
 
 /** The dialog texts, in the order the page reads them. */
-export const DIALOG_MESSAGE_KEYS = [
+const DIALOG_MESSAGE_KEYS = [
   "UnansweredQuestion",
   "UnansweredQuestions",
   "ContinueQuestion",

@@ -29,7 +29,7 @@ import { Randomization } from "../Randomization";
 import { questionOf, type BlockDefinition, type BlockElement } from "./blockTypes";
 import { type AnyRecord, isRecord, isUsableKey, ownValue } from "../../core/records";
 
-export const DISPLAY_ORDER_FIELD = "BlockQuestionDisplayOrder";
+const DISPLAY_ORDER_FIELD = "BlockQuestionDisplayOrder";
 
 const SKIP_KEYS = ["SkipToDestination", "Locator", "Condition", "Value"] as const;
 
@@ -44,7 +44,7 @@ function isQuestionElement(element: BlockElement): boolean {
 }
 
 /** A skip entry of the definition as the logic record the block evaluates. */
-export function toSkipLogic(entry: AnyRecord): AnyRecord {
+function toSkipLogic(entry: AnyRecord): AnyRecord {
   const condition: AnyRecord = {};
   for (const key of Object.keys(entry)) {
     if (!isUsableKey(key) || (SKIP_KEYS as readonly string[]).includes(key)) continue;
@@ -69,7 +69,7 @@ export function toSkipLogic(entry: AnyRecord): AnyRecord {
 }
 
 /** A logic record of the sequence back in its definition form; the quota condition is not written. */
-export function fromSkipLogic(logic: AnyRecord): AnyRecord {
+function fromSkipLogic(logic: AnyRecord): AnyRecord {
   const first = isRecord(logic["0"]) && isRecord(logic["0"]["0"]) ? logic["0"]["0"] : {};
   const entry: AnyRecord = {};
   for (const key of Object.keys(first)) {

@@ -38,7 +38,7 @@ function safeIds(ids: readonly string[]): string[] {
 }
 
 /** The bare question ids of the table's blocks, in tree order, each once. */
-export function tableQuestionIds(form: FlowForm, table: FlowFork): string[] {
+function tableQuestionIds(form: FlowForm, table: FlowFork): string[] {
   const controller = flowControllerOf(form);
   const ids: string[] = [];
   const visit = (tree: TOCTreeStructure): void => {

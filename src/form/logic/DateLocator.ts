@@ -36,7 +36,7 @@ dayjs.extend(timezone);
 dayjs.extend(advancedFormat);
 
 /** Date format codes and their patterns. */
-export const DATE_FORMATS: Readonly<Record<string, string>> = Object.freeze({
+const DATE_FORMATS: Readonly<Record<string, string>> = Object.freeze({
   SL: "M/D/YYYY",
   DS: "YYYY-M-D",
   "m/d/Y": "MM/DD/YYYY",
@@ -53,7 +53,7 @@ export const DATE_FORMATS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 /** Time format codes and their patterns. */
-export const TIME_FORMATS: Readonly<Record<string, string>> = Object.freeze({
+const TIME_FORMATS: Readonly<Record<string, string>> = Object.freeze({
   ST: "h:mm A",
   TL: "h:mma",
   MT: "HH:mm",

@@ -40,7 +40,7 @@ const RELATIONAL = new Set([">", ">=", "<", "<="]);
 const OPERAND_KINDS = new Set(["String", "NumericString", "Boolean", "Locator", "Variable"]);
 const REGEX_LITERAL = /^\/([\s\S]*)\/([a-z]*)$/;
 /** The most characters of a text that a pattern is matched against; an author's pattern may backtrack. */
-export const MAX_MATCHED_LENGTH = 20000;
+const MAX_MATCHED_LENGTH = 20000;
 const OR = new Set(["||"]);
 const AND = new Set(["&&"]);
 const NOT = new Set(["!"]);

@@ -15,7 +15,7 @@
 import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
 
 /** The actions a quota can take on the survey. */
-export const QUOTA_SURVEY_ACTIONS: ReadonlySet<string> = new Set(["EndCurrentSurvey", "DontDisplayBlock", "DontDisplayQuestion", "DontDisplaySurvey"]);
+const QUOTA_SURVEY_ACTIONS: ReadonlySet<string> = new Set(["EndCurrentSurvey", "DontDisplayBlock", "DontDisplayQuestion", "DontDisplaySurvey"]);
 
 /** What a quota asks of the form: the evaluation of its logic. */
 export interface QuotaForm {
