@@ -11,6 +11,9 @@
  *
  * Construction reads the definition; the class loader then calls `setLoopId` (inside a
  * loop) and `finishInitialization`, which resets and sets the question up.
+ *
+ * A question is its validator's target (`ValidationTarget`): the base answers the parts
+ * a type without choices has nothing for (sums, choice values, its own forced test).
  */
 import { safeCopy } from "../core/BaseUtils";
 import { BigNumber } from "../core/BigNumber";

@@ -1,7 +1,7 @@
 /**
- * Builds a `Form` from its eleven inputs for tests, over the flow controller stand-in,
- * stub question classes and the test form adapter. Every input can be replaced; an
- * input given as undefined stays undefined. `formWith` builds one over the real question
+ * Builds a `Form` from its parts for tests, over the flow controller stand-in, stub
+ * question classes and the test form adapter. Every input can be replaced; an input
+ * given as undefined stays undefined. `formWith` builds one over the real question
  * classes of the definitions given.
  */
 import { QuestionClassLoader, type QuestionClassMap, type QuestionDefinition } from "../../src/core/QuestionClassLoader";
