@@ -25,7 +25,7 @@ import {
   type SelectionRandomization,
 } from "./QuestionServices";
 import type { Selection } from "./Selection";
-import type { Choice } from "./Choice";
+import { Choice } from "./Choice";
 import { Selections } from "./Selections";
 import { decodeXmlEntities, leadingDecimal, readLeadingDecimal } from "./textValues";
 import { type AnyRecord, isRecord, isUnsafeKey } from "../core/records";
@@ -212,8 +212,8 @@ export abstract class ChoiceBasedQuestion extends BaseQuestion {
     const parent = this._parentQuestion instanceof ChoiceBasedQuestion ? this._parentQuestion : null;
     const results = await Promise.all(
       displayedIds.map(async (id) => {
-        const selection = selections[id] as Choice | undefined;
-        if (!selection || typeof selection.validate !== "function") return true;
+        const selection = selections[id];
+        if (!(selection instanceof Choice)) return true;
         const result = await selection.validate(options, this._form);
         if (result !== true && parent) {
           const parentChoice = parent.getChoices()[id];
