@@ -19,10 +19,10 @@ export function sourceFiles(dir: string, withTests = false): string[] {
   });
 }
 
-/** The known file a relative specifier names ("./x", "./x.js", "./dir" for its index), or null. */
-export function resolveImport(from: string, spec: string, known: ReadonlySet<string>): string | null {
+/** The known file a specifier names ("./x", "./x.js", "./dir" for its index, "/src/x" from the root), or null. */
+export function resolveImport(from: string, spec: string, known: ReadonlySet<string>, projectRoot = root): string | null {
   if (!spec.startsWith(".") && !spec.startsWith("/")) return null;
-  const base = spec.startsWith("/") ? join(root, spec) : resolve(dirname(from), spec.replace(/\.js$/, ""));
+  const base = spec.startsWith("/") ? join(projectRoot, spec) : resolve(dirname(from), spec.replace(/\.js$/, ""));
   for (const candidate of [base + ".ts", join(base, "index.ts"), base]) if (known.has(candidate)) return candidate;
   return null;
 }
