@@ -10,7 +10,7 @@
  * `getScoringTemplate`, `_shouldMakeLablesUniformHeight`, `makeLablesUniformHeight`,
  * `_getQuestionInfo`, `_watchInputFocus`, `prevalidate`, `render` (call the base),
  * `hide`/`show` (call the base), the optional `highlightOffenders(locators)` and
- * `handleEnterKeydown(event)`. `_watchRuntime` installs a property watch once per
+ * `handleEnterKeydown(event)` (by default on to the next question). `_watchRuntime` installs a property watch once per
  * runtime object.
  *
  * Auto-advance: `scrollToNextQuestion` scrolls smoothly to the next visible question
@@ -444,7 +444,13 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
     const adapter = this._page?.adapter;
     if (!adapter || typeof adapter.isMobilePreviewAdapter !== "function") return true;
     if (adapter.isMobilePreviewAdapter() !== true) return true;
+    // host: only the preview's adapter answers whether the preview is open
     return typeof adapter.isMobilePreviewOpen === "function" && adapter.isMobilePreviewOpen() === true;
+  }
+
+  /** Enter on the question while the survey auto-advances: on to the next question. */
+  handleEnterKeydown(_event?: unknown): void {
+    this.scrollToNextQuestion();
   }
 
   /** Scrolls on to the next visible question, the buttons or the next page. */
