@@ -105,6 +105,7 @@ export interface QuestionRenderer {
   show(): void;
   hide(): void;
   serialize(): AnyRecord;
+  /** Optional by design: the page logs a renderer without it and lets the turn go on. */
   prevalidate?(options?: PageTurnOptions): Promise<ValidationResult> | ValidationResult;
   highlight(on?: boolean): void;
   getElement(): JQuery<HTMLElement> | HTMLElement | null | undefined;

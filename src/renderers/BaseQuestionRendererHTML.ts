@@ -318,7 +318,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
   }
 
   bind(bindFunction?: BindFunction | null): void {
-    if (typeof bindFunction === "function") {
+    if (bindFunction) {
       this.boundView = bindFunction(this._$el, { runtime: this.runtime });
       this.boundSeparator = bindFunction(this._$separator, { runtime: this.runtime });
     }
@@ -354,6 +354,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
     const runtime = this.runtime;
     runtime.Highlight = arguments.length === 0 ? true : (flag as boolean);
     if (this._$el) this._$el.toggleClass("Highlight", !!runtime.Highlight);
+    // family hook: only the types that mark offenders have it; the others keep theirs in the runtime
     const self = this as unknown as { highlightOffenders?: (locators: Locator[]) => void };
     if (Array.isArray(runtime.Offenders) && runtime.Offenders.length > 0 && typeof self.highlightOffenders === "function") {
       try {
@@ -635,6 +636,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
     page.enableFocusHandler();
     page.forceFocus(target.id);
     const active = document.activeElement as HTMLElement | null;
+    // browser: not every focused element has blur in older web views
     if (active && typeof active.blur === "function") active.blur();
     page.setLastActiveQuestion(target.id === "Buttons" ? undefined : target.id);
   }
