@@ -106,7 +106,7 @@ describe("Canvas", () => {
   });
 
   it("writes no id attribute without a page id", async () => {
-    page.id = "";
+    page.pageId = "";
     await new Canvas(page).create();
     expect(document.querySelector(".KVR")!.hasAttribute("id")).toBe(false);
   });

@@ -63,17 +63,12 @@ export type SkinTemplateFunction = (...values: unknown[]) => string;
 
 /** What the canvas uses of the page. */
 export interface CanvasPage {
-  id?: string | (() => string) | null;
+  id(): string;
   adapter: { getSkinHTML(): unknown } | null | undefined;
   loadHTMLHeader(): void;
   setTplFn(fn: SkinTemplateFunction): void;
   changeElementAttribute(id: string, value: string, name: string): void;
   removeElementAttribute(id: string, name: string): void;
-}
-
-function pageIdOf(page: CanvasPage): string | null {
-  const id = typeof page.id === "function" ? page.id() : page.id;
-  return id === null || id === undefined || id === "" ? null : String(id);
 }
 
 /** Prepares a skin text for compiling (steps 1 and 2 of the skin rules). */
@@ -177,7 +172,7 @@ export class Canvas {
 
   /** Puts an empty page container at the end of the body, replacing one with the same id. */
   private __loadFormEngineBody(): void {
-    const pageId = pageIdOf(this.__requirePage());
+    const pageId = this.__requirePage().id() || null;
     if (pageId !== null) {
       for (let old = document.getElementById(pageId); old; old = document.getElementById(pageId)) old.remove();
     }

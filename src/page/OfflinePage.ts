@@ -31,6 +31,7 @@ interface RestartButtonModel {
 }
 
 function hostCanRestart(): boolean {
+  // host window: only apps that restart surveys define it
   return typeof morvaneNamespace().surveyRestart === "function";
 }
 
@@ -42,6 +43,7 @@ export class OfflinePage extends Page {
   override loadHTMLHeader(): void {
     super.loadHTMLHeader();
     const adapter = this.adapter;
+    // host adapter: every style sheet address is an optional host method
     if (typeof adapter.getEnvironmentStyles === "function") this._insertElementContent("environmentStyles", adapter.getEnvironmentStyles() ?? "");
     const base = typeof adapter.getBaseStylesPath === "function" ? adapter.getBaseStylesPath() : null;
     this.changeElementAttribute("baseStyles", base, "href");
@@ -82,7 +84,7 @@ export class OfflinePage extends Page {
     $button.off("click" + RESTART_NS).on("click" + RESTART_NS, (event) => {
       event.preventDefault();
       try {
-        this.adapter.triggerSurveyRestart?.();
+        this.adapter.triggerSurveyRestart?.(); // host adapter: optional
       } catch (error) {
         Logger.error("Restart request failed", errorMessage(error));
       }
@@ -117,7 +119,7 @@ export class OfflinePage extends Page {
    * those fields, so it leaves their names out.
    */
   override _storeMetaData(): void {
-    PageData.getURLData(this.runtime.ED, this.adapter.getHostEDNames?.() ?? []);
+    PageData.getURLData(this.runtime.ED, this.adapter.getHostEDNames?.() ?? []); // host adapter: optional
     super._storeMetaData();
   }
 }

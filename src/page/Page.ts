@@ -95,6 +95,7 @@ export class Page extends PageAutoadvance {
     this.pageButtons = new PageButtons(this);
 
     this.reset();
+    // host adapter: an optional host method
     if (typeof adapter.setPage === "function") adapter.setPage(this);
 
     this.on("all", (name: string) => Logger.updateState("Page", name));
@@ -213,6 +214,7 @@ export class Page extends PageAutoadvance {
 
   async _confirmStart(): Promise<void> {
     try {
+      // host adapter: an optional host method
       const value = typeof this.adapter.confirmStart === "function" ? await this.adapter.confirmStart() : undefined;
       Experiment.setPT(true, value);
       this.__confirmStartDone = true;

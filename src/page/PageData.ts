@@ -65,6 +65,7 @@ function flashVersion(): string | number {
 
 function javaEnabled(): boolean {
   try {
+    // browser: some web views drop the call
     return typeof navigator !== "undefined" && typeof navigator.javaEnabled === "function" && navigator.javaEnabled();
   } catch {
     return false;
@@ -205,7 +206,7 @@ export const PageData = {
       }
     };
     const answer = (result: PositionResult) => {
-      if (typeof callback === "function") callback(result);
+      if (callback) callback(result);
     };
     const provider = typeof navigator !== "undefined" ? navigator.geolocation : undefined;
     if (!provider || typeof provider.getCurrentPosition !== "function") {

@@ -40,6 +40,7 @@ const app: { loading?: number; interactive?: number; complete?: number; phase: n
 };
 
 function now(): number {
+  // browser: older web views lack the high-resolution clock
   return typeof performance !== "undefined" && typeof performance.now === "function" ? performance.now() : Date.now();
 }
 
@@ -49,7 +50,7 @@ function key(name: unknown): string {
 
 function report(kind: string, body: Record<string, unknown>): void {
   const callback = configured?.logCallback;
-  if (typeof callback !== "function") return;
+  if (!callback) return;
   try {
     callback(kind, body);
   } catch {
@@ -63,7 +64,7 @@ export const RumTracker = {
     configured = {
       id: String(settings.id),
       url: typeof settings.url === "string" && settings.url ? settings.url : DEFAULT_URL,
-      logCallback: typeof settings.logCallback === "function" ? settings.logCallback : undefined,
+      logCallback: settings.logCallback,
       appStats: !!settings.appStats,
     };
   },

@@ -79,6 +79,7 @@ export function initializeScrollers(): void {
  * their measurement costs no layout of its own.
  */
 export function initializeScrollersBeforeNextFrame(): void {
+  // browser: a web view in the background may lack animation frames
   if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => initializeScrollers());
   else initializeScrollers();
 }

@@ -45,7 +45,7 @@ function keyCodeOf(event: JQuery.TriggeredEvent): number {
 
 /** Keys in an in-page dialog are the dialog's own: Enter activates its focused button. */
 function inDialog(target: Element | null): boolean {
-  return typeof target?.closest === "function" && target.closest(".PageErrorDialog") !== null;
+  return target instanceof Element && target.closest(".PageErrorDialog") !== null;
 }
 
 export abstract class PageAutoadvance extends PageBehaviours {
@@ -145,6 +145,7 @@ export abstract class PageAutoadvance extends PageBehaviours {
   private __chainWheelHandlers(handler: FocusHandler): void {
     const target = window as unknown as Record<"onwheel" | "onmousewheel", WheelHandler>;
     for (const name of ["onwheel", "onmousewheel"] as const) {
+      // host window: a handler set before by the host or a page script, or none
       const previous = target[name];
       target[name] = function (this: GlobalEventHandlers, event: Event) {
         handler.disableMouseHover();
@@ -242,8 +243,7 @@ export abstract class PageAutoadvance extends PageBehaviours {
     if (!renderer) return;
     event.stopPropagation();
     if (target.id === match[0] + "-Advance") renderer.scrollToNextQuestion();
-    else if (typeof renderer.handleEnterKeydown === "function") renderer.handleEnterKeydown(event);
-    else renderer.scrollToNextQuestion();
+    else renderer.handleEnterKeydown(event);
   }
 
   /** Enter (or Tab on mobile) on the body moves on from the last active question while auto-advance is on. */
@@ -257,7 +257,7 @@ export abstract class PageAutoadvance extends PageBehaviours {
     const renderer = this.__renderer(this._lastActiveQuestion);
     if (!renderer) return;
     event.preventDefault();
-    if (typeof renderer.handleEnterKeydown === "function" && event.target) renderer.handleEnterKeydown(event);
+    if (event.target) renderer.handleEnterKeydown(event);
     else renderer.scrollToNextQuestion();
   }
 }

@@ -166,6 +166,7 @@ export abstract class PageServices extends PageState {
   /** Tells the windows that embed the survey that it has ended. */
   postEOSActions(redirectUrl?: unknown): void {
     try {
+      // host window: the embedding windows may be of another origin or none
       const top = window.top;
       if (top && typeof top.postMessage === "function") {
         top.postMessage("closeZVexaWindow", "*");

@@ -105,6 +105,7 @@ export interface QuestionRenderer {
   show(): void;
   hide(): void;
   serialize(): AnyRecord;
+  /** Optional by design: the page logs a renderer without it and lets the turn go on. */
   prevalidate?(options?: PageTurnOptions): Promise<ValidationResult> | ValidationResult;
   highlight(on?: boolean): void;
   getElement(): JQuery<HTMLElement> | HTMLElement | null | undefined;
@@ -114,7 +115,8 @@ export interface QuestionRenderer {
   update(): void;
   markScoringCompleted(): void;
   scrollToNextQuestion(skipDependencyCheck?: boolean): void;
-  handleEnterKeydown?(event: unknown): void;
+  /** Enter on the question while the survey auto-advances (usually on to the next question). */
+  handleEnterKeydown(event: unknown): void;
 }
 
 /** The service that makes the renderers of a page and hands out their template texts. */
@@ -319,6 +321,7 @@ export abstract class PageState extends ZEvents {
     return (...args: unknown[]) => {
       try {
         const result = listener.apply(this, args);
+        // value kind: a page script's listener answers with a value or a promise
         if (result && typeof (result as Promise<unknown>).then === "function") (result as Promise<unknown>).then(undefined, fail);
         return result;
       } catch (error) {

@@ -248,6 +248,7 @@ export abstract class PageTurns extends PageRendering {
           Logger.error("No question renderer for ", id, this.__surveyId());
           return true;
         }
+        // optional by design: a renderer without its own check lets the turn go on, logged
         if (typeof renderer.prevalidate !== "function") {
           Logger.error("Question does not have a prevalidate: ", id, typeKeyOf(renderer.runtime), this.__surveyId());
           return true;

@@ -10,7 +10,7 @@
  * `getScoringTemplate`, `_shouldMakeLablesUniformHeight`, `makeLablesUniformHeight`,
  * `_getQuestionInfo`, `_watchInputFocus`, `prevalidate`, `render` (call the base),
  * `hide`/`show` (call the base), the optional `highlightOffenders(locators)` and
- * `handleEnterKeydown(event)`. `_watchRuntime` installs a property watch once per
+ * `handleEnterKeydown(event)` (by default on to the next question). `_watchRuntime` installs a property watch once per
  * runtime object.
  *
  * Auto-advance: `scrollToNextQuestion` scrolls smoothly to the next visible question
@@ -318,7 +318,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
   }
 
   bind(bindFunction?: BindFunction | null): void {
-    if (typeof bindFunction === "function") {
+    if (bindFunction) {
       this.boundView = bindFunction(this._$el, { runtime: this.runtime });
       this.boundSeparator = bindFunction(this._$separator, { runtime: this.runtime });
     }
@@ -354,6 +354,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
     const runtime = this.runtime;
     runtime.Highlight = arguments.length === 0 ? true : (flag as boolean);
     if (this._$el) this._$el.toggleClass("Highlight", !!runtime.Highlight);
+    // family hook: only the types that mark offenders have it; the others keep theirs in the runtime
     const self = this as unknown as { highlightOffenders?: (locators: Locator[]) => void };
     if (Array.isArray(runtime.Offenders) && runtime.Offenders.length > 0 && typeof self.highlightOffenders === "function") {
       try {
@@ -444,7 +445,13 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
     const adapter = this._page?.adapter;
     if (!adapter || typeof adapter.isMobilePreviewAdapter !== "function") return true;
     if (adapter.isMobilePreviewAdapter() !== true) return true;
+    // host: only the preview's adapter answers whether the preview is open
     return typeof adapter.isMobilePreviewOpen === "function" && adapter.isMobilePreviewOpen() === true;
+  }
+
+  /** Enter on the question while the survey auto-advances: on to the next question. */
+  handleEnterKeydown(_event?: unknown): void {
+    this.scrollToNextQuestion();
   }
 
   /** Scrolls on to the next visible question, the buttons or the next page. */
@@ -629,6 +636,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
     page.enableFocusHandler();
     page.forceFocus(target.id);
     const active = document.activeElement as HTMLElement | null;
+    // browser: not every focused element has blur in older web views
     if (active && typeof active.blur === "function") active.blur();
     page.setLastActiveQuestion(target.id === "Buttons" ? undefined : target.id);
   }

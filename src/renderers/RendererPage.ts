@@ -69,6 +69,8 @@ export interface RendererPage {
   adapter: {
     isMobilePreviewAdapter(): boolean;
     isMobilePreviewOpen?(): boolean;
+    /** Sends a device message to the host app. */
+    triggerDevice(event: string, data?: string): unknown;
     [key: string]: any;
   } | null;
   /** The survey options (`get("SkinType")` ...). */

@@ -26,6 +26,9 @@
 export type SliderCallbackValue = number | number[];
 export type SliderCallback = (value: SliderCallbackValue, control: SliderControl) => void;
 
+/** The callback of a slider event nobody listens to. */
+const unheard: SliderCallback = () => undefined;
+
 export interface SliderOptions {
   axis?: string;
   rtl?: boolean;
@@ -141,6 +144,8 @@ export class SliderControl {
   private readonly __handles: HTMLElement[];
   private readonly __track: HTMLElement;
   private readonly __options: SliderOptions;
+  /** The three callbacks, a no-op where the options give none. */
+  private readonly __report: Required<Pick<SliderOptions, "onSlide" | "onChange" | "onEndSlide">>;
   private readonly __start: number;
   private readonly __end: number;
   private __maximum: number;
@@ -154,6 +159,7 @@ export class SliderControl {
     this.__handles = handles instanceof HTMLElement ? [handles] : Array.from(handles);
     this.__track = track;
     this.__options = options;
+    this.__report = { onSlide: options.onSlide ?? unheard, onChange: options.onChange ?? unheard, onEndSlide: options.onEndSlide ?? unheard };
     this.__start = numeric(options.range?.start) ?? 0;
     this.__end = numeric(options.range?.end) ?? 1;
     this.disabled = options.disabled === true;
@@ -364,7 +370,7 @@ export class SliderControl {
   }
 
   private __finish(): void {
-    if (this.initialized) this.__options.onChange?.(this.__callbackValue(), this);
+    if (this.initialized) this.__report.onChange(this.__callbackValue(), this);
     this.__event = null;
   }
 
@@ -409,7 +415,7 @@ export class SliderControl {
     this.dragging = true;
     this.__event = event;
     this.setValue(this.translateToValue(this.__axisOffset(pointerPosition(event))));
-    if (this.initialized) this.__options.onSlide?.(this.__callbackValue(), this);
+    if (this.initialized) this.__report.onSlide(this.__callbackValue(), this);
     const view = this.__track.ownerDocument.defaultView;
     if (view && !isTouch(event) && /WebKit/.test(view.navigator.userAgent)) view.scrollBy(0, 0);
     event.preventDefault();
@@ -426,7 +432,7 @@ export class SliderControl {
       this.dragging = false;
       this.__finish();
       event.preventDefault();
-      if (this.initialized) this.__options.onEndSlide?.(this.__callbackValue(), this);
+      if (this.initialized) this.__report.onEndSlide(this.__callbackValue(), this);
     }
     this.active = false;
     this.dragging = false;

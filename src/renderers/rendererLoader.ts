@@ -28,6 +28,7 @@ import { Logger } from "../core/Logger";
 import { hierarchy } from "../core/hierarchy";
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import type { BaseQuestionRendererHTML } from "./BaseQuestionRendererHTML";
+import type { DBRendererHTML } from "./db/DBRendererHTML";
 import { isRendererLookupError, type RendererClass } from "./RendererBundle";
 import { loadRendererBundle, loadRendererPrerequisites } from "./rendererBundles";
 import type { RendererPage } from "./RendererPage";
@@ -42,10 +43,6 @@ const FALLBACK_TEMPLATE = "DBTB";
 
 export type QuestionRenderer = BaseQuestionRendererHTML;
 export type RuntimeRecord = Record<string, QuestionRuntime>;
-
-interface UnsupportedMark {
-  markUnsupported?: () => void;
-}
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
@@ -99,6 +96,7 @@ function setIsOffline(flag: unknown): void {
 async function recordScreenCaptureOverride(page: RendererPage | null | undefined, runtime: QuestionRuntime): Promise<void> {
   if (!page || page.isPreview() || typeKeyOf(runtime) !== SCREEN_CAPTURE_KEY) return;
   const processor = await page.getMP();
+  // host: the message processor is the app's, each of its methods optional
   const canCapture = processor && typeof processor.getCanScreenCapture === "function" ? processor.getCanScreenCapture() : undefined;
   if (canCapture !== true) keyOverrides.set(SCREEN_CAPTURE_KEY, SCREEN_CAPTURE_OVERRIDE);
 }
@@ -120,8 +118,8 @@ async function createSupported(page: RendererPage | null | undefined, runtime: Q
 
 async function createUnsupported(runtime: QuestionRuntime): Promise<QuestionRenderer> {
   const bundle = await loadRendererBundle(FALLBACK_TYPE);
-  const renderer = new (bundle.getQuestionRenderer(FALLBACK_RENDERER))(runtime);
-  (renderer as UnsupportedMark).markUnsupported?.();
+  const renderer = new (bundle.getQuestionRenderer(FALLBACK_RENDERER))(runtime) as DBRendererHTML;
+  renderer.markUnsupported();
   unsupported.add(renderer);
   if (isRecord(runtime)) runtime.Unsupported = true;
   return renderer;

@@ -179,6 +179,7 @@ function wildcardPattern(identifier: string): RegExp {
 }
 
 function definitionOf(binder: Binder): BinderDefinition {
+  // value kind: a binder is its routine alone or a definition
   return typeof binder === "function" ? { routine: binder } : binder;
 }
 
@@ -289,6 +290,7 @@ export class Binding {
     let value = this.constant ? this.constant.value : this.keypath === null ? undefined : adapter().get(this.model, this.keypath);
     for (const call of this.formatters) {
       const formatter = formatters.get(call.name);
+      // value kind: a formatter is its read function alone or a read and publish pair
       const read = typeof formatter === "function" ? formatter : formatter?.read;
       if (!read) {
         if (!warnedFormatters.has(call.name)) {

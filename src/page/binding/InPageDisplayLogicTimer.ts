@@ -25,6 +25,7 @@ function scope(): Record<string, unknown> {
 /** The page published as the window variable `Page`, when it has the operations the binders use. */
 export function currentPage(): BindingPage | null {
   const page = scope().Page as Partial<BindingPage> | null | undefined;
+  // window: page scripts may have put anything under the name
   if (!page || typeof page.questionHasIPDLDependency !== "function" || typeof page.evaluateInPageDisplayLogic !== "function") return null;
   return page as BindingPage;
 }
@@ -33,6 +34,7 @@ function runEvaluation(page: BindingPage): void {
   const fail = (error: unknown) => Logger.error("In-page display logic evaluation failed", error instanceof Error ? error.message : String(error));
   try {
     const result = page.evaluateInPageDisplayLogic();
+    // value kind: the window's page answers with a promise or a value
     if (result && typeof (result as Promise<unknown>).then === "function") (result as Promise<unknown>).then(undefined, fail);
   } catch (error) {
     fail(error);

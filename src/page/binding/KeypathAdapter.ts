@@ -39,6 +39,7 @@ interface Observation {
 const observations = new WeakMap<ObserveCallback, Observation[]>();
 
 function isHolder(value: unknown): value is Record<string, unknown> {
+  // value kind: a function holds members too
   return (typeof value === "object" && value !== null) || typeof value === "function";
 }
 
@@ -110,6 +111,7 @@ export const RuntimeKeypathAdapter: KeypathAdapter = {
     }
     const last = segments[segments.length - 1];
     if (!isHolder(current) || isUnsafeKey(last)) return logMissing(model, text, last);
+    // value kind: the model's methods are never overwritten by a binding
     if (typeof current[last] === "function") throw new Error(FUNCTION_BINDING_ERROR + text);
     current[last] = value;
   },

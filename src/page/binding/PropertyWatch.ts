@@ -127,6 +127,7 @@ function notify(target: object, property: string, newValue: unknown, oldValue: u
 }
 
 function isWatchable(target: unknown): target is object {
+  // value kind: a function has properties to watch too
   return (typeof target === "object" && target !== null) || typeof target === "function";
 }
 

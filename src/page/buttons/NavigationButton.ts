@@ -19,15 +19,11 @@ import $ from "../../core/DomLib";
 import { Logger } from "../../core/Logger";
 import { cssEscape } from "../loading/cssEscape";
 import { NavButtonPageLoadingIndicator, type NavButtonBusyObject } from "../loading/NavButtonPageLoadingIndicator";
+import { spinnerHeightFor } from "../loading/PageLoadingIndicator";
 import { PageElement, type ElementPage } from "../elements/PageElement";
 
 /** What the buttons use of the page. */
-export interface ButtonPage extends ElementPage {
-  /** The page reads right to left. */
-  isRTL?(): boolean;
-  /** The page's current language code. */
-  getLanguage?(): string;
-}
+export type ButtonPage = ElementPage;
 
 /** Milliseconds after which a busy button ends its busy state by itself. */
 export const BUTTON_FAIL_SAFE = 60000;
@@ -162,6 +158,10 @@ export abstract class NavigationButton extends PageElement implements NavButtonB
   /** The element found at the last bind (null before the first). */
   getElement(): JQuery<HTMLElement> | null {
     return this._$el;
+  }
+
+  getHeight(): number {
+    return spinnerHeightFor(this);
   }
 
   /** Makes the text transparent (the spinner stands in for it). */

@@ -33,6 +33,7 @@ export class NextButton extends NavigationButton {
 export function blurIfFocused(id: string | null): void {
   try {
     const active = document.activeElement as HTMLElement | null;
+    // browser: not every focused element has blur in older web views
     if (id && active && active.id === id && typeof active.blur === "function") active.blur();
   } catch {
     // the focus stays where it is

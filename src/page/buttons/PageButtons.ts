@@ -20,6 +20,14 @@ import { PreviousButton } from "./PreviousButton";
 /** A button definition: a text, or a record with `Display` and `Display` per language. */
 export type ButtonDefinition = string | { Display?: unknown; Language?: Record<string, { Display?: unknown } | null | undefined> | null } | null | undefined;
 
+/** What the button set reads of the page besides what its buttons read. */
+export interface ButtonSetPage extends ButtonPage {
+  /** The page reads right to left. */
+  isRTL(): boolean;
+  /** The page's current language code. */
+  getLanguage(): string;
+}
+
 export type NavigationButtonClass = new (definition?: unknown, defaultLanguage?: string | null, page?: ButtonPage | null) => NavigationButton;
 
 interface Arrows {
@@ -55,12 +63,12 @@ function ownMember(record: unknown, key: string): unknown {
 }
 
 export class PageButtons {
-  private __page: ButtonPage | null;
+  private __page: ButtonSetPage | null;
   private __defaultNextButtonDef: ButtonDefinition = {};
   private __defaultPreviousButtonDef: ButtonDefinition = {};
   private __defaults: ButtonSet = {};
 
-  constructor(page?: ButtonPage | null) {
+  constructor(page?: ButtonSetPage | null) {
     this.__page = page ?? null;
   }
 
@@ -286,14 +294,14 @@ export class PageButtons {
 
   private __direction(): "ltr" | "rtl" {
     const page = this.__page;
-    return page && typeof page.isRTL === "function" && page.isRTL() ? "rtl" : "ltr";
+    return page && page.isRTL() ? "rtl" : "ltr";
   }
 
   /** The option's text for the page's language, else its text, else the plain arrow. */
   private __fallbackText(definition: ButtonDefinition, plainArrow: string): string {
     if (typeof definition === "string") return nonEmptyText(definition) ?? plainArrow;
     const page = this.__page;
-    const language = page && typeof page.getLanguage === "function" ? page.getLanguage() : undefined;
+    const language = page?.getLanguage();
     if (language) {
       const perLanguage = nonEmptyText(ownMember(ownMember(ownMember(definition, "Language"), language), "Display"));
       if (perLanguage !== null) return perLanguage;

@@ -67,9 +67,7 @@ export const DialogFacade = {
     const answer: Deferred<unknown[]> = deferred<unknown[]>();
     if (usesNativeDialog()) {
       Morvane.Dialog = answer;
-      if (adapter && typeof adapter.triggerDevice === "function") {
-        adapter.triggerDevice(NATIVE_DIALOG_EVENT, JSON.stringify(nativeDialogRecord(options)));
-      }
+      adapter?.triggerDevice(NATIVE_DIALOG_EVENT, JSON.stringify(nativeDialogRecord(options)));
     } else {
       const dialog = new PageErrorDialog(options.msg, options.pageDialog);
       dialog.show().then(answer.resolve, answer.reject);

@@ -89,6 +89,7 @@ function dialogTemplate(data: DialogTemplateData): string {
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
+  // value kind: a callback answers with a value or a promise of one
   return (typeof value === "object" || typeof value === "function") && value !== null && typeof (value as { then?: unknown }).then === "function";
 }
 
@@ -205,7 +206,7 @@ export class PageErrorDialog {
   }
 
   private __onButtonClick(def: DialogButton): void {
-    if (typeof def.callback === "function") {
+    if (def.callback) {
       let answer: unknown;
       let threw = false;
       try {

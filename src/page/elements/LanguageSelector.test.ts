@@ -82,7 +82,7 @@ describe("LanguageSelector", () => {
 
   it("keeps codes and names that carry markup or quotes as plain texts", () => {
     const languages = { "X'Y": { DisplayName: '"><img src=x onerror="window.hit=1">' } };
-    const selector = new LanguageSelector({ Languages: languages }, "X'Y", eventPage());
+    const selector = new LanguageSelector(new FormOptions({ Languages: languages }), "X'Y", eventPage());
     const select = draw(selector);
     expect(document.querySelector("img")).toBeNull();
     expect(select.options[0].value).toBe("X'Y");
@@ -92,7 +92,7 @@ describe("LanguageSelector", () => {
 
   it("raises change with the code and its fallback and shows a spinner when the respondent chooses", () => {
     vi.useFakeTimers();
-    const selector = new LanguageSelector({ Languages: LANGUAGES }, "EN", eventPage());
+    const selector = new LanguageSelector(new FormOptions({ Languages: LANGUAGES }), "EN", eventPage());
     const select = draw(selector);
     const onChange = vi.fn();
     selector.on("change", onChange);
@@ -118,7 +118,7 @@ describe("LanguageSelector", () => {
   });
 
   it("lets the page set the code quietly, and raises nothing for the code it already holds", () => {
-    const selector = new LanguageSelector({ Languages: LANGUAGES }, "EN", eventPage());
+    const selector = new LanguageSelector(new FormOptions({ Languages: LANGUAGES }), "EN", eventPage());
     const select = draw(selector);
     const onChange = vi.fn();
     selector.on("change", onChange);
@@ -135,7 +135,7 @@ describe("LanguageSelector", () => {
   });
 
   it("hands the change to a change handler instead of raising change", () => {
-    const selector = new LanguageSelector({ Languages: LANGUAGES }, "EN", eventPage());
+    const selector = new LanguageSelector(new FormOptions({ Languages: LANGUAGES }), "EN", eventPage());
     const select = draw(selector);
     const onChange = vi.fn();
     const handler = vi.fn();
@@ -151,7 +151,7 @@ describe("LanguageSelector", () => {
 
   it("selects the language of the page's translate event", () => {
     const page = eventPage();
-    const selector = new LanguageSelector({ Languages: LANGUAGES }, "EN", page);
+    const selector = new LanguageSelector(new FormOptions({ Languages: LANGUAGES }), "EN", page);
     selector.setTriggerTranslate(false);
     page._trigger("translate", "DE");
     expect(selector.runtime.Selected).toBe("DE");

@@ -21,7 +21,7 @@ import { Logger } from "../../core/Logger";
 import { watch } from "../binding/PropertyWatch";
 import { PageLoadingIndicator } from "../loading/PageLoadingIndicator";
 import { PageElement, type ElementPage } from "./PageElement";
-import { type AnyRecord, isRecord, isUnsafeKey } from "../../core/records";
+import { isRecord, isUnsafeKey } from "../../core/records";
 
 export interface LanguageEntry {
   /** The name shown in the selector. */
@@ -42,7 +42,7 @@ export interface LanguageSelectorRuntime {
 export type LanguageChangeHandler = (code: string, fallback: string | undefined) => void;
 
 /** Where the selector reads its options: the page's option store or a plain record. */
-export type OptionSource = { get(name: string): unknown } | AnyRecord | null | undefined;
+export type OptionSource = { get(name: string): unknown } | null | undefined;
 
 export const LANGUAGE_SELECTOR_ID = "Z_lang";
 const SPINNER_NAME = "LanguageSelector";
@@ -50,12 +50,6 @@ const SPINNER_GAP = 10;
 
 function text(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);
-}
-
-function optionOf(options: OptionSource, name: string): unknown {
-  if (!options) return undefined;
-  if (typeof (options as { get?: unknown }).get === "function") return (options as { get(name: string): unknown }).get(name);
-  return Object.prototype.hasOwnProperty.call(options, name) ? (options as AnyRecord)[name] : undefined;
 }
 
 /** A single-quoted formatter argument holding the text. */
@@ -118,7 +112,7 @@ export class LanguageSelector extends PageElement {
   constructor(options?: OptionSource, defaultLanguage?: string | null, page?: ElementPage | null) {
     super(undefined, defaultLanguage, page);
     this._id = LANGUAGE_SELECTOR_ID;
-    const languages = this.getSortedLanguages(optionOf(options, "Languages"));
+    const languages = this.getSortedLanguages(options?.get("Languages"));
     this.runtime.Language = languages;
     for (const code of Object.keys(languages)) {
       const entry = languages[code];
@@ -148,7 +142,7 @@ export class LanguageSelector extends PageElement {
   }
 
   setChangeHandler(handler: LanguageChangeHandler | null | undefined): void {
-    this.__changeHandler = typeof handler === "function" ? handler : null;
+    this.__changeHandler = handler ?? null;
   }
 
   /** The fallback catalog language of a code, when its entry names one. */
@@ -160,6 +154,11 @@ export class LanguageSelector extends PageElement {
   getHeight(): number {
     return this.getElement().outerHeight() ?? 0;
   }
+
+  /** The select stays as it is while its spinner shows. */
+  prepareForHiding(): void {}
+
+  hideDisplay(): void {}
 
   private __onChange = (): void => {
     const code = text(this.runtime.Selected);

@@ -28,8 +28,8 @@ import { type AnyRecord, isRecord } from "../../core/records";
 
 /** What the page widgets use of the page. */
 export interface ElementPage {
-  /** The page id ("P_" and a time), as a field or an accessor. */
-  id?: string | (() => string) | null;
+  /** The page id ("P_" and a time). */
+  id(): string;
   getPageTemplate(): PageTemplate | null | undefined;
   /** One embedded-data field of the page's runtime. */
   getED(name: string): unknown;
@@ -41,11 +41,11 @@ export interface PageElementDefinition {
   [key: string]: unknown;
 }
 
-/** The page's id, whichever way the page exposes it; null without one. */
-export function pageIdOf(page: ElementPage | null | undefined): string | null {
+/** The page's id; null without a page or with an empty id. */
+export function pageIdOf(page: Pick<ElementPage, "id"> | null | undefined): string | null {
   if (!page) return null;
-  const id = typeof page.id === "function" ? page.id() : page.id;
-  return id === null || id === undefined || id === "" ? null : String(id);
+  const id = page.id();
+  return id === "" ? null : id;
 }
 
 function ownEntry(record: AnyRecord, key: string): AnyRecord | undefined {

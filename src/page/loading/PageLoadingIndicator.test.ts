@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "../../core/DomLib";
-import { PageLoadingIndicator, type BusyObject } from "./PageLoadingIndicator";
+import { PageLoadingIndicator, spinnerHeightFor, type BusyObject } from "./PageLoadingIndicator";
 import { PageLoadingIndicatorContainer } from "./PageLoadingIndicatorContainer";
 
 function styleOf(markup: string): string {
@@ -15,11 +15,14 @@ function ruleFor(css: string, selector: string): string {
   return css.slice(start, css.indexOf("}", start) + 1);
 }
 
+/** A busy object without an element, for the markup alone. */
+const idle: BusyObject = { getElement: () => null, isLoading: true, getHeight: () => NaN, prepareForHiding: () => undefined, hideDisplay: () => undefined };
+
 function busyButton(height: number): { obj: BusyObject & { hideDisplay: ReturnType<typeof vi.fn>; prepareForHiding: ReturnType<typeof vi.fn> }; el: HTMLElement } {
   document.body.innerHTML =
     '<div id="Buttons"><input type="button" id="NextButton" style="height:' + height + 'px;width:80px;color:rgb(1, 2, 3);background-color:rgb(200, 100, 50)"></div>';
   const el = document.getElementById("NextButton") as HTMLElement;
-  const obj = { getElement: () => $(el), isLoading: true, hideDisplay: vi.fn(), prepareForHiding: vi.fn() };
+  const obj = { getElement: () => $(el), isLoading: true, hideDisplay: vi.fn(), prepareForHiding: vi.fn(), getHeight: () => spinnerHeightFor(obj) };
   return { obj, el };
 }
 
@@ -67,7 +70,7 @@ describe("PageLoadingIndicator markup", () => {
     [30, 24, 4, 9, 3, 3, 1],
     [50, 40, 7, 16, 5, 5, 2],
   ])("rounds every length of a %i px spinner to whole pixels, halves upwards", (h, width, blockW, blockH, radius, left02, top03) => {
-    const css = styleOf(new PageLoadingIndicator({ getElement: () => null, isLoading: true, getHeight: () => h }, "T").render());
+    const css = styleOf(new PageLoadingIndicator({ ...idle, getHeight: () => h }, "T").render());
     expect(ruleFor(css, "#PageLoadingIndicatorT")).toContain("width:" + width + "px;height:" + h + "px;");
     expect(ruleFor(css, ".PageLoadingIndicatorTblockG")).toContain("width:" + blockW + "px;height:" + blockH + "px;border-radius:" + radius + "px " + radius + "px 0 0;");
     expect(ruleFor(css, "#PageLoadingIndicatorTrotateG_02")).toMatch(new RegExp("^[^{]+\\{left:" + left02 + "px;top:"));
@@ -85,7 +88,7 @@ describe("PageLoadingIndicator markup", () => {
   });
 
   it("keeps a name outside the identifier characters inside its selector and attribute", () => {
-    const markup = new PageLoadingIndicator({ getElement: () => null, isLoading: true, getHeight: () => 30 }, '1"><b>x').render();
+    const markup = new PageLoadingIndicator({ ...idle, getHeight: () => 30 }, '1"><b>x').render();
     const host = $("<div>").html(markup);
     expect(host.find("b")).toHaveLength(0);
     expect(host.children("div").attr("id")).toBe('PageLoadingIndicator1"><b>x');

@@ -11,12 +11,12 @@ export interface BusyObject {
   getElement(): Element | JQuery<Element> | JQuery | null | undefined;
   /** True while the action runs; the spinner shows only while it is true. */
   isLoading: boolean;
-  /** The spinner's height in pixels. */
-  getHeight?(): number;
+  /** The spinner's height in pixels (`spinnerHeightFor` gives the usual one). */
+  getHeight(): number;
   /** Called when the spinner is positioned, before it shows. */
-  prepareForHiding?(): void;
+  prepareForHiding(): void;
   /** Called once the spinner has faded in while the object is still loading. */
-  hideDisplay?(): void;
+  hideDisplay(): void;
 }
 
 /** A place in pixels: (left, top). */
@@ -78,7 +78,7 @@ function safeColour(value: unknown, fallback: string): string {
 
 /** The busy object's element as a collection (empty when there is none). */
 export function busyElementOf(obj: BusyObject | null | undefined): JQuery<HTMLElement> {
-  if (!obj || typeof obj.getElement !== "function") return $();
+  if (!obj) return $();
   let element: unknown;
   try {
     element = obj.getElement();
@@ -87,6 +87,12 @@ export function busyElementOf(obj: BusyObject | null | undefined): JQuery<HTMLEl
   }
   if (!element || typeof element !== "object") return $();
   return $(element as HTMLElement).first();
+}
+
+/** The usual spinner height: 0.75 of the busy element's outer height; NaN without the element. */
+export function spinnerHeightFor(obj: BusyObject): number {
+  const busy = busyElementOf(obj);
+  return busy.length ? 0.75 * Number(busy.outerHeight()) : NaN;
 }
 
 export class PageLoadingIndicator {
@@ -184,7 +190,7 @@ export class PageLoadingIndicator {
 
   private __showLoader(): void {
     const parent = this._parentObj;
-    if (parent && typeof parent.prepareForHiding === "function") parent.prepareForHiding();
+    parent?.prepareForHiding();
     if (this.__showTimer !== null) clearTimeout(this.__showTimer);
     this.__showTimer = setTimeout(() => {
       this.__showTimer = null;
@@ -196,7 +202,7 @@ export class PageLoadingIndicator {
         .addClass("visible")
         .fadeIn(LOADER_FADE_IN, () => {
           if (this.__el !== el || !parent.isLoading) return;
-          if (typeof parent.hideDisplay === "function") parent.hideDisplay();
+          parent.hideDisplay();
         });
     }, LOADER_SHOW_DELAY);
   }
@@ -205,12 +211,7 @@ export class PageLoadingIndicator {
     const parent = this._parentObj;
     if (!parent) return { foreground: DEFAULT_FOREGROUND, background: DEFAULT_BACKGROUND, opacity: "1", height: DEFAULT_HEIGHT };
     const busy = busyElementOf(parent);
-    let height: number;
-    if (typeof parent.getHeight === "function") {
-      height = Number(parent.getHeight());
-    } else {
-      height = busy.length ? 0.75 * Number(busy.outerHeight()) : NaN;
-    }
+    let height = Number(parent.getHeight());
     if (!Number.isFinite(height) || height < 0) height = DEFAULT_HEIGHT;
     return {
       foreground: safeColour(busy.length ? busy.css("color") : undefined, DEFAULT_FOREGROUND),

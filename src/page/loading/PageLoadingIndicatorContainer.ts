@@ -37,6 +37,8 @@ export class PageLoadingIndicatorContainer {
       getElement: () => box,
       isLoading: true,
       getHeight: () => SPINNER_HEIGHT,
+      prepareForHiding: () => undefined,
+      hideDisplay: () => undefined,
     };
     this.__loadingIndicatorContentObj = record;
     const loader = new PageLoadingIndicator(record, this.__divName);

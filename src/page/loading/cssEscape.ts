@@ -27,6 +27,7 @@ function fallbackEscape(value: string): string {
 export function cssEscape(value: unknown): string {
   const text = value === null || value === undefined ? "" : String(value);
   const native = (globalThis as { CSS?: { escape?: (v: string) => string } }).CSS;
+  // browser: older web views lack CSS.escape
   if (native && typeof native.escape === "function") return native.escape(text);
   return fallbackEscape(text);
 }

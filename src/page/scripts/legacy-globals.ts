@@ -124,6 +124,7 @@ export function installLegacyGlobals(page: LegacyPage, target: object, library: 
   for (const name in record) {
     if (isUnsafeKey(name)) continue;
     const member = record[name];
+    // value kind: functions are wrapped, other members copied
     out[name] = typeof member === "function" ? wrap(page, name, member as AnyFunction) : member;
   }
 }

@@ -12,7 +12,7 @@ function summaryPage(runtimes: Record<string, AnyRecord & { _starWidth?: number 
   const ids = Object.keys(runtimes);
   const template = new PageTemplate({ QuestionIDs: ids, QuestionRuntimes: Object.fromEntries(ids.map((id) => [id, { ID: id }])), QuestionDefinitions: Object.fromEntries(ids.map((id) => [id, {}])) });
   return {
-    id: "P_1",
+    id: () => "P_1",
     adapter: { renderPDF: vi.fn() },
     getPageTemplate: () => template,
     getED: () => undefined,

@@ -512,6 +512,7 @@ export class ResponseSummary extends PageElement {
   getPDF(): false {
     const page = this._page as SummaryPage | null;
     const adapter = page?.adapter as { renderPDF?: (html: string) => unknown } | undefined;
+    // host adapter: only hosts that make documents offer it
     if (page && typeof adapter?.renderPDF === "function") adapter.renderPDF(this.__pdfRenderer.renderPDF(page));
     return false;
   }

@@ -25,7 +25,7 @@ const tree = (extra: AnyRecord = {}): AnyRecord => ({
   ...extra,
 });
 
-const page = { id: "P_1", jump: vi.fn(), getPageTemplate: () => null, getED: () => undefined };
+const page = { id: () => "P_1", jump: vi.fn(), getPageTemplate: () => null, getED: () => undefined };
 
 function show(html: string): HTMLElement {
   document.body.innerHTML = '<div id="P_1"><div class="ActivePage"><div class="Skin">' + html + "</div></div></div>";

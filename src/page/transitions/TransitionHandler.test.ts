@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "../../core/DomLib";
 import { loadTransitionClass, NoTransition, TransitionHandler } from "./TransitionHandler";
 
+/** A page whose events nobody hears. */
+const quietPage = { trigger: () => undefined };
+
 function nodes(html: string): Node[] {
   const template = document.createElement("template");
   template.innerHTML = html;
@@ -30,7 +33,7 @@ describe("TransitionHandler", () => {
     ["development mode", "Slide", "next", true, "", false],
     ["no name", undefined, undefined, false, "", false],
   ])("chooses %s", (_name, name, direction, dev, type, animated) => {
-    const handler = new TransitionHandler({ adapter: { _dev: dev } });
+    const handler = new TransitionHandler({ ...quietPage, adapter: { _dev: dev } });
     handler.setTransition(name, direction);
     expect(handler.getTransitionType()).toBe(type);
     expect(handler.isReversed()).toBe(direction === "prev");
@@ -45,7 +48,7 @@ describe("TransitionHandler", () => {
   });
 
   it("swaps at once into the old page element without an animation", async () => {
-    const handler = new TransitionHandler({});
+    const handler = new TransitionHandler(quietPage);
     const root = document.getElementById("Page")!;
     handler.setTransition("None", "next");
     handler.setupPageTransitions(root, nodes('<div id="Questions">new</div><div id="Buttons"></div>'));
@@ -58,7 +61,7 @@ describe("TransitionHandler", () => {
   it("swaps at once when the old page has no question area, though a transition is named", () => {
     const root = document.getElementById("Page")!;
     root.replaceChildren();
-    const handler = new TransitionHandler({});
+    const handler = new TransitionHandler(quietPage);
     handler.setTransition("fade", "next");
     handler.setupPageTransitions(root, nodes('<div id="Questions">new</div>'));
     expect(document.querySelectorAll("#Page")).toHaveLength(1);
@@ -103,7 +106,7 @@ describe("TransitionHandler", () => {
   it.each(["fade", "flip", "barrel"])("plays %s to the end and cleans the areas up", async (name) => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     try {
-      const handler = new TransitionHandler({});
+      const handler = new TransitionHandler(quietPage);
       handler.setTransition(name, "next");
       handler.setupPageTransitions(document.getElementById("Page"), nodes('<div id="Questions">new</div>'));
       const playing = handler.transitionPage();
@@ -122,7 +125,7 @@ describe("TransitionHandler", () => {
     const original = TRANSITION_UNITS.get("fade")!;
     TRANSITION_UNITS.set("fade", () => Promise.reject(new Error("chunk failed")));
     try {
-      const handler = new TransitionHandler({});
+      const handler = new TransitionHandler(quietPage);
       handler.setTransition("fade", "next");
       handler.setupPageTransitions(document.getElementById("Page"), nodes('<div id="Questions">new</div>'));
       await expect(handler.transitionPage()).rejects.toThrow("chunk failed");

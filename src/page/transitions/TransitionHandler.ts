@@ -23,7 +23,7 @@ import { NamedLoaders } from "../../core/NamedLoaders";
 export interface TransitionPage {
   adapter?: unknown;
   /** Raises a page event by name (the animated path raises "transitioning"). */
-  trigger?(name: string): void;
+  trigger(name: string): void;
 }
 
 /** A transition class: made with the entering and the leaving question area. */
@@ -227,7 +227,7 @@ export class TransitionHandler {
       this.__isSetup = false;
       return;
     }
-    this._page?.trigger?.("transitioning");
+    this._page?.trigger("transitioning");
     this.pauseMedia();
     const newPage = oldPage.cloneNode(false) as HTMLElement;
     this.__setPageContents(newPage, nodes ?? []);

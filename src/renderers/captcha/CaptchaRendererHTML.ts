@@ -35,6 +35,7 @@ interface CaptchaService {
 }
 
 function service(): CaptchaService | null {
+  // window: the captcha service's own script defines it, when it has loaded
   const found = (window as unknown as { grecaptcha?: unknown }).grecaptcha;
   return found !== null && typeof found === "object" ? (found as CaptchaService) : typeof found === "function" ? (found as CaptchaService) : null;
 }

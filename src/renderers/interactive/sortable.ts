@@ -65,6 +65,7 @@ export function destroySortable(lists: JQuery<HTMLElement> | null | undefined): 
   if (!lists) return;
   lists.each((_index, list) => {
     const host = $(list) as unknown as SortableHost;
+    // jQuery plugin: loaded lazily, perhaps never on this page
     if (typeof host.sortable === "function" && host.sortable("instance")) host.sortable("destroy");
   });
 }

@@ -34,7 +34,7 @@ export class MCSARendererHTML extends MCRendererHTML {
   }
 
   /** Enter on the question while the survey auto-advances. */
-  handleEnterKeydown(_event?: unknown): void {
+  override handleEnterKeydown(_event?: unknown): void {
     this.prescroll();
     this.scrollToNextQuestion();
   }

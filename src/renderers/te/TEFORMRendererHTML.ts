@@ -75,7 +75,7 @@ export class TEFORMRendererHTML extends ChoiceBasedQuestionRendererHTML {
   }
 
   /** Enter: the next row's field, or on to the next question after the last row. */
-  handleEnterKeydown(event?: { target?: EventTarget | null } | null): void {
+  override handleEnterKeydown(event?: { target?: EventTarget | null } | null): void {
     const target = event?.target instanceof Element ? event.target : null;
     const container = this._$el?.get(0) ?? null;
     const row = target?.closest("tr") ?? null;

@@ -2,7 +2,7 @@
  * A small page for page-side tests, with the members the page widgets, the canvas and
  * the bindings call. Every operation is a `vi.fn` with a plausible answer:
  *
- * - `id`, `adapter` (a `FakeAdapter` unless one is given), `options` (a `FormOptions`
+ * - `id` answers the field `pageId`; `adapter` (a `FakeAdapter` unless one is given), `options` (a `FormOptions`
  *   over the adapter's survey options);
  * - `getPageTemplate` answers the field `template` (null until set);
  * - `getLanguage` answers the field `language`; `isRTL` is true for "HE", "AR", "UR",
@@ -36,7 +36,7 @@ export interface FakePageSettings {
 export type SkinFunction = (...values: unknown[]) => unknown;
 
 export class FakePage {
-  id: string;
+  pageId: string;
   adapter: FakeAdapter;
   options: FormOptions;
   template: PageTemplate | null;
@@ -46,7 +46,7 @@ export class FakePage {
   tplFn: SkinFunction | null = null;
 
   constructor(settings: FakePageSettings = {}) {
-    this.id = settings.id ?? "Page1";
+    this.pageId = settings.id ?? "Page1";
     this.adapter = settings.adapter ?? new FakeAdapter();
     this.options = new FormOptions(this.adapter.getFormOptions());
     this.template = settings.template ?? null;
@@ -55,6 +55,7 @@ export class FakePage {
     this.ipdlDependencies = new Set(settings.ipdlDependencies ?? []);
   }
 
+  id = vi.fn((): string => this.pageId);
   getPageTemplate = vi.fn((): PageTemplate | null => this.template);
   /** The embedded data of the page's runtime; empty unless a test sets it. */
   ed: Record<string, unknown> = {};

@@ -185,6 +185,10 @@ export class StubRenderer extends ZEvents {
   scrollToNextQuestion(): void {
     this.scrolledOn += 1;
   }
+
+  handleEnterKeydown(): void {
+    this.scrollToNextQuestion();
+  }
 }
 
 export interface StubRendererLoader {

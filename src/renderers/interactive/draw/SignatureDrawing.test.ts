@@ -61,7 +61,7 @@ function surface(ratio = 1, onEnd = vi.fn()) {
   const canvas = document.createElement("canvas");
   document.body.appendChild(canvas);
   canvas.getBoundingClientRect = () => ({ left: 0, top: 0, width: 500, height: 200, right: 500, bottom: 200, x: 0, y: 0 }) as DOMRect;
-  const drawing = new SignatureDrawing(canvas, { devicePixelRatio: ratio, width: 500, height: 200, onEnd });
+  const drawing = new SignatureDrawing(canvas, { devicePixelRatio: ratio, width: 500, height: 200, onStart: vi.fn(), onChange: vi.fn(), onEnd });
   return { canvas, drawing, context: contexts[0], onEnd };
 }
 

@@ -19,9 +19,9 @@ export interface SignatureOptions {
   minWidth?: number;
   velocityFilterWeight?: number;
   strokeColor?: string;
-  onStart?: () => void;
-  onChange?: () => void;
-  onEnd?: (dataURL: string) => void;
+  onStart: () => void;
+  onChange: () => void;
+  onEnd: (dataURL: string) => void;
 }
 
 export interface SignaturePoint {
@@ -190,7 +190,7 @@ export class SignatureDrawing {
     this.__strokeListeners(true);
     this.lastPoint = this.__point(event as PointerEvent);
     this.lastMidpoint = null;
-    this.options.onStart?.();
+    this.options.onStart();
   }
 
   private __moveOnCanvas(event: Event): void {
@@ -218,25 +218,25 @@ export class SignatureDrawing {
     }
     this.lastMidpoint = midpoint;
     this.lastPoint = point;
-    this.options.onChange?.();
+    this.options.onChange();
   }
 
   private __up(event: Event): void {
-    event.preventDefault?.();
+    event.preventDefault();
     this.__strokeListeners(false);
     this.canvas.classList.remove("Drawing");
     const last = this.lastPoint;
     if (!last) return;
     if (!this.drewLine) {
       this.addCurve(last, last, last);
-      this.options.onChange?.();
+      this.options.onChange();
     }
     this.lastPoint = null;
     this.lastMidpoint = null;
     this.lastWidth = 1;
     this.drewLine = false;
     const dataURL = this.save();
-    this.options.onEnd?.(dataURL);
+    this.options.onEnd(dataURL);
   }
 
   /** Adds the curve from a through b to c, its width following the filtered velocity. */

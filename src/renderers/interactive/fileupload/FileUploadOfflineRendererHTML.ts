@@ -96,7 +96,7 @@ export class FileUploadOfflineRendererHTML extends BaseQuestionRendererHTML {
   }
 
   protected _triggerDevice(event: string, data: string): void {
-    this._page?.adapter?.triggerDevice?.(event, data);
+    this._page?.adapter?.triggerDevice(event, data);
   }
 
   /** Enables the navigation buttons, leaving their lock and visibility as they are. */
@@ -122,6 +122,7 @@ export class FileUploadOfflineRendererHTML extends BaseQuestionRendererHTML {
     const input = this._$el?.find("input[type=file][qid]");
     if (!input?.length) return;
     input.off(DROP_ZONE_CLICK).on(DROP_ZONE_CLICK, () => {
+      // host window: only the Android app offers its file picker
       const host = (window as unknown as HostWindow).Android;
       if (host && typeof host.pickFileForQuestion === "function") host.pickFileForQuestion(this._id);
     });

@@ -111,6 +111,7 @@ export class FileUploadRendererHTML extends FileUploadOfflineRendererHTML {
   protected _uploadPath(fallback?: true): string {
     const page = this._page;
     const language = page?.getPageTemplate() ? page.getLanguage() : undefined;
+    // host adapter: optional
     const path: unknown = page?.adapter?.getFileUploadPath?.(language, fallback, page?.getSessionId());
     return text(path);
   }

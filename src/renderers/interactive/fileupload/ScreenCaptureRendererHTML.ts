@@ -47,6 +47,7 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
     try {
       const processor = (await this._page?.getMP()) as ScreenCaptureProcessor | null | undefined;
       this.__processor = processor ?? null;
+      // host: the message processor is the app's, each of its methods optional
       processor?.onSaveScreenCapture?.(this._id, this.saveScreenCapture);
     } catch (error) {
       Logger.error("No message processor for the screen capture of " + this._id, error);
@@ -54,7 +55,7 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
   }
 
   async saveScreenCapture(dataURL: string): Promise<void> {
-    const answer: unknown = await this._page?.adapter?.uploadDataURL?.(dataURL);
+    const answer: unknown = await this._page?.adapter?.uploadDataURL?.(dataURL); // host adapter: optional
     if (!this._storeUploadAnswer(answer, this.runtime.ScreenCaptureFailed) || !isRecord(answer)) return;
     this.runtime.fileLocation = FILE_PATH + String(answer.fileId);
     void this.responseChanged();
@@ -80,7 +81,7 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
     event?.stopPropagation();
     const processor = this.__processor;
     if (!processor) return;
-    processor.removeScreenCapture?.(this._id);
+    processor.removeScreenCapture?.(this._id); // host: optional
     this.reset();
   }
 
@@ -88,6 +89,7 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
     const processor = this.__processor;
     if (!processor) return;
     const runtime = this.runtime;
+    // host: the processor's methods are optional
     if (runtime.FileID) {
       processor.editScreenCapture?.(this._id);
       return;

@@ -36,7 +36,7 @@ export interface RegionEditorOptions {
   selectable: boolean;
   descriptions: boolean;
   states: RegionState[];
-  onSelect: ((editor: RegionEditor, index: number) => void) | null;
+  onSelect: (editor: RegionEditor, index: number) => void;
   iconSize: number;
   looks?: Partial<RegionLooks>;
 }
@@ -55,7 +55,7 @@ const DEFAULT_OPTIONS: RegionEditorOptions = {
   selectable: true,
   descriptions: false,
   states: [],
-  onSelect: null,
+  onSelect: () => undefined,
   iconSize: 16,
 };
 
@@ -165,7 +165,7 @@ export class RegionEditor {
     if (!Number.isFinite(next) || next < 0 || next >= this.options.states.length) next = 0;
     this.__states.set(at, next);
     this.__elements[at]?.updateRegionSelectionColor(next);
-    this.options.onSelect?.(this, at);
+    this.options.onSelect(this, at);
   }
 }
 

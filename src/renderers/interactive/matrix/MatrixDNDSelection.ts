@@ -13,6 +13,9 @@ import { MatrixDNDStatement, sizeOf, type CardHolder } from "./MatrixDNDStatemen
 
 export type BucketObserver = (bucket: MatrixDNDSelection) => void;
 
+/** The observer of a bucket event nobody watches. */
+const unobserved: BucketObserver = () => undefined;
+
 const NAMESPACE = ".zDNDBucket";
 const EXPANDER_SPEED = 150;
 
@@ -41,9 +44,9 @@ export class MatrixDNDSelection implements CardHolder {
   private __stackable = false;
   private __cards: MatrixDNDStatement[] = [];
   private __expanded = false;
-  private __hoverOver: BucketObserver | null = null;
-  private __hoverOut: BucketObserver | null = null;
-  private __click: BucketObserver | null = null;
+  private __hoverOver: BucketObserver = unobserved;
+  private __hoverOut: BucketObserver = unobserved;
+  private __click: BucketObserver = unobserved;
 
   constructor(element: HTMLElement | JQuery<HTMLElement>) {
     this.$el = $(element as HTMLElement);
@@ -54,10 +57,10 @@ export class MatrixDNDSelection implements CardHolder {
       event.preventDefault();
       void this.toggleExpansion();
     });
-    this.$el.on("mouseover" + NAMESPACE, () => this.__hoverOver?.(this));
-    this.$el.on("mouseout" + NAMESPACE, () => this.__hoverOut?.(this));
+    this.$el.on("mouseover" + NAMESPACE, () => this.__hoverOver(this));
+    this.$el.on("mouseout" + NAMESPACE, () => this.__hoverOut(this));
     this.$el.on("click" + NAMESPACE, (event) => {
-      if (event.target === this.$el.get(0)) this.__click?.(this);
+      if (event.target === this.$el.get(0)) this.__click(this);
     });
   }
 

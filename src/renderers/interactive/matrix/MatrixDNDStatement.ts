@@ -74,13 +74,16 @@ export function sizeOf(element: JQuery<HTMLElement>): CardSize {
   };
 }
 
+/** The observer of a drag phase nobody watches. */
+const unobserved: DragObserver = () => undefined;
+
 export class MatrixDNDStatement {
   readonly $el: JQuery<HTMLElement>;
   speed = 0;
   private __bucket: CardHolder | null = null;
-  private __startObserver: DragObserver | null = null;
-  private __moveObserver: DragObserver | null = null;
-  private __endObserver: DragObserver | null = null;
+  private __startObserver: DragObserver = unobserved;
+  private __moveObserver: DragObserver = unobserved;
+  private __endObserver: DragObserver = unobserved;
   private __press: PointerPosition = { x: 0, y: 0 };
   private __pagePosition: { left: number; top: number } | null = null;
 
@@ -108,13 +111,13 @@ export class MatrixDNDStatement {
     this.__press = position;
     const offset = this.$el.offset();
     this.__pagePosition = offset ? { left: offset.left, top: offset.top } : null;
-    this.__startObserver?.(this, position);
+    this.__startObserver(this, position);
   }
 
   moveDrag(event: Event | JQuery.TriggeredEvent): void {
     if (!this.isActive()) return;
     const position = pointerPosition(event);
-    if (!position || !this.__moveObserver) return;
+    if (!position) return;
     if (this.__moveObserver(this, position) === true) {
       event.preventDefault();
       event.stopPropagation();
@@ -124,7 +127,7 @@ export class MatrixDNDStatement {
   endDrag(event: Event | JQuery.TriggeredEvent): void {
     if (!this.isActive()) return;
     const position = pointerPosition(event);
-    if (position) this.__endObserver?.(this, position);
+    if (position) this.__endObserver(this, position);
   }
 
   isActive(): boolean {

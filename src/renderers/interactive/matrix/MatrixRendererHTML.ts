@@ -458,7 +458,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   _advanceRow(event: Event, record: MobileRowRecord): void {
     if (!this._mobile) return;
     // a click on a label is followed by the click of its input: move on only once
-    const label = (event.target as Element | null)?.closest?.("label");
+    const label = event.target instanceof Element ? event.target.closest("label") : null;
     if (label instanceof HTMLLabelElement && label.control && record.row.contains(label.control)) return;
     const { row } = record;
     let next = row.nextElementSibling;
@@ -531,7 +531,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
   }
 
   private __transferFocusFromRow(row: HTMLElement): void {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    (document.activeElement as HTMLElement | null)?.blur?.(); // browser: not every focused element has blur in older web views
     const all = (Array.from(document.querySelectorAll<HTMLElement>(FOCUSABLE)) as HTMLElement[]).filter(isFocusable);
     const inRow = all.filter((element) => row.contains(element));
     const last = inRow[inRow.length - 1];
