@@ -31,8 +31,6 @@ export class StoredQuestionTexts {
   private readonly __kept = new KeptParts<string>();
   /** The slots of each saved-runtime map the form has had. */
   private readonly __slotsByMap = new WeakMap<AnyRecord, Map<string, Slot>>();
-  /** The last map's text: its ids, each entry's text (undefined where JSON leaves it out), where each entry ends in the text. */
-  private __joined: { map: AnyRecord; ids: string[]; parts: (string | undefined)[]; ends: number[]; text: string } | null = null;
 
   /**
    * Stores every constructed question's stored form in the map, in cache order (ids new
@@ -63,47 +61,19 @@ export class StoredQuestionTexts {
     this.__kept.end(round);
   }
 
-  /**
-   * The JSON text of the map, as `JSON.stringify` gives it, with kept texts in place of
-   * their records. The entries' texts of the last call that come again first (the same
-   * map, the same ids in the same order, the same texts) give the text joined then; only
-   * the entries after them are joined again.
-   */
+  /** The JSON text of the map, as `JSON.stringify` gives it, with kept texts in place of their records. */
   mapText(map: AnyRecord): string {
     const slots = this.__slotsByMap.get(map);
-    const ids = Object.keys(map);
-    const parts: (string | undefined)[] = new Array(ids.length);
-    for (let index = 0; index < ids.length; index++) {
-      const id = ids[index];
+    let text = "";
+    for (const id of Object.keys(map)) {
       const slot = slots === undefined ? undefined : slots.get(id);
       if (slot !== undefined && slot.text !== null) {
-        parts[index] = slot.text;
+        text += (text === "" ? "" : ",") + slot.prefix + slot.text;
         continue;
       }
       const part = JSON.stringify(map[id]) as string | undefined;
-      parts[index] = part === undefined ? undefined : (slot === undefined ? JSON.stringify(id) + ":" : slot.prefix) + part;
+      if (part !== undefined) text += (text === "" ? "" : ",") + (slot === undefined ? JSON.stringify(id) + ":" : slot.prefix) + part;
     }
-    const last = this.__joined;
-    let same = 0;
-    if (last !== null && last.map === map) {
-      const count = Math.min(ids.length, last.ids.length);
-      while (same < count && ids[same] === last.ids[same] && parts[same] === last.parts[same]) same++;
-    }
-    let text = same === 0 ? "" : last!.text.slice(0, last!.ends[same - 1]);
-    const ends = same === 0 ? [] : last!.ends.slice(0, same);
-    for (let index = same; index < ids.length; index++) {
-      const part = parts[index];
-      if (part !== undefined) {
-        const slot = slots === undefined ? undefined : slots.get(ids[index]);
-        // A kept text is the record alone; its key comes in front of it.
-        const entry = slot !== undefined && slot.text === part ? slot.prefix + part : part;
-        text += (text === "" ? "" : ",") + entry;
-      }
-      ends.push(text.length);
-    }
-    // Kept flat, so the next call takes its leading part without joining the pieces again.
-    text = flatText(text);
-    this.__joined = { map, ids, parts, ends, text };
     return "{" + text + "}";
   }
 
