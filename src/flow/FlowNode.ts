@@ -201,7 +201,7 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
   setLoopId(loopId: string | number | null): void {
     const current = this.runtime.loopId;
     if (current !== undefined && current !== null && loopKey(current) !== loopKey(loopId)) {
-      this._loopRuntimes.set(loopKey(current), Utils.deepClone(this._serializeNode()));
+      this._loopRuntimes.set(loopKey(current), Utils.deepClone(this._serializeNode(true)));
     }
     this._resetLoop();
     this.runtime.loopId = loopId;
@@ -224,9 +224,9 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
     let state: AnyRecord;
     const loopId = this.runtime.loopId;
     if (loopId === undefined) {
-      state = Utils.deepClone(this._serializeNode());
+      state = Utils.deepClone(this._serializeNode(true));
     } else {
-      this._loopRuntimes.set(loopKey(loopId), Utils.deepClone(this._serializeNode()));
+      this._loopRuntimes.set(loopKey(loopId), Utils.deepClone(this._serializeNode(true)));
       this._loopRuntimes.set(LOOP_CURRENT_ID, loopId);
       state = {};
       for (const [key, value] of this._loopRuntimes) if (!isUnsafeKey(key)) state[key] = Utils.deepClone(value);
@@ -240,8 +240,8 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
    */
   serializeShared(): AnyRecord {
     const loopId = this.runtime.loopId;
-    if (loopId === undefined) return this._serializeNode();
-    this._loopRuntimes.set(loopKey(loopId), Utils.deepClone(this._serializeNode()));
+    if (loopId === undefined) return this._serializeNode(true);
+    this._loopRuntimes.set(loopKey(loopId), Utils.deepClone(this._serializeNode(true)));
     this._loopRuntimes.set(LOOP_CURRENT_ID, loopId);
     const state: AnyRecord = {};
     for (const [key, value] of this._loopRuntimes) if (!isUnsafeKey(key)) state[key] = value;
@@ -260,7 +260,12 @@ export abstract class FlowNode extends ZEvents implements FlowNodeContract<FlowF
     this._deserializeNode(state);
   }
 
-  _serializeNode(): AnyRecord {
+  /**
+   * The node's own state record. `shared`: the caller writes it out as text at once, so
+   * the record may share the node's objects; otherwise nested records are the node's own
+   * copies where a subclass adds any.
+   */
+  _serializeNode(_shared?: boolean): AnyRecord {
     return this.runtime;
   }
 

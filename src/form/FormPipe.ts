@@ -284,6 +284,8 @@ export const FormPipe: FormOperations<"pipe" | "pipeWith" | "pipePattern" | "__r
   pipeWith(text, writer) {
     if (this.isQuestionPreview()) return { text, values: [] };
     const whole = Locator.isLocator(text) ? "${" + text + "}" : text;
+    // Every locator and every expression begins with "$": a text without one comes back as it is.
+    if (!whole.includes("$")) return { text: whole, values: [] };
     return replaceMathExpressions(this, replaceLocators(this, whole, [], writer));
   },
 

@@ -38,6 +38,7 @@ import { Utils } from "../core/Utils";
 import type { Form, FormOperations, FormQuestion } from "./Form";
 import { flatText, KeptParts } from "./KeptParts";
 import { QuestionID } from "./logic/QuestionID";
+import { textWithSystemFields } from "./SystemFieldsText";
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { type AnyRecord, isRecord, isUsableKey } from "../core/records";
 
@@ -314,7 +315,7 @@ function responseText(form: Form, qi: string, qr: string): string {
     Boolean(runtime.AnonymizeResponse) +
     ',"DeleteIPAddress":' +
     (runtime.RecordIPAddress === false);
-  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + JSON.stringify(rest).slice(1);
+  return flags + ',"QI":{' + qi + '},"QR":{' + qr + "}," + textWithSystemFields(form, rest, rest.SM).slice(1);
 }
 
 /**

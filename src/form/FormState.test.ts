@@ -135,6 +135,20 @@ describe("the questions' kept texts", () => {
     }
   });
 
+  it("writes an earlier page's changed answer after Previous, with the later entries as they were", async () => {
+    const { run } = await onSecondPage();
+    settle(run);
+    const before = JSON.parse(run.form.serialize(true)).Questions;
+    const first = await run.controller.prev();
+    answer(run.form, first, { QID1: "3" });
+    for (let index = 0; index < 2; index++) {
+      const questions = JSON.parse(run.form.serialize(true)).Questions;
+      expect(Object.keys(questions)).toEqual(Object.keys(before));
+      expect(questions.QID1.Selected).toBe("3");
+      expect(questions.QID4.Selected).toBe(before.QID4.Selected);
+    }
+  });
+
   it("sees a change made through a question held since its hand-out, one save later", async () => {
     const { run } = await onSecondPage();
     settle(run);

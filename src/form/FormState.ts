@@ -31,6 +31,7 @@ import type { Form, FormFlowNode, FormOperations, SessionRuntime } from "./Form"
 import { firstDifference, SaveMismatchError, saveVerificationEnabled } from "./SaveVerification";
 import { SessionStateUpgrader } from "./SessionStateUpgrader";
 import { StoredQuestionTexts } from "./StoredQuestionTexts";
+import { recordTextWith, textWithSystemFields } from "./SystemFieldsText";
 import { type AnyRecord, isRecord, isUnsafeKey, isPresent } from "../core/records";
 
 /** The saved survey state. */
@@ -137,7 +138,8 @@ function buildState(this: Form, json?: boolean): SessionState | string {
     return json ? whole : (JSON.parse(whole) as SessionState);
   }
   Utils.deepMixIn(rest, flowState);
-  const restText = JSON.stringify(rest);
+  const formRecord = rest.Form as AnyRecord;
+  const restText = recordTextWith(rest, { Form: textWithSystemFields(this, formRecord, formRecord.SM) }) ?? JSON.stringify(rest);
   const text = '{"Questions":' + texts.mapText(saved) + (restText === "{}" ? "}" : "," + restText.slice(1));
   if (verify) verifyStateText(this, text, keysBefore, rest);
   return json ? text : (JSON.parse(text) as SessionState);

@@ -5,6 +5,7 @@
  */
 import type { AnyRecord } from "../core/records";
 import type { Locator } from "../form/logic/Locator";
+import type { QuestionID } from "../form/logic/QuestionID";
 import type { ValidationResult } from "../validation/ClientPreValidation";
 
 export interface PageQuestion {
@@ -23,7 +24,8 @@ export interface PageQuestion {
   hasInPageDisplayLogic(): boolean;
   hasRequestResponse(): boolean;
   isRespondable(): boolean;
-  dependsOn(ids: readonly string[]): boolean;
+  /** Whether its logic refers to one of the questions: full ids, as texts or as parsed ids. */
+  dependsOn(ids: readonly (string | QuestionID)[]): boolean;
   skipped(): boolean;
   displayed(): boolean;
   show(): void;

@@ -258,6 +258,33 @@ describe("skip logic", () => {
   });
 });
 
+describe("saved state of the block node", () => {
+  it("writes the same text from shared records as from copies, and leaves the block as it was", async () => {
+    const elements = [question("QID1", { SkipLogic: [skipOn("QID1", "1", "QID3")] }), pageBreak, question("QID2"), pageBreak, question("QID3")];
+    const run = await oneBlock(elements, 3);
+    const first = await run.start();
+    answer(run.form, first, { QID1: "2" });
+    await run.controller.next();
+    const node = run.controller.getFlowById("FL_2")!;
+    const copied = node.serialize(false);
+    const sequence = (copied.Block as AnyRecord).sequence as AnyRecord[];
+    expect(sequence[0].SkipLogic[0]).toMatchObject({ Locator: "q://QID1/SelectableChoice/1", SkipToDestination: "QID3" });
+
+    expect(JSON.stringify(node.serializeShared())).toBe(JSON.stringify(copied));
+    expect(JSON.parse(run.form.serialize(true)).Flow.FL_2).toEqual(copied);
+    // The shared record is only read: the block keeps its own sequence in its own form.
+    expect(node.serialize(false)).toEqual(copied);
+    expect((blockOf(run).getSequence()[0].SkipLogic as AnyRecord[])[0]).not.toHaveProperty("Locator");
+
+    // A copied record is the caller's own.
+    sequence[2].QuestionID = "changed";
+    (copied.Block as AnyRecord).history.push({ blockPageIndex: 9 });
+    expect(node.serialize(false)).not.toEqual(copied);
+    expect(blockOf(run).getSequence()[2]).toMatchObject({ QuestionID: "QID2" });
+    expect(blockOf(run).getHistory()).toHaveLength(1);
+  });
+});
+
 describe("state errors", () => {
   it("refuses navigation of an inactive block and moves without a driving node nowhere", async () => {
     const run = await oneBlock([question("QID1"), pageBreak, question("QID2")], 2);

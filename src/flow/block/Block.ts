@@ -362,11 +362,12 @@ export class Block {
 
   // State and queries
 
-  serialize(): BlockRuntime {
-    const record = Utils.deepClone(this.runtime) as BlockRuntime;
+  /** The block's state record; `shared`: for a caller that writes it out as text at once, it shares the block's records instead of copying them. */
+  serialize(shared?: boolean): BlockRuntime {
+    const record = (shared ? { ...this.runtime } : Utils.deepClone(this.runtime)) as BlockRuntime;
     if (this._pages) record.BlockPages = this._pages.serialize();
     else Logger.warn("Serializing a block that has not had start called on it - " + this._id);
-    record.sequence = this._sequence.serialize();
+    record.sequence = this._sequence.serialize(shared);
     record.Active = false;
     return record;
   }

@@ -59,10 +59,13 @@ export class BlockPages {
     this._pages = [];
     this._upgraded = false;
     let page: string[] = [];
+    // The page's ids as the display-logic test reads them, each loop-qualified id also without its loop prefix.
+    let pageIds: QuestionID[] = [];
     const close = () => {
       if (page.length === 0) return;
       this.__addPage(page);
       page = [];
+      pageIds = [];
     };
     for (const element of Array.isArray(finalSequence) ? finalSequence : []) {
       if (!isRecord(element)) continue;
@@ -71,8 +74,11 @@ export class BlockPages {
         const question = id === "" ? null : questionOf(form, id);
         if (!question) continue;
         if ((surveyLimit > 0 && page.length >= surveyLimit) || (blockLimit > 0 && page.length >= blockLimit)) close();
-        if (page.length > 0 && question.dependsOn(withBareIds(page))) close();
+        if (page.length > 0 && question.dependsOn(pageIds)) close();
         page.push(id);
+        const questionId = new QuestionID(id);
+        pageIds.push(questionId);
+        if (questionId.hasLoopId()) pageIds.push(new QuestionID(questionId.getQuestionId()));
         if (Array.isArray(element.SkipLogic) && element.SkipLogic.length > 0) close();
       } else if (element.Type === "Page Break") {
         close();
@@ -199,13 +205,3 @@ export class BlockPages {
   }
 }
 
-/** The page's ids, each loop-qualified id also without its loop prefix. */
-function withBareIds(ids: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const id of ids) {
-    out.push(id);
-    const questionId = new QuestionID(id);
-    if (questionId.hasLoopId()) out.push(questionId.getQuestionId());
-  }
-  return out;
-}

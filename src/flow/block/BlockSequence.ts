@@ -181,9 +181,15 @@ export class BlockSequence {
     return this._questionIds.slice();
   }
 
-  /** The final sequence with every skip entry in definition form. */
-  serialize(): BlockElement[] {
-    return this._finalSequence.map((element) => copyElement(element, false));
+  /**
+   * The final sequence with every skip entry in definition form. `shared`: for a caller
+   * that writes it out as text at once, elements without skip logic are the sequence's own.
+   */
+  serialize(shared?: boolean): BlockElement[] {
+    if (!shared) return this._finalSequence.map((element) => copyElement(element, false));
+    return this._finalSequence.map((element) =>
+      Array.isArray(element.SkipLogic) ? { ...element, SkipLogic: element.SkipLogic.filter(isRecord).map(fromSkipLogic) } : element,
+    );
   }
 
   deserialize(list: unknown): void {

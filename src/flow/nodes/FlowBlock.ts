@@ -239,9 +239,9 @@ export class FlowBlock extends FlowNode implements BlockNodeContract<FlowForm> {
     return Array.isArray(ids) ? (ids as string[]).slice() : null;
   }
 
-  override _serializeNode(): AnyRecord {
-    const state: AnyRecord = Utils.deepClone(this.runtime);
-    if (this._block) state.Block = this._block.serialize();
+  override _serializeNode(shared?: boolean): AnyRecord {
+    const state: AnyRecord = shared ? { ...this.runtime } : Utils.deepClone(this.runtime);
+    if (this._block) state.Block = this._block.serialize(shared);
     return state;
   }
 

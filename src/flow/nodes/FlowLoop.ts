@@ -259,9 +259,9 @@ export class FlowLoop extends FlowFork implements LoopContract {
     return ids;
   }
 
-  override _serializeNode(): AnyRecord {
+  override _serializeNode(shared?: boolean): AnyRecord {
     const state: LoopState = {
-      Loops: Utils.deepClone(this._loops),
+      Loops: shared ? this._loops : Utils.deepClone(this._loops),
       LoopOrder: this._loopOrder.slice(),
       LoopIndex: this._loopIndex,
       Randomized: this._randomized,
