@@ -132,6 +132,20 @@ describe("loading the survey", () => {
   });
 
   it.each([
+    ["JSON text", (definition: AnyRecord): unknown => JSON.stringify(definition)],
+    ["base64 text", (definition: AnyRecord): unknown => toBase64JsonDataUri(JSON.stringify(definition))],
+  ])("keeps a definition given as %s on the window as the record the form is built from", async (_form, given) => {
+    boot({ variables: { surveyDefinition: given(twoPages()) } });
+    await host.waitFor("ready");
+    const kept = (window as unknown as AnyRecord).surveyDefinition as AnyRecord;
+    expect(kept).toMatchObject({ SurveyID: "SV_TWO", Questions: { QID1: { QuestionID: "QID1" }, QID7: { QuestionID: "QID7" } } });
+    // One copy of the questions: the form's own definitions are the window's records.
+    expect(survey()._questionDefinitions.get("QID1")).toBe((kept.Questions as AnyRecord).QID1);
+    await host.next();
+    expect(host.page!.getPageTemplate()!.getQuestionIDs()).toEqual(["QID7"]);
+  });
+
+  it.each([
     ["a record", { HostFlag: 1 }],
     ["broken JSON", '{"Language":'],
   ])("ignores options given as %s and loads normally", async (_name, surveyOptions) => {

@@ -306,6 +306,8 @@ export class OfflineAdapter extends AbstractAdapter implements HostPageAdapter {
     try {
       const read = readDefinition(win.surveyDefinition);
       definition = read.definition;
+      // The window keeps the record the form is built from, not a second copy of it as text.
+      if (typeof win.surveyDefinition === "string") win.surveyDefinition = definition;
       dateLanguages = dateLocatorLanguages(read.text, definition);
       options = readOptions(win.surveyOptions);
       if (isSet(win.surveySession)) {

@@ -137,6 +137,17 @@ export abstract class PageBinding extends PageServices {
     $active.find(".QuestionOuter").off(QUESTION_CLICK_NS);
   }
 
+  /** The renderers of a page that has been left and unbound let go of its elements. */
+  protected __leavePage(template: PageTemplate): void {
+    for (const id of template.getQuestionIDs()) {
+      try {
+        this.__renderer(id)?.leavePage();
+      } catch (error) {
+        Logger.error("Question renderer failed to leave the page", id, errorMessage(error));
+      }
+    }
+  }
+
   _preventSubmit(event: Event | JQuery.TriggeredEvent): void {
     event.preventDefault();
   }

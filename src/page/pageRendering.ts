@@ -170,7 +170,10 @@ export abstract class PageRendering extends PageBinding {
     this.runtime.RuntimePayload = template.getRuntimePayload();
     this._transactionId = id;
     if (template.replacesOutdated() === "outdatedSend") this._notifyOutdatedSession(template);
-    if (this._pageTemplate) this._unbind();
+    if (this._pageTemplate) {
+      this._unbind();
+      this.__leavePage(this._pageTemplate);
+    }
     this.runtime.ED = safeCopy(template.getED()) ?? {};
     this._pageTemplate = template;
     return true;

@@ -96,6 +96,8 @@ export interface QuestionRenderer {
   postrender(element: JQuery<HTMLElement>, separator: JQuery<HTMLElement>): void;
   bind(bindFunction: BindFunction): void;
   unbind(): void;
+  /** Lets go of the elements and runtime watches of a page that has been left and unbound. */
+  leavePage(): void;
   on(name: string, callback: EventCallback, context?: unknown): unknown;
   off(name?: string | null, callback?: EventCallback | null, context?: unknown): unknown;
   _trigger(name: string, ...values: unknown[]): unknown;

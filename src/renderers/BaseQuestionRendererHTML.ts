@@ -23,7 +23,7 @@ import { Logger } from "../core/Logger";
 import { Morvane } from "../core/Morvane";
 import { Locator } from "../form/logic/Locator";
 import { FOCUSABLE_ELEMENTS } from "../page/dialogs/FocusableElements";
-import { watch, type WatchCallback } from "../page/binding/PropertyWatch";
+import { unwatch, watch, type WatchCallback } from "../page/binding/PropertyWatch";
 import { registerPageScript } from "../page/scripts/scriptRegistry";
 import type { QuestionRuntime } from "../flow/QuestionRuntime";
 import { loadAdvanceButtonTemplate } from "./AdvanceButtonTemplate";
@@ -108,6 +108,8 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
   private __pageListeners = false;
   /** Watches installed by `_watchRuntime`, per watched object. */
   private __watched = new WeakMap<object, Set<string>>();
+  /** The same watches in the order installed, so that leaving the page can take them off. */
+  private __watches: { target: object; property: string; callback: WatchCallback }[] = [];
 
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
     super(runtime, children);
@@ -435,7 +437,25 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
       this.__watched.set(target, keys);
     }
     keys.add(key);
+    this.__watches.push({ target, property, callback });
     return true;
+  }
+
+  /**
+   * The page this question was drawn on has been left (and unbound; its runtime went to the
+   * engine with the page turn): the renderer lets go of that page's elements, takes its
+   * watches off the runtime it was drawn with and keeps of that runtime only what names the
+   * question. The next page that shows the question hands over a new runtime and new elements.
+   */
+  leavePage(): void {
+    this._$el = null;
+    this._$separator = null;
+    const watches = this.__watches;
+    this.__watches = [];
+    this.__watched = new WeakMap();
+    for (const { target, property, callback } of watches) unwatch(target, property, callback);
+    const { ID, Type, Selector, SubSelector } = this.runtime;
+    this.runtime = { ID, Type, Selector, SubSelector };
   }
 
   // Auto-advance ------------------------------------------------------------------

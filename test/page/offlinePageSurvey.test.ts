@@ -55,6 +55,37 @@ describe("a two-page survey on the offline page", () => {
   });
 });
 
+describe("leaving a page of the offline page", () => {
+  it("lets go of the left page's elements, and Previous shows the answer given there in new elements", async () => {
+    host = new BridgeHost({ variables: { surveyDefinition: JSON.stringify(twoPages()) } }).install();
+    setRendererLoader(createStubRendererLoader());
+    const page = new OfflinePage(new OfflineAdapter());
+    await page.start();
+    await host.waitFor("ready");
+    const first = stub(page, "QID1");
+    const drawn = first.getElement();
+    expect(drawn?.isConnected).toBe(true);
+    first.runtime.Selected = "2";
+    for (const id of Object.keys(first.runtime.Choices)) first.runtime.Choices[id].Selected = id === "2";
+
+    await page.next();
+    expect(page.getPageTemplate()!.getQuestionIDs()).toEqual(["QID7"]);
+    expect([first.leftPage, stub(page, "QID7").leftPage]).toEqual([1, 0]);
+    expect(first.getElement()).toBeNull();
+    expect(first.bound).toBe(false);
+
+    await page.prev();
+    expect(page.getPageTemplate()!.getQuestionIDs()).toEqual(["QID1"]);
+    expect(stub(page, "QID1")).toBe(first);
+    expect(first.getElement()).not.toBe(drawn);
+    expect(first.getElement()?.isConnected).toBe(true);
+    expect(first.bound).toBe(true);
+    expect(first.runtime.Selected).toBe("2");
+    expect(stub(page, "QID7").leftPage).toBe(1);
+    await flush();
+  });
+});
+
 describe("a survey whose options name no navigation buttons", () => {
   it("draws Next with the arrow and the catalog label, and its click turns the page, which offers Previous", async () => {
     host = new BridgeHost({ variables: { surveyDefinition: JSON.stringify(twoPages()) } }).install();

@@ -12,6 +12,7 @@ import { MCMSBRendererHTML } from "./MCMSBRendererHTML";
 import { MCSARendererHTML } from "./MCSARendererHTML";
 import { MCSBRendererHTML } from "./MCSBRendererHTML";
 import { useRendererSandbox } from "../../../test/support/renderers/rendererSandbox";
+import { isWatched } from "../../page/binding/PropertyWatch";
 
 /** A multiple-choice runtime of question QID1 with choices 1..n (or the given records). */
 function mc(selector: string, subSelector: string | null, choices: Record<string, Partial<ChoiceRuntime>> | number, fields: Partial<QuestionRuntime> = {}): QuestionRuntime {
@@ -170,6 +171,38 @@ describe("single answer", () => {
     expect(renderer.setChoiceAnswerValue("2", null, 0)).toBe(true);
     expect(renderer.runtime.Selected).toBe(false);
     expect(renderer.setChoiceAnswerValue("9", null, true)).toBe(false);
+  });
+});
+
+describe("leaving the page", () => {
+  it("lets go of the elements and watches of the left page, and drawn again answers into the new runtime", async () => {
+    const { renderer, element } = await draw(mc("SAVR", "TX", 3));
+    byId<HTMLInputElement>("QR~QID1~2").click();
+    const left = renderer.runtime;
+    expect(left.Selected).toBe("2");
+    expect(isWatched(left, "Selected")).toBe(true);
+
+    renderer.unbind();
+    renderer.leavePage();
+    expect(renderer.getElement()).toBeNull();
+    expect(isWatched(left, "Selected")).toBe(false);
+    // The record that went to the engine keeps its answer; the renderer keeps only the question's names.
+    expect([left.Selected, selections(left)]).toEqual(["2", ["2"]]);
+    expect(renderer.runtime).toEqual({ ID: "QID1", Type: "MC", Selector: "SAVR", SubSelector: "TX" });
+    expect(() => renderer.resetErrors()).not.toThrow();
+
+    // Previous: the engine's copy of the answer comes back in a new runtime, drawn in new elements.
+    const back = mc("SAVR", "TX", { 1: {}, 2: { Selected: true }, 3: {} }, { Selected: "2" });
+    renderer.setRuntime(back);
+    const again = await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page: renderer.getPage() as FakeRendererPage });
+    expect(again.element).not.toBe(element);
+    expect(renderer.getElement()?.get(0)).toBe(again.element);
+    expect(byId<HTMLInputElement>("QR~QID1~2").checked).toBe(true);
+    byId<HTMLInputElement>("QR~QID1~3").click();
+    await settle();
+    expect([back.Selected, selections(back)]).toEqual(["3", ["3"]]);
+    expect(byId("QID1-3-label").classList.contains("z-checked")).toBe(true);
+    expect(left.Selected).toBe("2");
   });
 });
 

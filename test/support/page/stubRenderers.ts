@@ -121,6 +121,15 @@ export class StubRenderer extends ZEvents {
     this.bound = false;
   }
 
+  /** How often the page let go of this renderer's elements. */
+  leftPage = 0;
+
+  leavePage(): void {
+    this.__element = null;
+    this.__separator = null;
+    this.leftPage += 1;
+  }
+
   hasInPageDisplayLogic(): boolean {
     return this.runtime.HasInPageDisplayLogic === true;
   }
