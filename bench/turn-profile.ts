@@ -108,7 +108,7 @@ function layoutLines(events: TraceEvent[]): string[] {
     if (event.name !== "Layout" && event.name !== "UpdateLayoutTree") continue;
     if (event.ph !== "X" && event.ph !== "B") continue;
     const stack = event.args?.beginData?.stackTrace ?? event.args?.data?.stackTrace;
-    const by = stack && stack.length > 0 ? "forced by " + stack.slice(0, 3).map((frame) => frame.functionName || "(anonymous)").join(" < ") : "in a frame";
+    const by = stack && stack.length > 0 ? "forced by " + stack.slice(0, 4).map((frame) => frame.functionName || "(anonymous)").join(" < ") : "in a frame";
     lines.push(`    ${((event.ts - click) / 1000).toFixed(1).padStart(7)} ms  ${event.name.padEnd(16)} ${((event.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${by}`);
   }
   return lines;
