@@ -378,7 +378,9 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer {
   highlight(flag?: unknown): void {
     const runtime = this.runtime;
     runtime.Highlight = arguments.length === 0 ? true : (flag as boolean);
-    if (this._$el) this._$el.toggleClass("Highlight", !!runtime.Highlight);
+    // Written only where it changes: every renderer the page keeps is reset on each turn.
+    const highlighted = !!runtime.Highlight;
+    for (const element of this._$el ?? []) if (element.classList.contains("Highlight") !== highlighted) element.classList.toggle("Highlight", highlighted);
     const self = this as unknown as { highlightOffenders?: (locators: Locator[]) => void };
     if (Array.isArray(runtime.Offenders) && runtime.Offenders.length > 0 && typeof self.highlightOffenders === "function") {
       try {
