@@ -184,7 +184,7 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.setSamplingInterval", { interval: Number(option("interval", "100")) });
     const self = new Map<string, number>();
     const inclusive = new Map<string, number>();
     let total = 0;
