@@ -167,6 +167,7 @@ export function parseArgument(token: string): unknown {
 
 /** Declarations already read, by attribute value: the same few values repeat on every page. */
 const declarations = new Map<string, Declaration>();
+/** How many declarations, and binder lookups, are kept at most (all are forgotten past it). */
 const DECLARATIONS_KEPT = 4000;
 
 /**
@@ -236,6 +237,7 @@ function lookUpBinder(name: string): BinderLookup {
   if (binderLookups.has(name)) return binderLookups.get(name)!;
   const found = findBinder(name);
   if (found) Object.freeze(found.args);
+  if (binderLookups.size >= DECLARATIONS_KEPT) binderLookups.clear();
   binderLookups.set(name, found);
   return found;
 }
