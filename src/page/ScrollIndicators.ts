@@ -26,26 +26,27 @@ function namesAppleNotAndroid(): boolean {
 }
 
 interface Candidate {
-  $question: JQuery<HTMLElement>;
-  $body: JQuery<HTMLElement>;
-  content: JQuery<HTMLElement>;
+  question: HTMLElement;
+  body: HTMLElement;
+  content: HTMLElement;
 }
 
 /** The question's body and the body's first child, when the question has both and no indicator yet. */
 function candidateOf(question: HTMLElement, apple: boolean): Candidate | null {
-  const $question = $(question);
-  const $body = $question.find<HTMLElement>(".QuestionBody").first();
-  if ($body.length === 0) return null;
+  const body = question.querySelector<HTMLElement>(".QuestionBody");
+  if (!body) return null;
   if (apple) {
-    $question.css("max-width", "100%");
-    $body.css("max-width", "none");
+    $(question).css("max-width", "100%");
+    $(body).css("max-width", "none");
   }
-  if ($question.children("." + SCROLL_INDICATOR_CLASS).length > 0) return null;
-  const content = $body.children<HTMLElement>().first();
-  return content.length === 0 ? null : { $question, $body, content };
+  for (const child of Array.from(question.children)) if (child.classList.contains(SCROLL_INDICATOR_CLASS)) return null;
+  const content = body.firstElementChild as HTMLElement | null;
+  return content ? { question, body, content } : null;
 }
 
-function addIndicator({ $question, $body }: Candidate): void {
+function addIndicator({ question, body }: Candidate): void {
+  const $question = $(question);
+  const $body = $(body);
   const $indicator = $("<div>").addClass(SCROLL_INDICATOR_CLASS).css({ position: "absolute", right: 0, zIndex: 1 });
   $question.css("position", "relative").append($indicator);
   $indicator.on("click" + EVENT_NAMESPACE, () => {
@@ -65,11 +66,11 @@ export function initializeScrollers(): void {
   $(".SkinInner").css("width", "100%");
   const apple = namesAppleNotAndroid();
   const candidates: Candidate[] = [];
-  $(".Skin #Questions .QuestionOuter").each((_index, question) => {
+  for (const question of Array.from(document.querySelectorAll<HTMLElement>(".Skin #Questions .QuestionOuter"))) {
     const candidate = candidateOf(question, apple);
     if (candidate) candidates.push(candidate);
-  });
-  const wide = candidates.filter(({ $question, content }) => (content.outerWidth() ?? 0) > ($question.width() ?? 0));
+  }
+  const wide = candidates.filter(({ question, content }) => ($(content).outerWidth() ?? 0) > ($(question).width() ?? 0));
   wide.forEach(addIndicator);
 }
 

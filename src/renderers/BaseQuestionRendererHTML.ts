@@ -106,6 +106,8 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
   private __disabled = false;
   private __scrolling = false;
   private __pageListeners = false;
+  /** The capture listeners of `_watchInputFocus` and the elements they are on. */
+  private __focusWatch: { elements: HTMLElement[]; focus: (event: Event) => void; blur: (event: Event) => void } | null = null;
   /** Watches installed by `_watchRuntime`, per watched object. */
   private __watched = new WeakMap<object, Set<string>>();
   /** The same watches in the order installed, so that leaving the page can take them off. */
@@ -206,23 +208,46 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
     return this._$el;
   }
 
-  /** Marks the labels of a focused radio button or check box "z-focused". */
+  /**
+   * Marks the labels of a focused radio button or check box "z-focused". Focus and blur
+   * are heard in the capture phase on the question's element, one listener pair for the
+   * question rather than one for each of its inputs.
+   */
   _watchInputFocus(): void {
-    if (!this._$el) return;
-    const inputs = this._$el.find("input[type=radio], input[type=checkbox]");
-    inputs.off(".zFocused");
-    inputs.on("focus.zFocused", function (this: HTMLElement) {
-      for (const label of labelsFor(this.id)) {
+    this.__releaseFocusWatch();
+    const elements = this._$el?.toArray() ?? [];
+    if (elements.length === 0) return;
+    const focus = (event: Event) => {
+      const input = choiceInputOf(event.target);
+      if (!input) return;
+      for (const label of labelsFor(input.id)) {
         if (!label.classList.contains("offScreen")) label.classList.add("z-focused");
       }
-    });
-    inputs.on("blur.zFocused", function (this: HTMLElement) {
-      for (const label of labelsFor(this.id)) label.classList.remove("z-focused");
-    });
+    };
+    const blur = (event: Event) => {
+      const input = choiceInputOf(event.target);
+      if (!input) return;
+      for (const label of labelsFor(input.id)) label.classList.remove("z-focused");
+    };
+    for (const element of elements) {
+      element.addEventListener("focus", focus, true);
+      element.addEventListener("blur", blur, true);
+    }
+    this.__focusWatch = { elements, focus, blur };
   }
 
   _unwatchInputFocus(): void {
-    this._$el?.find("input[type=radio], input[type=checkbox]").off(".zFocused");
+    this.__releaseFocusWatch();
+  }
+
+  private __releaseFocusWatch(): void {
+    const watch = this.__focusWatch;
+    if (!watch) return;
+    this.__focusWatch = null;
+    for (const element of watch.elements) {
+      element.removeEventListener("focus", watch.focus, true);
+      element.removeEventListener("blur", watch.blur, true);
+    }
   }
 
   _shouldMakeLablesUniformHeight(): boolean {
@@ -355,7 +380,9 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
   highlight(flag?: unknown): void {
     const runtime = this.runtime;
     runtime.Highlight = arguments.length === 0 ? true : (flag as boolean);
-    if (this._$el) this._$el.toggleClass("Highlight", !!runtime.Highlight);
+    // Written only where it changes: every renderer the page keeps is reset on each turn.
+    const highlighted = !!runtime.Highlight;
+    for (const element of this._$el ?? []) if (element.classList.contains("Highlight") !== highlighted) element.classList.toggle("Highlight", highlighted);
     // family hook: only the types that mark offenders have it; the others keep theirs in the runtime
     const self = this as unknown as { highlightOffenders?: (locators: Locator[]) => void };
     if (Array.isArray(runtime.Offenders) && runtime.Offenders.length > 0 && typeof self.highlightOffenders === "function") {
@@ -685,6 +712,11 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
       Logger.error("Error running custom JS on " + this._id, customJS, error);
     }
   }
+}
+
+/** The radio button or check box an event is for, or null. */
+function choiceInputOf(target: EventTarget | null): HTMLInputElement | null {
+  return target instanceof HTMLInputElement && (target.type === "radio" || target.type === "checkbox") ? target : null;
 }
 
 function labelsFor(id: string): HTMLLabelElement[] {

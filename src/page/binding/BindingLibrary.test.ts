@@ -59,6 +59,38 @@ describe("bind", () => {
     view.unbind();
   });
 
+  it("a binder registered, replaced or removed after a bind serves the next bind; bindings of one value stay apart", () => {
+    const seen: string[] = [];
+    const markup = `<p><i data-runtime-probe-late="runtime.A | or 'x'"></i><b data-runtime-probe-late-b="runtime.A | or 'x'"></b></p>`;
+    try {
+      // first bind: only the fallback "*" serves the names (as attributes)
+      bind(html(markup), { runtime: { A: "a" } });
+      expect(seen).toEqual([]);
+      binders.set("probe-late-*", function (this: Binding) {
+        seen.push("wild " + this.args.join());
+      });
+      bind(html(markup), { runtime: { A: "a" } });
+      expect(seen).toEqual(["wild b"]);
+      binders.set("probe-late", (_el, value) => seen.push("exact " + String(value)));
+      seen.length = 0;
+      const first = bind(html(markup), { runtime: { A: "a" } });
+      expect(seen).toEqual(["exact a", "wild b"]);
+      binders.set("probe-late", (_el, value) => seen.push("replaced " + String(value)));
+      binders.delete("probe-late-*");
+      seen.length = 0;
+      const second = bind(html(markup), { runtime: { A: "" } });
+      expect(seen).toEqual(["replaced x"]);
+      expect(document.querySelector("b")!.getAttribute("probe-late-b")).toBe("x");
+      // one attribute value read once for both binds, yet neither binding can change the other's
+      expect(second.bindings[0].formatters).toEqual(first.bindings[0].formatters);
+      expect(() => (second.bindings[0].formatters as unknown as unknown[]).push({ name: "equals", args: [1] })).toThrow();
+      expect(first.bindings[0].formatters).toEqual([{ name: "or", args: ["x"] }]);
+    } finally {
+      binders.delete("probe-late");
+      binders.delete("probe-late-*");
+    }
+  });
+
   it("orders the bindings of one element by falling priority, attribute order among equals", () => {
     const order: string[] = [];
     binders.set("probe-low", { priority: 1, routine: () => order.push("low") });

@@ -88,7 +88,29 @@ export type BindTarget = Element | ArrayLike<Element> | null | undefined;
 
 const settings: LibrarySettings = { prefix: "data-runtime", templateDelimiters: false };
 
-export const binders = new Map<string, Binder>();
+/** The binders by name; a change forgets the lookups `findBinder` remembers. */
+class BinderMap extends Map<string, Binder> {
+  override set(name: string, binder: Binder): this {
+    binderLookups?.clear();
+    return super.set(name, binder);
+  }
+
+  override delete(name: string): boolean {
+    binderLookups?.clear();
+    return super.delete(name);
+  }
+
+  override clear(): void {
+    binderLookups?.clear();
+    super.clear();
+  }
+}
+
+type BinderLookup = { binder: BinderDefinition; args: string[] } | null;
+/** `findBinder`'s answers by attribute name, while the binders stay as they are. */
+let binderLookups: Map<string, BinderLookup> | null = null;
+
+export const binders = new BinderMap();
 export const formatters = new Map<string, Formatter>();
 export const adapters = new Map<string, KeypathAdapter>();
 const ROOT_INTERFACE = ".";
@@ -143,6 +165,33 @@ export function parseArgument(token: string): unknown {
   return token;
 }
 
+/** Declarations already read, by attribute value: the same few values repeat on every page. */
+const declarations = new Map<string, Declaration>();
+/** How many declarations, and binder lookups, are kept at most (all are forgotten past it). */
+const DECLARATIONS_KEPT = 4000;
+
+/**
+ * `parseDeclaration` of an attribute value, remembered: bindings share the answer, which
+ * is frozen (formatter calls and their arguments too) so that no binding can change
+ * another's.
+ */
+function declarationOf(text: string): Declaration {
+  let declaration = declarations.get(text);
+  if (!declaration) {
+    declaration = parseDeclaration(text);
+    for (const call of declaration.formatters) {
+      Object.freeze(call.args);
+      Object.freeze(call);
+    }
+    Object.freeze(declaration.formatters);
+    if (declaration.constant) Object.freeze(declaration.constant);
+    Object.freeze(declaration);
+    if (declarations.size >= DECLARATIONS_KEPT) declarations.clear();
+    declarations.set(text, declaration);
+  }
+  return declaration;
+}
+
 /** Reads an attribute value: keypath (or true/false), then "|"-separated formatter calls. */
 export function parseDeclaration(text: string | null | undefined): Declaration {
   const [head, ...rest] = splitOutsideQuotes(String(text ?? ""), (ch) => ch === "|");
@@ -181,6 +230,17 @@ function wildcardPattern(identifier: string): RegExp {
 function definitionOf(binder: Binder): BinderDefinition {
   // value kind: a binder is its routine alone or a definition
   return typeof binder === "function" ? { routine: binder } : binder;
+}
+
+/** `findBinder`, remembered per name until the binders change (the answer's texts are frozen). */
+function lookUpBinder(name: string): BinderLookup {
+  binderLookups ??= new Map();
+  if (binderLookups.has(name)) return binderLookups.get(name)!;
+  const found = findBinder(name);
+  if (found) Object.freeze(found.args);
+  if (binderLookups.size >= DECLARATIONS_KEPT) binderLookups.clear();
+  binderLookups.set(name, found);
+  return found;
 }
 
 /** The binder serving an attribute's binder name, with the texts standing for its "*". */
@@ -383,9 +443,9 @@ export class View {
       if (!name.startsWith(attributePrefix)) continue;
       const type = name.slice(attributePrefix.length);
       if (type === "") continue;
-      const found = findBinder(type);
+      const found = lookUpBinder(type);
       if (!found) continue;
-      (onElement ??= []).push(new Binding(this, el, type, found.binder, found.args, parseDeclaration(el.getAttribute(name) ?? "")));
+      (onElement ??= []).push(new Binding(this, el, type, found.binder, found.args, declarationOf(el.getAttribute(name) ?? "")));
     }
     if (onElement === null) return;
     // Stable: equal priorities keep the attribute order.

@@ -43,10 +43,35 @@ function isHolder(value: unknown): value is Record<string, unknown> {
   return (typeof value === "object" && value !== null) || typeof value === "function";
 }
 
-function segmentsOf(keypath: unknown): string[] | null {
+/** Keypaths already split (null: one holds an unsafe segment); the same few keypaths bind on every page. */
+const splitKeypaths = new Map<string, readonly string[] | null>();
+const KEYPATHS_KEPT = 4000;
+
+function segmentsOf(keypath: unknown): readonly string[] | null {
   if (typeof keypath !== "string" || keypath === "") return null;
-  const segments = keypath.split(".");
-  return segments.some(isUnsafeKey) ? null : segments;
+  let segments = splitKeypaths.get(keypath);
+  if (segments === undefined) {
+    const split = keypath.split(".");
+    segments = split.some(isUnsafeKey) ? null : Object.freeze(split);
+    if (splitKeypaths.size >= KEYPATHS_KEPT) splitKeypaths.clear();
+    splitKeypaths.set(keypath, segments);
+  }
+  return segments;
+}
+
+/** The value after the first `count` segments, read as `BaseUtils.get` reads a path (undefined when unreadable). */
+function valueAt(model: unknown, segments: readonly string[], count: number): unknown {
+  if (model == null) return undefined;
+  try {
+    let current: unknown = model;
+    for (let i = 0; i < count; i++) {
+      if (current == null) return undefined;
+      current = (current as Record<string, unknown>)[segments[i]];
+    }
+    return current;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The record holding the keypath's last member, resolved now. */
@@ -54,7 +79,7 @@ function resolveHolder(model: unknown, keypath: string): { holder: Record<string
   const segments = segmentsOf(keypath);
   if (!segments) return null;
   const member = segments[segments.length - 1];
-  const holder = segments.length > 1 ? BaseUtils.get(model, segments.slice(0, -1).join(".")) : model;
+  const holder = segments.length > 1 ? valueAt(model, segments, segments.length - 1) : model;
   return isHolder(holder) ? { holder, member } : null;
 }
 
@@ -87,9 +112,9 @@ export const RuntimeKeypathAdapter: KeypathAdapter = {
   get(model, keypath) {
     const segments = segmentsOf(keypath);
     if (!segments) return undefined;
-    const value = BaseUtils.get(model, keypath);
+    const value = valueAt(model, segments, segments.length);
     if (typeof value !== "function") return value;
-    const holder = segments.length > 1 ? BaseUtils.get(model, segments.slice(0, -1).join(".")) : model;
+    const holder = segments.length > 1 ? valueAt(model, segments, segments.length - 1) : model;
     try {
       return value.call(holder);
     } catch (error) {

@@ -13,8 +13,15 @@ export class NavButtonPageLoadingIndicator extends PageLoadingIndicator {
     super(button, button.getButtonName());
   }
 
-  /** Centres the spinner on the button; a given position is ignored. */
-  protected override _reposition(_position?: LoaderPosition | null): void {
+  /**
+   * A given position is ignored: the spinner is centred on the button when it starts to
+   * show, so a click that the page answers before then measures nothing (the measurement
+   * would lay out the page that is about to be replaced).
+   */
+  protected override _reposition(_position?: LoaderPosition | null): void {}
+
+  /** Centres the spinner on the button. */
+  protected override _placeBeforeShowing(): void {
     const button = busyElementOf(this._parentObj);
     const spinner = this.getElement();
     if (!button.length || !spinner) return;

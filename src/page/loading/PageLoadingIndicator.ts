@@ -180,6 +180,9 @@ export class PageLoadingIndicator {
     this.__setPosition(position);
   }
 
+  /** Runs just before a hidden spinner starts to show; subclasses that place it by measuring do it here. */
+  protected _placeBeforeShowing(): void {}
+
   private __setPosition(position?: LoaderPosition | null): void {
     if (!position || !this.__el) return;
     const left = Number(position[0]);
@@ -198,6 +201,7 @@ export class PageLoadingIndicator {
       if (!el || !el[0].isConnected || !parent || !parent.isLoading) return;
       const busy = busyElementOf(parent);
       if (!busy.length || !busy[0].isConnected) return;
+      this._placeBeforeShowing();
       el.hide()
         .addClass("visible")
         .fadeIn(LOADER_FADE_IN, () => {

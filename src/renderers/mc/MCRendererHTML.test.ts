@@ -105,6 +105,37 @@ describe("single answer", () => {
     expect(responses()).toBe(1);
   });
 
+  it("drawn again with a new runtime (another language, or back with Previous) shows the new texts and answer and listens only on the new elements", async () => {
+    const { renderer } = await draw(mc("SAVR", "TX", 3), { autoadvance: true });
+    const scroll = vi.spyOn(renderer, "scrollToNextQuestion").mockImplementation(() => undefined);
+    byId<HTMLInputElement>("QR~QID1~2").click();
+    const oldInput = byId<HTMLInputElement>("QR~QID1~3");
+    const oldLabel = byId("QID1-3-label");
+    renderer.unbind();
+
+    const translated = mc("SAVR", "TX", { 1: { Display: "Choix 1" }, 2: { Display: "Choix 2", Selected: true }, 3: { Display: "Choix 3" } }, { QuestionText: "Choisissez", Selected: "2" });
+    renderer.setRuntime(translated);
+    await drawQuestion(renderer, await rendererLoader.loadTemplate(renderer), { page: renderer.getPage() as FakeRendererPage });
+    const text = document.querySelector(".ActivePage #QID1")!.textContent!;
+    expect(text).toContain("Choisissez");
+    expect(text).toContain("Choix 3");
+    expect(text).not.toContain("Pick");
+    expect(byId<HTMLInputElement>("QR~QID1~2").checked).toBe(true);
+
+    // the elements of the first drawing hear nothing any more (their labels' ids are the new labels' ids)
+    oldInput.dispatchEvent(new FocusEvent("focus"));
+    expect([oldLabel.classList.contains("z-focused"), byId("QID1-3-label").classList.contains("z-focused")]).toEqual([false, false]);
+    byId("QR~QID1~3").dispatchEvent(new FocusEvent("focus"));
+    expect(byId("QID1-3-label").classList.contains("z-focused")).toBe(true);
+    pointerClick(byId("QID1-3-label"));
+    expect(translated.Selected).toBe("3");
+    expect(scroll).toHaveBeenCalledTimes(1);
+    renderer.highlight(true);
+    expect(byId("QID1").classList.contains("Highlight")).toBe(true);
+    renderer.resetErrors();
+    expect(byId("QID1").classList.contains("Highlight")).toBe(false);
+  });
+
   it("advances after a pointer click on a choice's item, not after a click on the radio or from the keyboard", async () => {
     const { renderer } = await draw(mc("SAVR", "TX", 3), { autoadvance: true });
     const scroll = vi.spyOn(renderer, "scrollToNextQuestion").mockImplementation(() => undefined);

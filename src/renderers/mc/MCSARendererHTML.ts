@@ -105,21 +105,26 @@ export class MCSARendererHTML extends MCRendererHTML {
     if (!this._$el) return;
     const container = this._$el.get(0) as HTMLElement;
     const choices = this._choices();
+    const holders = new Set<HTMLElement>();
     for (const id of Object.keys(choices)) {
       const choice = choices[id];
       if (!choice || typeof choice !== "object" || choice.TextEntry) continue;
       const label = document.getElementById(this._id + "-" + id + "-label");
       if (!label || !container.contains(label)) continue;
-      const holders = $(label)
-        .parentsUntil(container)
-        .filter((_index, element) => (element.tagName === "LI" && element.classList.contains("Selection")) || (element.tagName === "TD" && element.classList.contains("LabelContainer")));
-      holders.off("click.zDetectClick").on("click.zDetectClick", (event) => {
+      for (let element = label.parentElement; element && element !== container; element = element.parentElement) {
+        if ((element.tagName === "LI" && element.classList.contains("Selection")) || (element.tagName === "TD" && element.classList.contains("LabelContainer"))) {
+          holders.add(element);
+        }
+      }
+    }
+    $([...holders])
+      .off("click.zDetectClick")
+      .on("click.zDetectClick", (event) => {
         const original = (event.originalEvent ?? event) as MouseEvent;
         if (original.screenX === 0 && original.screenY === 0) return;
         if ((event.target as Element | null)?.tagName === "INPUT") return;
         this.detectedClick = true;
       });
-    }
   }
 }
 

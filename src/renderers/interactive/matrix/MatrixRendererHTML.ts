@@ -297,7 +297,9 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
 
   /** A side-by-side child shares its parent's element, whose own focus watch covers every input. */
   override _unwatchInputFocus(): void {
-    if (!this._isSubQuestion()) super._unwatchInputFocus();
+    if (this._isSubQuestion()) return;
+    super._unwatchInputFocus();
+    this._$el?.find("input[type=radio], input[type=checkbox]").off(".zFocused");
   }
 
   getChoiceCount(): number {
@@ -436,7 +438,7 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
     if (this._isSubQuestion()) return;
     super._watchInputFocus();
     if (!this._$el) return;
-    this._$el.find("input[type=radio], input[type=checkbox]").on("focus.zFocused", (event) => {
+    this._$el.find("input[type=radio], input[type=checkbox]").off(".zFocused").on("focus.zFocused", (event) => {
       if (!this._mobile) return;
       const row = (event.currentTarget as HTMLElement).closest<HTMLElement>(".ChoiceRow");
       if (!row || row === this.__expandedRow) return;
