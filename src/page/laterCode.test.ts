@@ -20,5 +20,4 @@ describe("fetchLaterCode", () => {
     await expect(result).resolves.toBeUndefined();
     expect(ran).toEqual(["throws", "rejects", "loads"]);
   });
-
 });
