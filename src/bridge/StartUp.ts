@@ -8,17 +8,20 @@
  * 3. Chooses the adapter: the desktop adapter when `__ipcRenderer.sendToHost` is a
  *    function, else the offline adapter.
  * 4. Hands over the renderer loader and the question class directory, creates the
- *    page with the adapter and publishes it as `Page`.
+ *    page with the adapter and publishes it as `Page`; once its first page is shown,
+ *    the page fetches the renderer code of the survey's question types ahead.
  * 5. When the host starts the page itself (gate `pageStartCalledFromApp`), sends
  *    "readyForStart" and waits for the host's `Page.start()`; otherwise starts the page.
  */
 import { Logger } from "../core/Logger";
 import { publish } from "../core/Morvane";
 import { setDirectoryImporter } from "../core/QuestionClassLoader";
+import { Form } from "../form/Form";
+import { LATER_CODE } from "../page/laterCode";
 import { OfflinePage } from "../page/OfflinePage";
 import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
 import { importQuestionDirectory } from "./QuestionDirectory";
-import { rendererLoader } from "../renderers/rendererLoader";
+import { fetchRenderersAhead, rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
 import { OfflineAdapter } from "./OfflineAdapter";
@@ -66,6 +69,12 @@ export function chooseAdapter(win: AnyRecord): OfflineAdapter {
   return new OfflineAdapter();
 }
 
+/** Once the first page is shown: the renderer code of every question type of the survey (`Survey`), fetched ahead. */
+export function fetchSurveyRenderersAhead(): Promise<void> {
+  const form = (window as unknown as AnyRecord).Survey;
+  return fetchRenderersAhead(form instanceof Form ? form.getQuestionDefinitions() : []);
+}
+
 /** Starts the engine in this window; answers the page. */
 export function startEngine(win: AnyRecord = window as unknown as AnyRecord): OfflinePage {
   copyNativeInputs(win);
@@ -74,6 +83,7 @@ export function startEngine(win: AnyRecord = window as unknown as AnyRecord): Of
   const adapter = chooseAdapter(win);
   setRendererLoader(rendererLoader as unknown as PageRendererLoader);
   setDirectoryImporter(importQuestionDirectory);
+  if (!LATER_CODE.includes(fetchSurveyRenderersAhead)) LATER_CODE.push(fetchSurveyRenderersAhead);
   const page = new OfflinePage(adapter);
   win.Page = page;
   if (PlatformFeatures.supportsFeature("pageStartCalledFromApp")) adapter.triggerDevice("readyForStart", "");
