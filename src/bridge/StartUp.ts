@@ -21,6 +21,7 @@ import { LATER_CODE } from "../page/laterCode";
 import { OfflinePage } from "../page/OfflinePage";
 import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
 import { importQuestionDirectory } from "./QuestionDirectory";
+import { getBundleName } from "../renderers/rendererBundleNames";
 import { fetchRenderersAhead, rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
@@ -69,10 +70,17 @@ export function chooseAdapter(win: AnyRecord): OfflineAdapter {
   return new OfflineAdapter();
 }
 
-/** Once the first page is shown: the renderer code of every question type of the survey (`Survey`), fetched ahead. */
+/**
+ * The families whose code (the upload widget, the drawing surface, the timer and the tree
+ * with their widgets) comes with the first page that shows one of their questions.
+ */
+const FETCHED_WHEN_SHOWN: ReadonlySet<string> = new Set(["fileupload", "draw", "timing", "treeselect"]);
+
+/** Once the first page is shown: the renderer code of the other question types of the survey (`Survey`), fetched ahead. */
 export function fetchSurveyRenderersAhead(): Promise<void> {
   const form = (window as unknown as AnyRecord).Survey;
-  return fetchRenderersAhead(form instanceof Form ? form.getQuestionDefinitions() : []);
+  const kinds = form instanceof Form ? [...form.getQuestionDefinitions()] : [];
+  return fetchRenderersAhead(kinds.filter((kind) => !FETCHED_WHEN_SHOWN.has(getBundleName(kind.QuestionType))));
 }
 
 /** Starts the engine in this window; answers the page. */
