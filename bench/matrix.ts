@@ -24,5 +24,5 @@ for (const figure of figures) {
   process.stdout.write("\n" + figure.viewport + " (" + figure.loads + " loads)\n");
   for (const turn of figure.turns) process.stdout.write("  to " + turn.to + ": median " + turn.medianMs.toFixed(0) + " ms, slowest " + turn.maxMs.toFixed(0) + " ms\n");
   process.stdout.write("  chunks before the first ready: " + figure.startChunks.join(", ") + "\n");
-  process.stdout.write("  chunks on later pages: " + figure.laterChunks.join(", ") + "\n");
+  process.stdout.write("  chunks fetched after the first ready: " + figure.laterChunks.join(", ") + "\n");
 }

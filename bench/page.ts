@@ -5,8 +5,9 @@
  * For each size: the time from navigation to the first "ready" (median of a few loads);
  * per page turn, the time from the Next click to the next page's questions in the DOM
  * (a few turns from the start, each page answered by the generator's script); the
- * JavaScript chunks fetched before the first "ready" with the gzip size of each, and the
- * chunks fetched on the later pages. It asserts nothing.
+ * JavaScript chunks fetched before the first "ready" with the gzip size of each, the chunks
+ * fetched after it while the page is idle (fetched ahead for later pages) and the chunks
+ * fetched while a page turn runs (which the respondent waits for). It asserts nothing.
  */
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
@@ -49,7 +50,9 @@ export interface PageFigures {
   /** The chunks fetched before the first "ready". */
   startChunks: Chunk[];
   startGzipBytes: number;
-  /** The chunks first fetched on the pages after the first. */
+  /** The chunks fetched after the first "ready" while no page turn ran (fetched ahead, nobody waits). */
+  prefetchedChunks: string[];
+  /** The chunks fetched while a timed page turn ran: the respondent waits for these. */
   laterChunks: string[];
   /** Chunks fetched before the first "ready" that start-up must not fetch, with the reason. */
   unwanted: string[];
@@ -155,6 +158,30 @@ async function answer(page: Page, survey: BenchSurvey, ids: string[]): Promise<v
   }
 }
 
+/** Waits until no script has been added for a while (what the page fetches ahead once it is ready). */
+async function scriptsSettled(page: Page, quietMs = 300, timeoutMs = 10000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let count = -1;
+  let since = Date.now();
+  while (Date.now() < until) {
+    const now = await page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts.length);
+    if (now !== count) {
+      count = now;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The scripts added while `turn` ran (from its start to the next page's questions). */
+async function scriptsDuring<T>(page: Page, turn: () => Promise<T>): Promise<{ result: T; scripts: string[] }> {
+  const count = () => page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts.length);
+  const before = await count();
+  const result = await turn();
+  const scripts = await page.evaluate((from) => (window as unknown as { benchScripts: string[] }).benchScripts.slice(from), before);
+  return { result, scripts };
+}
+
 /** Clicks Next and times it until the active page shows a question the page before did not. */
 function timedNext(page: Page, before: string[]): Promise<number> {
   return page.evaluate(
@@ -195,7 +222,8 @@ async function measurePageSize(browser: Browser, outDir: string, { size, perPage
   const readies: number[] = [];
   const turns: number[] = [];
   let startFiles: string[] = [];
-  let laterFiles: string[] = [];
+  let prefetchedFiles: string[] = [];
+  const turnFiles: string[] = [];
   let turnNote: string | undefined;
   for (let load = 0; load < options.loads && (load === 0 || Date.now() < deadline); load++) {
     const { page, errors } = await open(browser, outDir, definition);
@@ -204,6 +232,9 @@ async function measurePageSize(browser: Browser, outDir: string, { size, perPage
       if (load > 0) continue;
       const atReady = await page.evaluate(() => (window as unknown as { benchScriptsAtReady: string[] }).benchScriptsAtReady);
       startFiles = atReady.filter((url) => url.endsWith(".js"));
+      await scriptsSettled(page);
+      const settled = await page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts);
+      prefetchedFiles = settled.filter((url) => url.endsWith(".js") && !startFiles.includes(url));
       for (let turn = 0; turn < options.turns && Date.now() < deadline; turn++) {
         const next = await page.waitForSelector("#NextButton", { state: "attached", timeout: 5000 }).catch(() => null);
         if (!next) {
@@ -213,10 +244,10 @@ async function measurePageSize(browser: Browser, outDir: string, { size, perPage
         const ids = await shownQuestions(page);
         if (ids.length === 0) break;
         await answer(page, survey, ids);
-        turns.push(await timedNext(page, ids));
+        const { result, scripts } = await scriptsDuring(page, () => timedNext(page, ids));
+        turns.push(result);
+        turnFiles.push(...scripts.filter((url) => url.endsWith(".js")));
       }
-      const all = await page.evaluate(() => (window as unknown as { benchScripts: string[] }).benchScripts);
-      laterFiles = all.filter((url) => url.endsWith(".js") && !startFiles.includes(url));
       if (errors.length > 0) throw new Error("page errors: " + errors.join("; "));
     } finally {
       await page.close();
@@ -234,7 +265,8 @@ async function measurePageSize(browser: Browser, outDir: string, { size, perPage
     turnNote,
     startChunks,
     startGzipBytes: startChunks.reduce((sum, chunk) => sum + chunk.gzipBytes, 0),
-    laterChunks: laterFiles.map((url) => basename(url)),
+    prefetchedChunks: prefetchedFiles.map((url) => basename(url)),
+    laterChunks: turnFiles.map((url) => basename(url)),
     unwanted: startFiles.map((url) => unwantedReason(url, language, types)).filter((reason): reason is string => reason !== null),
   };
 }

@@ -43,6 +43,7 @@ export function targets(bySize: ReadonlyMap<number, SizeFigures>, pages: readonl
   const at5000 = bySize.get(5000);
   const page50 = pages.find((figure) => figure.size === 50 && figure.perPage === QUESTIONS_PER_BLOCK);
   const page5000 = pages.find((figure) => figure.size === 5000 && figure.perPage === QUESTIONS_PER_BLOCK);
+  const turnChunks = [...new Set(pages.flatMap((figure) => figure.laterChunks))];
   const firstPage = page50 ?? pages[0];
   return [
     {
@@ -73,8 +74,13 @@ export function targets(bySize: ReadonlyMap<number, SizeFigures>, pages: readonl
       value: firstPage ? firstPage.startGzipBytes / 1024 : null,
       limit: 120,
       unit: " KB",
-      note: firstPage && firstPage.unwanted.length > 0 ? "also fetched: " + firstPage.unwanted.join("; ") : undefined,
-      failed: firstPage ? firstPage.unwanted.length > 0 : undefined,
+      note: [
+        firstPage && firstPage.unwanted.length > 0 ? "also fetched: " + firstPage.unwanted.join("; ") : "",
+        turnChunks.length > 0 ? "fetched during page turns: " + turnChunks.join(" ") : "",
+      ]
+        .filter(Boolean)
+        .join("; ") || undefined,
+      failed: firstPage ? firstPage.unwanted.length > 0 || turnChunks.length > 0 : undefined,
     },
     {
       number: 5,
@@ -95,7 +101,7 @@ export function verdict(target: Target): string {
 /** The whole report: engine figures, the page line, the targets. */
 function pageTable(pages: readonly PageFigures[]): string {
   return table(
-    ["questions", "loads", "first ready ms", "turns", "turn median ms", "turn max ms", "JS before ready KB gzip", "chunks before ready", "chunks on later pages"],
+    ["questions", "loads", "first ready ms", "turns", "turn median ms", "turn max ms", "JS before ready KB gzip", "chunks before ready", "fetched ahead after ready", "chunks fetched during turns"],
     pages.map((figure) => [
       caseLabel(figure),
       String(figure.loads),
@@ -105,6 +111,7 @@ function pageTable(pages: readonly PageFigures[]): string {
       figure.turns ? ms(figure.turnMaxMs) : "-",
       (figure.startGzipBytes / 1024).toFixed(1),
       String(figure.startChunks.length),
+      String(figure.prefetchedChunks.length),
       figure.laterChunks.length ? figure.laterChunks.join(" ") : "none",
     ]),
   );

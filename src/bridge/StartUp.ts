@@ -8,17 +8,21 @@
  * 3. Chooses the adapter: the desktop adapter when `__ipcRenderer.sendToHost` is a
  *    function, else the offline adapter.
  * 4. Hands over the renderer loader and the question class directory, creates the
- *    page with the adapter and publishes it as `Page`.
+ *    page with the adapter and publishes it as `Page`; once its first page is shown,
+ *    the page fetches the renderer code of the survey's question types ahead.
  * 5. When the host starts the page itself (gate `pageStartCalledFromApp`), sends
  *    "readyForStart" and waits for the host's `Page.start()`; otherwise starts the page.
  */
 import { Logger } from "../core/Logger";
 import { publish } from "../core/Morvane";
 import { setDirectoryImporter } from "../core/QuestionClassLoader";
+import { Form } from "../form/Form";
+import { LATER_CODE } from "../page/laterCode";
 import { OfflinePage } from "../page/OfflinePage";
 import { setRendererLoader, type RendererLoader as PageRendererLoader } from "../page/Page";
 import { importQuestionDirectory } from "./QuestionDirectory";
-import { rendererLoader } from "../renderers/rendererLoader";
+import { getBundleName } from "../renderers/rendererBundleNames";
+import { fetchRenderersAhead, rendererLoader } from "../renderers/rendererLoader";
 import { ElectronAdapter, type IpcRenderer } from "./ElectronAdapter";
 import { HostBridge } from "./HostBridge";
 import { OfflineAdapter } from "./OfflineAdapter";
@@ -67,6 +71,19 @@ function chooseAdapter(win: AnyRecord): OfflineAdapter {
   return new OfflineAdapter();
 }
 
+/**
+ * The families whose code (the upload widget, the drawing surface, the timer and the tree
+ * with their widgets) comes with the first page that shows one of their questions.
+ */
+const FETCHED_WHEN_SHOWN: ReadonlySet<string> = new Set(["fileupload", "draw", "timing", "treeselect"]);
+
+/** Once the first page is shown: the renderer code of the other question types of the survey (`Survey`), fetched ahead. */
+export function fetchSurveyRenderersAhead(): Promise<void> {
+  const form = (window as unknown as AnyRecord).Survey;
+  const kinds = form instanceof Form ? [...form.getQuestionDefinitions()] : [];
+  return fetchRenderersAhead(kinds.filter((kind) => !FETCHED_WHEN_SHOWN.has(getBundleName(kind.QuestionType))));
+}
+
 /** Starts the engine in this window; answers the page. */
 export function startEngine(win: AnyRecord = window as unknown as AnyRecord): OfflinePage {
   copyNativeInputs(win);
@@ -75,6 +92,7 @@ export function startEngine(win: AnyRecord = window as unknown as AnyRecord): Of
   const adapter = chooseAdapter(win);
   setRendererLoader(rendererLoader as unknown as PageRendererLoader);
   setDirectoryImporter(importQuestionDirectory);
+  if (!LATER_CODE.includes(fetchSurveyRenderersAhead)) LATER_CODE.push(fetchSurveyRenderersAhead);
   const page = new OfflinePage(adapter);
   win.Page = page;
   if (PlatformFeatures.supportsFeature("pageStartCalledFromApp")) adapter.triggerDevice("readyForStart", "");

@@ -1,11 +1,41 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import $ from "./DomLib";
+import { loadFullDomLib } from "../page/fullDomLib";
 
 describe("DomLib", () => {
   it("publishes itself as window.jQuery", () => {
     expect(window.jQuery).toBe($);
     expect(typeof $.fn.dirtyWatch).toBe("function");
+  });
+
+  it("draws without requests and aliases, and gains them, once, from loadFullDomLib", async () => {
+    expect($("<p><b>x</b></p>").find("b").text()).toBe("x");
+    expect(typeof $.fn.animate).toBe("function");
+    expect(typeof $.Deferred).toBe("function");
+    expect($.ajax).toBeUndefined();
+    expect($.proxy).toBeUndefined();
+    const first = loadFullDomLib();
+    expect(loadFullDomLib()).toBe(first);
+    await first;
+    expect(typeof $.ajax).toBe("function");
+    expect(typeof $.param).toBe("function");
+    expect(typeof $.parseXML).toBe("function");
+    expect(typeof $.proxy).toBe("function");
+    expect(typeof $.fn.bind).toBe("function");
+    expect(typeof $.fn.serialize).toBe("function");
+    expect(window.jQuery).toBe($);
+  });
+
+  it("noConflict gives window.$ back and, deep, window.jQuery too", () => {
+    const win = window as unknown as { $?: unknown; jQuery?: unknown };
+    win.$ = $;
+    expect($.noConflict()).toBe($);
+    expect(win.$).toBeUndefined();
+    expect(win.jQuery).toBe($);
+    $.noConflict(true);
+    expect(win.jQuery).toBeUndefined();
+    win.jQuery = $;
   });
 });
 

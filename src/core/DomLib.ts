@@ -1,10 +1,41 @@
-// The one way into the DOM library. jQuery's module entry sets no globals; this
-// module publishes it as window.jQuery (jQuery UI reads that global when it is
-// evaluated, so import this module before any jQuery UI module) and leaves
-// window.$ to whatever a page put there. It also adds the polling watch
-// plug-in: dirtyWatch turns property changes made without a DOM event (a page
-// script ticking a checkbox, say) into a callback.
-import jQuery from "jquery";
+/// <reference types="jquery" />
+// The one way into the DOM library. This module puts jQuery together from its
+// source modules, sets no globals of jQuery's own and publishes it as window.jQuery
+// (jQuery UI reads that global when it is evaluated, so import this module before
+// any jQuery UI module), leaving window.$ to whatever a page put there. It also adds
+// the polling watch plug-in: dirtyWatch turns property changes made without a DOM
+// event (a page script ticking a checkbox, say) into a callback.
+//
+// A page is drawn with the modules below. Requests, serialisation, XML parsing,
+// loading scripts by address from inserted markup and the deprecated aliases come in
+// a chunk of their own (`loadFullDomLib` of the page side), which the page fetches
+// once its first page is ready and awaits before page scripts or jQuery UI widgets
+// run, so that code written against the whole library always finds it.
+import { jQuery as jQueryCore } from "jquery/src/core.js";
+import "jquery/src/selector.js";
+import "jquery/src/traversing.js";
+import "jquery/src/callbacks.js";
+import "jquery/src/deferred.js";
+import "jquery/src/deferred/exceptionHook.js";
+import "jquery/src/core/ready.js";
+import "jquery/src/data.js";
+import "jquery/src/queue.js";
+import "jquery/src/queue/delay.js";
+import "jquery/src/attributes.js";
+import "jquery/src/event.js";
+import "jquery/src/event/trigger.js";
+import "jquery/src/manipulation.js";
+import "jquery/src/wrap.js";
+import "jquery/src/css.js";
+import "jquery/src/css/hiddenVisibleSelectors.js";
+import "jquery/src/css/showHide.js";
+import "jquery/src/core/parseHTML.js";
+import "jquery/src/effects.js";
+import "jquery/src/effects/animatedSelector.js";
+import "jquery/src/offset.js";
+import "jquery/src/dimensions.js";
+
+const jQuery = jQueryCore as JQueryStatic;
 
 export type DirtyWatchCallback<TElement = HTMLElement> = (this: TElement, lastValue: unknown, currentValue: unknown) => void;
 
@@ -63,6 +94,16 @@ jQuery.fn.dirtyUnwatchAll = function <TElement>(this: JQuery<TElement>) {
   this.find("." + WATCH_MARK).dirtyUnwatch();
   return this;
 };
+
+// As jQuery's own global export, without setting the globals: gives window.$ and (deep)
+// window.jQuery back to what they held before this module ran, when they hold this jQuery.
+const previousGlobals = { jQuery: window.jQuery as unknown, $: (window as unknown as { $?: unknown }).$ };
+jQuery.noConflict = function (deep?: boolean) {
+  const win = window as unknown as { $?: unknown; jQuery?: unknown };
+  if (win.$ === jQuery) win.$ = previousGlobals.$;
+  if (deep && win.jQuery === jQuery) win.jQuery = previousGlobals.jQuery;
+  return jQuery;
+} as JQueryStatic["noConflict"];
 
 window.jQuery = jQuery;
 

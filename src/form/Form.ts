@@ -841,6 +841,11 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
 
   // Questions
 
+  /** The definitions of the survey's questions, as the survey holds them (read them, never change them). */
+  getQuestionDefinitions(): IterableIterator<QuestionDefinition> {
+    return this._questionDefinitions.values();
+  }
+
   /**
    * The question object of an id, created on first use and cached under its id (the
    * `Questions` key of its definition, with its loop id).

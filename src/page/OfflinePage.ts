@@ -22,6 +22,7 @@ import { Page } from "./Page";
 import { PageData } from "./PageData";
 import { morvaneNamespace } from "./pageServices";
 import { errorMessage, windowScope } from "./pageState";
+import { fetchLaterCode } from "./laterCode";
 import { isRecord } from "../core/records";
 
 const RESTART_NS = ".restartButton";
@@ -67,9 +68,10 @@ export class OfflinePage extends Page {
     content.classList.add("PreviewResponse");
   }
 
-  /** The page's start, then the question script interface for the window. */
+  /** The page's start, then the question script interface for the window and the code later pages need. */
   override async start(): Promise<void> {
     await super.start();
+    void fetchLaterCode();
     await this.loadQuestionAPI(window);
   }
 

@@ -19,6 +19,7 @@
  * `scripts/PageScriptRunner`) after loading the question script interface; runner and
  * interface are chunks of their own, as is the page spinner of the evaluations.
  */
+import { loadFullDomLib } from "./fullDomLib";
 import { Logger } from "../core/Logger";
 import type { PageRuntime } from "../flow/PageRuntime";
 import type { PageTemplate } from "../flow/PageTemplate";
@@ -253,7 +254,8 @@ export abstract class PageBehaviours extends PageTurns {
   protected override async __runPageScripts(): Promise<void> {
     const hasJavaScript = !!this._pageTemplate?.hasJavaScript();
     if (!hasJavaScript && !this.getActivePage()?.querySelector("script, deferredscript")) return;
-    const [{ runPageScripts }, { loadLegacyGlobals }] = await Promise.all([import("./scripts/PageScriptRunner"), import("./scripts/legacyGlobalsLoader")]);
+    // Page scripts are written against the whole DOM library.
+    const [{ runPageScripts }, { loadLegacyGlobals }] = await Promise.all([import("./scripts/PageScriptRunner"), import("./scripts/legacyGlobalsLoader"), loadFullDomLib()]);
     await runPageScripts(
       {
         getActivePage: () => this.getActivePage(),

@@ -6,7 +6,6 @@
  */
 import { LazyQuestionClass, type ClassDirectory } from "../core/QuestionClassLoader";
 import { BaseQuestion } from "./BaseQuestion";
-import { Captcha } from "./Captcha";
 import { ChoiceBasedQuestion } from "./ChoiceBasedQuestion";
 import { DB } from "./DB";
 import { DBFLB } from "./DBFLB";
@@ -23,10 +22,7 @@ import { MCSA } from "./MCSA";
 import { MCSACOLTX } from "./MCSACOLTX";
 import { MCSAHRTX } from "./MCSAHRTX";
 import { Meta } from "./MetaBrowser";
-import { Password } from "./Password";
 import { SS } from "./SS";
-import { TEAUTO } from "./TEAUTO";
-import { TEFORM } from "./TEFORM";
 import { TEML } from "./TEML";
 import { TESA } from "./TESA";
 
@@ -111,10 +107,10 @@ const FILES: ReadonlyArray<readonly [string, unknown]> = [
   ["DBGRBWTXBURL", DBGRBWTXBURL],
   ["TESA", TESA],
   ["TEML", TEML],
-  ["TEFORM", TEFORM],
-  ["TEAUTO", TEAUTO],
-  ["Password", Password],
-  ["Captcha", Captcha],
+  ["TEFORM", new LazyQuestionClass(() => import("./TEFORM").then((module) => module.TEFORM))],
+  ["TEAUTO", new LazyQuestionClass(() => import("./TEAUTO").then((module) => module.TEAUTO))],
+  ["Password", new LazyQuestionClass(() => import("./Password").then((module) => module.Password))],
+  ["Captcha", new LazyQuestionClass(() => import("./Captcha").then((module) => module.Captcha))],
   ["MetaBrowser", Meta],
   ["Matrix", matrixClass("Matrix")],
   ["MatrixSA", matrixClass("MatrixSA")],

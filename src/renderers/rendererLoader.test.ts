@@ -11,7 +11,7 @@ import { DBRendererHTML } from "./db/DBRendererHTML";
 import { DBTB } from "./db/DBTemplates";
 import { getBundleName } from "./rendererBundleNames";
 import { setBundleSource } from "./rendererBundles";
-import { rendererLoader } from "./rendererLoader";
+import { fetchRenderersAhead, rendererLoader } from "./rendererLoader";
 import { useRendererSandbox } from "../../test/support/renderers/rendererSandbox";
 
 useRendererSandbox();
@@ -182,5 +182,27 @@ describe("creating renderers", () => {
     setBundleSource("mc", { className: "X", load: () => Promise.reject(new Error("offline")) });
     vi.spyOn(Logger, "error").mockImplementation(() => undefined);
     await expect(rendererLoader.createMultiple(page, { a: { ID: "QID1", Type: "DB" }, b: { ID: "QID2", Type: "MC" } })).rejects.toThrow("offline");
+  });
+});
+
+describe("fetchRenderersAhead", () => {
+  it("loads each family of the given kinds once, past a family that fails, and the later page finds it loaded", async () => {
+    const mcLoad = vi.fn().mockResolvedValue({ StandIn: (await import("./db/DBRendererBundle")).DBRendererBundle });
+    const teLoad = vi.fn().mockRejectedValue(new Error("chunk failed"));
+    setBundleSource("mc", { className: "StandIn", load: mcLoad });
+    setBundleSource("te", { className: "StandIn", load: teLoad });
+    const kinds = [
+      { QuestionType: "MC", Selector: "SAVR", SubSelector: "TX" },
+      { QuestionType: "MC", Selector: "MAVR", SubSelector: "TX" },
+      { QuestionType: "MC", Selector: "SAVR", SubSelector: "TX" },
+      { QuestionType: "TE", Selector: "SL" },
+    ];
+    await expect(fetchRenderersAhead(kinds)).resolves.toBeUndefined();
+    expect(mcLoad).toHaveBeenCalledTimes(1);
+    expect(teLoad).toHaveBeenCalled();
+    await rendererLoader.loadTemplate(await rendererLoader.create(new FakeRendererPage(), { ID: "QID1", Type: "MC", Selector: "ZZ" }));
+    expect(mcLoad).toHaveBeenCalledTimes(1);
+    vi.spyOn(Logger, "error").mockImplementation(() => undefined);
+    await expect(rendererLoader.create(new FakeRendererPage(), { ID: "QID2", Type: "TE", Selector: "SL" })).rejects.toThrow("chunk failed");
   });
 });

@@ -75,6 +75,32 @@ async function loadRenderer(runtime: QuestionRuntime): Promise<RendererClass> {
   return found;
 }
 
+/** A question as its definition names its kind. */
+export interface QuestionKind {
+  QuestionType?: unknown;
+  Selector?: unknown;
+  SubSelector?: unknown;
+}
+
+/**
+ * Fetches ahead the renderer code that questions of these kinds need (the bundle of each type
+ * with what it needs first, and what single renderers need first), once per type key, so that
+ * a later page showing such a question does not wait for it. Failures are left to that page,
+ * which loads the code again and meets them on its own error path.
+ */
+export async function fetchRenderersAhead(kinds: Iterable<QuestionKind>): Promise<void> {
+  const keys = new Set<string>();
+  const loads: Promise<unknown>[] = [];
+  for (const kind of kinds) {
+    const runtime = { Type: kind.QuestionType, Selector: kind.Selector, SubSelector: kind.SubSelector } as QuestionRuntime;
+    const key = typeKeyOf(runtime);
+    if (keys.has(key)) continue;
+    keys.add(key);
+    loads.push(Promise.resolve().then(() => loadRenderer(runtime)));
+  }
+  await Promise.allSettled(loads);
+}
+
 function templateNameOf(renderer: QuestionRenderer): string {
   return hierarchy.getImplementedItem(overridden(typeKeyOf(renderer.runtime)), hierarchy.flags.HTMLTemplate, renderer.getTemplateVariant());
 }

@@ -11,6 +11,7 @@ const step = vi.hoisted(() => (name: string) => async () => {
 });
 
 vi.mock("../core/DomLib", step("DomLib"));
+vi.mock("../page/fullDomLib", () => ({ loadFullDomLib: () => Promise.resolve() }));
 vi.mock("jquery-ui/ui/version", step("version"));
 vi.mock("jquery-ui/ui/widget", step("widget"));
 vi.mock("jquery-ui/ui/keycode", step("keycode"));

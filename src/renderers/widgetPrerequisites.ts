@@ -7,12 +7,17 @@
  * (dragging over the mouse interaction, then the shim).
  *
  * The jQuery UI files are plain scripts that extend the global jQuery when they run,
- * so the DOM module (which publishes window.jQuery) has to run first, and each file
+ * so the DOM module (which publishes window.jQuery), with the whole library, has to run first, and each file
  * only after the files it depends on. Static imports would be hoisted and could not
  * promise that order, so every step is its own dynamic import, awaited before the next.
  * Each set runs once per document; a failed run is forgotten so that a later request
  * tries again. A file that both sets name is loaded once (the module loader keeps it).
  */
+
+/** The DOM module with the whole library (the touch-to-mouse shim uses its deprecated aliases). */
+function loadWholeDomLib(): Promise<unknown> {
+  return import("../core/DomLib").then(() => import("../page/fullDomLib")).then((module) => module.loadFullDomLib());
+}
 
 export interface WidgetStep {
   name: string;
@@ -21,7 +26,7 @@ export interface WidgetStep {
 
 /** The steps in dependency order. */
 export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
-  { name: "DomLib", load: () => import("../core/DomLib") },
+  { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },
   { name: "keycode", load: () => import("jquery-ui/ui/keycode") },
@@ -35,7 +40,7 @@ export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze(
 
 /** Dragging and the touch-to-mouse shim, in dependency order. */
 export const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
-  { name: "DomLib", load: () => import("../core/DomLib") },
+  { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },
   { name: "data", load: () => import("jquery-ui/ui/data") },
@@ -48,7 +53,7 @@ export const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
 
 /** The sortable lists and the touch-to-mouse shim, in dependency order. */
 export const SORTABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
-  { name: "DomLib", load: () => import("../core/DomLib") },
+  { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },
   { name: "data", load: () => import("jquery-ui/ui/data") },

@@ -25,4 +25,14 @@ describe("the production build of a start bundle with the page controller", () =
     expect(new Set(owners.map((chunks) => chunks[0].fileName)).size).toBe(UNITS.length);
     for (const chunk of built.staticClosure(built.entry)) expect(UNITS.filter((file) => holds(chunk, file)), chunk.fileName).toEqual([]);
   });
+
+  it("draws with the DOM library's drawing modules and keeps its requests and deprecated aliases in a lazy chunk", () => {
+    const rest = ["/jquery/src/ajax.js", "/jquery/src/serialize.js", "/jquery/src/deprecated.js", "/jquery/src/core/parseXML.js"];
+    const start = built.staticClosure(built.entry);
+    for (const chunk of start) expect(rest.filter((file) => holds(chunk, file)), chunk.fileName).toEqual([]);
+    for (const file of ["/jquery/src/core.js", "/jquery/src/effects.js", "/jquery/src/manipulation.js"]) expect(start.some((chunk) => holds(chunk, file)), file).toBe(true);
+    const restChunk = built.chunks.filter((chunk) => holds(chunk, "/src/page/DomLibRest.ts"));
+    expect(restChunk.map((chunk) => chunk.isDynamicEntry)).toEqual([true]);
+    expect(rest.every((file) => built.chunks.some((chunk) => holds(chunk, file)))).toBe(true);
+  });
 });

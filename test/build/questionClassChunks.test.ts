@@ -44,4 +44,11 @@ describe("the production build of a start bundle that loads question classes", (
     }
     expect(built.entry.moduleIds.some((id) => id.endsWith("/src/questions/MCSA.ts"))).toBe(false);
   });
+
+  it("keeps the autocomplete, form, password and captcha classes out of the directory chunk's static closure", () => {
+    const directory = built.chunks.find((chunk) => holds(chunk, "/src/questions/QuestionClassDirectory.ts"))!;
+    const own = ["TEAUTO", "TEFORM", "Password", "Captcha"].map((name) => "/src/questions/" + name + ".ts");
+    for (const chunk of built.staticClosure(directory)) expect(own.filter((file) => holds(chunk, file)), chunk.fileName).toEqual([]);
+    for (const file of own) expect(built.chunks.some((chunk) => chunk.isDynamicEntry && holds(chunk, file)), file).toBe(true);
+  });
 });
