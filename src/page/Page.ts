@@ -19,6 +19,7 @@ import { BaseUtils, safeCopy } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { BindingSetup } from "./binding/BindingSetup";
+import type { BindingPage } from "./binding/InPageDisplayLogicTimer";
 import { TwoWayBinding } from "./binding/TwoWayBinding";
 import type { NavigationButton } from "./buttons/NavigationButton";
 import { PageButtons } from "./buttons/PageButtons";
@@ -58,7 +59,7 @@ function makesButton(definition: unknown): boolean {
   return typeof definition === "string" || (definition !== undefined && definition !== null && definition !== false);
 }
 
-export class Page extends PageAutoadvance {
+export class Page extends PageAutoadvance implements BindingPage {
   private __formReadyPending = false;
 
   constructor(adapter: PageAdapter) {

@@ -22,12 +22,9 @@ function scope(): Record<string, unknown> {
   return global.window ?? global;
 }
 
-/** The page published as the window variable `Page`, when it has the operations the binders use. */
+/** The page the engine published as the window variable `Page`, or null before it starts. */
 export function currentPage(): BindingPage | null {
-  const page = scope().Page as Partial<BindingPage> | null | undefined;
-  // window: page scripts may have put anything under the name
-  if (!page || typeof page.questionHasIPDLDependency !== "function" || typeof page.evaluateInPageDisplayLogic !== "function") return null;
-  return page as BindingPage;
+  return (scope().Page as BindingPage | null | undefined) ?? null;
 }
 
 function runEvaluation(page: BindingPage): void {

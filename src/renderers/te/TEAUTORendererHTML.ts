@@ -268,7 +268,7 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
   private __storeFailureTexts(): void {
     const texts = this.runtime.AutocompleteErrorMessages;
     const template = this._page?.getPageTemplate();
-    if (!isRecord(texts) || !template || typeof template.setMessage !== "function") return;
+    if (!isRecord(texts) || !template) return;
     for (const key of Object.keys(texts)) {
       if (!isUnsafeKey(key)) template.setMessage(key, texts[key]);
     }
