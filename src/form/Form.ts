@@ -935,6 +935,7 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm, 
 export function attachOperations<T extends object>(operations: T & ThisType<Form>, options: { bound?: readonly (keyof T & string)[] } = {}): void {
   for (const name of Object.keys(operations)) {
     const operation = (operations as Record<string, unknown>)[name];
+    // registration: a module's record holds operations only
     if (typeof operation !== "function") throw new TypeError("Form operation " + name + " is not a function");
     if (isUnsafeKey(name) || name in Form.prototype) throw new Error("Form already has a member " + name);
     Object.defineProperty(Form.prototype, name, { value: operation, writable: true, configurable: true, enumerable: false });

@@ -37,9 +37,8 @@ import { PageAutoadvance } from "./pageAutoadvance";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
 
-export { setRendererLoader, getRendererLoader } from "./pageRendering";
-export { EXPERIMENTAL_DEFAULTS } from "./pageAutoadvance";
-export type { PageAdapter, QuestionRenderer, RendererLoader, PageTurnOptions } from "./pageState";
+export { setRendererLoader } from "./pageRendering";
+export type { RendererLoader } from "./pageState";
 
 /** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";

@@ -15,7 +15,7 @@ export interface BindingPage {
   evaluateInPageDisplayLogic(): unknown;
 }
 
-export const TIMER_VARIABLE = "inPageDisplayLogicDelayTimer";
+const TIMER_VARIABLE = "inPageDisplayLogicDelayTimer";
 
 function scope(): Record<string, unknown> {
   const global = globalThis as unknown as { window?: Record<string, unknown> } & Record<string, unknown>;
@@ -39,7 +39,7 @@ function runEvaluation(page: BindingPage): void {
 }
 
 /** The pending timer, if any. */
-export function inPageDisplayLogicTimer(): DelayTimer | null {
+function inPageDisplayLogicTimer(): DelayTimer | null {
   const timer = scope()[TIMER_VARIABLE];
   return timer instanceof DelayTimer ? timer : null;
 }
