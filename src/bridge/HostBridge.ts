@@ -76,18 +76,21 @@ function encodeMessageData(text: string): string {
 
 function dispatchTestEvent(event: string, text: string): void {
   const win = hostWindow();
+  // host window: may lack dispatchEvent
   if (typeof win?.dispatchEvent !== "function") return;
   win.dispatchEvent(new CustomEvent(event, { detail: text }));
 }
 
 function postToScriptHandler(event: string, text: string): void {
   const handler = hostWindow()?.webkit?.messageHandlers?.sendToApp;
+  // host: the app's script message handler
   if (!handler || typeof handler.postMessage !== "function") throw new Error("the script message handler sendToApp is missing");
   handler.postMessage({ key: event, value: encodeMessageData(text) });
 }
 
 function callNativeInterface(event: string, text: string): void {
   const native = hostWindow()?.NativeInterface;
+  // host: the app's native interface
   if (!native || typeof native.triggerEvent !== "function") throw new Error("NativeInterface.triggerEvent is missing");
   native.triggerEvent(event, text);
 }

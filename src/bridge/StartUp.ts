@@ -50,6 +50,7 @@ function copyNativeInputs(win: AnyRecord): void {
   if (native === undefined || native === null) return;
   for (const [variable, getter, optional] of NATIVE_INPUTS) {
     const read = native[getter];
+    // host: the native interface may lack a getter
     if (typeof read !== "function") {
       if (!optional) Logger.error("NativeInterface has no " + getter);
       continue;

@@ -36,6 +36,7 @@ function isOptions(options: unknown): options is SurveyOptionsRecord {
 /** The text at an address relative to the page. XHR, because Chromium refuses `fetch` on file:// pages. */
 export function loadText(address: string): Promise<string> {
   const Request = (globalThis as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest;
+  // browser: a web view may lack XHR
   if (typeof Request !== "function") return fetch(address).then((response) => (response.ok ? response.text() : Promise.reject(new Error("Could not load " + address + ": " + response.status))));
   return new Promise((resolve, reject) => {
     const request = new Request();

@@ -42,6 +42,7 @@ export function addGlobalMethods(adapter: HostFunctions): void {
     const namespace = hostNamespace();
     for (const name of HOST_FUNCTIONS) {
       const fn = adapter[name];
+      // host adapter: each host function is checked once here
       if (typeof fn !== "function") throw new Error("The adapter has no host function " + name);
       namespace[name] = fn.bind(adapter);
     }

@@ -211,6 +211,7 @@ async function loadClass(name: string): Promise<QuestionClass> {
   const dir = await loadDirectory();
   const entry = dir("./" + name);
   const found = entry instanceof LazyQuestionClass ? await entry.load() : entry;
+  // lazy module: its entry is checked before use
   if (typeof found !== "function") throw new Error("The entry ./" + name + " holds no class");
   return found as QuestionClass;
 }
@@ -264,6 +265,7 @@ function create<Q extends QuestionModel = QuestionModel>(
   if (!isPlainDefinition(definition)) return null;
   const name = classNameOf(definition);
   const QuestionType = classes && Object.prototype.hasOwnProperty.call(classes, name) ? classes[name] : undefined;
+  // definition: the class name comes from the definition
   if (typeof QuestionType !== "function") {
     throw new Error("Needed class " + name + " not loaded for question");
   }

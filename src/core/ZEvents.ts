@@ -78,6 +78,7 @@ export class ZEvents {
       for (const n of names) this.on(n, callback as EventCallback | undefined, context);
       return this;
     }
+    // value kind: a listener may be absent
     if (typeof callback !== "function") return this;
     const record: ListenerRecord = { callback: callback as EventCallback, ctx: context ?? this, seq, all: name === "all" };
     if (context != null) record.context = context;
@@ -102,6 +103,7 @@ export class ZEvents {
       for (const n of names) this.once(n, callback as EventCallback | undefined, context);
       return this;
     }
+    // value kind: a listener may be absent
     if (typeof callback !== "function") return this;
     const self = this;
     const wrapper: OnceWrapper = function (this: unknown, ...args: unknown[]) {

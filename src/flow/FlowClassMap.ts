@@ -45,6 +45,7 @@ export async function getFlowClass(type: unknown): Promise<FlowNodeClass> {
   const loader = FlowClassMap.loaderOf(type);
   if (!loader) throw new Error("Unknown flow element type " + JSON.stringify(typeof type === "string" ? type : String(type)));
   const nodeClass = await loader();
+  // lazy module: its export is checked before use
   if (typeof nodeClass !== "function") throw new Error("The flow node class for " + JSON.stringify(type) + " is not a class");
   return nodeClass;
 }

@@ -21,6 +21,7 @@
  */
 import { Utils } from "../core/Utils";
 import { isPublic } from "../form/PublicEmbeddedData";
+import type { BeaconPageTemplate } from "../form/analytics/AdobeAnalytics";
 import { isPasswordDefinition } from "../core/QuestionClassLoader";
 import { type AnyRecord, isRecord, isUnsafeKey, isUsableKey } from "../core/records";
 
@@ -247,7 +248,7 @@ function defaultFields(): TemplateFields {
   };
 }
 
-export class PageTemplate {
+export class PageTemplate implements BeaconPageTemplate {
   private __f: TemplateFields = defaultFields();
 
   /** A template from a record; without a record (or with one that is not an object) every field keeps its default. */

@@ -50,6 +50,7 @@ import { ZEvents } from "../core/ZEvents";
 import { createFlowController } from "../flow/FlowController";
 import type { BlockContract, FlowControllerContract, FlowNodeContract, RootNodeContract, TableOfContentsContract } from "../flow/FlowContracts";
 import type { PageQuestion } from "../questions/PageQuestion";
+import type { QuotaForm } from "./quotas/Quota";
 import type { QuotaControl } from "./quotas/QuotaController";
 import type { FlowForm, PageQuestionIds, SessionRuntime, SignOnForm } from "./FlowForm";
 import type { PageBeacons } from "./analytics/AdobeAnalytics";
@@ -152,7 +153,7 @@ function twoDigits(value: number): string {
 /** Names of installed operations that each form binds to itself at construction. */
 const boundOperations: string[] = [];
 
-export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
+export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm, QuotaForm {
   /** The one seam through which the form makes its flow controller; the survey flow's controller by default. */
   static flowControllerFactory: FlowControllerFactory = createFlowController;
 
@@ -939,6 +940,7 @@ export class Form extends ZEvents implements MessageForm, FlowForm, SignOnForm {
 export function attachOperations<T extends object>(operations: T & ThisType<Form>, options: { bound?: readonly (keyof T & string)[] } = {}): void {
   for (const name of Object.keys(operations)) {
     const operation = (operations as Record<string, unknown>)[name];
+    // registration: a module's record holds operations only
     if (typeof operation !== "function") throw new TypeError("Form operation " + name + " is not a function");
     if (isUnsafeKey(name) || name in Form.prototype) throw new Error("Form already has a member " + name);
     Object.defineProperty(Form.prototype, name, { value: operation, writable: true, configurable: true, enumerable: false });

@@ -23,11 +23,6 @@ import type { FormOperations, PageQuestionIds } from "./Form";
 import type { InPageDisplayResult } from "./FlowForm";
 import { LogicParser } from "./logic/LogicParser";
 
-/** The form's merge of a page runtime, installed by the navigation module. */
-interface MergingForm {
-  mergeRuntime?(pageRuntime: unknown): unknown;
-}
-
 declare module "./Form" {
   interface Form {
     evaluateLogic(logic: unknown, quotaEndsSurvey?: boolean): boolean;
@@ -76,9 +71,7 @@ export const FormLogic: FormOperations<"evaluateLogic" | "evaluateInPageDisplayL
   async evaluateInPageDisplayLogic(pageRuntime, alreadyMerged) {
     try {
       if (!alreadyMerged) {
-        const merge = (this as unknown as MergingForm).mergeRuntime;
-        if (typeof merge !== "function") throw new Error("The form cannot merge a page runtime");
-        await merge.call(this, pageRuntime);
+        await this.mergeRuntime(pageRuntime);
       }
       await this.__validateRuntimeQuestions(pageRuntime);
 

@@ -144,6 +144,7 @@ export const SessionStateUpgrader = {
   },
 
   _registerUpgradeFunction(step: UpgradeStep): void {
+    // registration: a step is a function carrying its versions
     if (typeof step !== "function" || step.fromVersion === undefined || step.fromVersion === null || step.toVersion === undefined || step.toVersion === null) {
       throw new Error(BAD_UPGRADE_FUNCTION);
     }

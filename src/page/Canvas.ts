@@ -32,7 +32,7 @@ import doT, { type TemplateSettings } from "dot";
 import { escapeHtml } from "../core/HtmlEscape";
 
 /** The skin's placeholder names, in the order of the page-template function's arguments. */
-export const SKIN_PLACEHOLDERS = [
+const SKIN_PLACEHOLDERS = [
   "Header",
   "Question",
   "Buttons",
@@ -46,7 +46,7 @@ export const SKIN_PLACEHOLDERS = [
 ] as const;
 
 export const MISSING_PAGE_ERROR = "Canvas missing Form Options.";
-export const MISSING_SKIN_ERROR = "Canvas received no skin markup.";
+const MISSING_SKIN_ERROR = "Canvas received no skin markup.";
 const RTL_STYLES_ID = "rtlStyles";
 const RTL_CLASS = "RTL";
 
@@ -54,7 +54,7 @@ const RTL_CLASS = "RTL";
 const SKIN_INSERTION = new RegExp('\\{~(' + SKIN_PLACEHOLDERS.join("|") + '|"\\{"|"\\}")~\\}', "g");
 
 /** The engine's complete settings with the skin's insertion form, parameters and no stripping. */
-export function skinTemplateSettings(): TemplateSettings {
+function skinTemplateSettings(): TemplateSettings {
   return { ...doT.templateSettings, interpolate: SKIN_INSERTION, varname: SKIN_PLACEHOLDERS.join(", "), strip: false };
 }
 
@@ -72,7 +72,7 @@ export interface CanvasPage {
 }
 
 /** Prepares a skin text for compiling (steps 1 and 2 of the skin rules). */
-export function prepareSkin(skin: string): string {
+function prepareSkin(skin: string): string {
   let text = skin.split("{~LanguageSelectorList~}").join("").split("{~SurveyDescription~}").join("");
   if (!text.includes("{~LanguageSelector~}")) {
     const at = text.indexOf("{~Question~}");
@@ -91,7 +91,7 @@ export function compileSkin(skin: string): SkinTemplateFunction {
 }
 
 /** The page container's markup; the id attribute only when a page id is given. */
-export function pageContainerTemplate(pageId: string | null): string {
+function pageContainerTemplate(pageId: string | null): string {
   const id = pageId === null ? "" : ' id="' + escapeHtml(pageId) + '"';
   return (
     "<div" + id + ' class="KVR">' +
@@ -129,6 +129,7 @@ export class Canvas {
 
   private __loadSkinHTML = async (): Promise<void> => {
     const page = this.__requirePage();
+    // host adapter: may offer no skin
     if (!page.adapter || typeof page.adapter.getSkinHTML !== "function") throw new Error(MISSING_SKIN_ERROR);
     const skin = await page.adapter.getSkinHTML();
     this.__compileTemplate(skin);

@@ -19,6 +19,7 @@ import { BaseUtils, safeCopy } from "../core/BaseUtils";
 import { Logger } from "../core/Logger";
 import type { PageTemplate } from "../flow/PageTemplate";
 import { BindingSetup } from "./binding/BindingSetup";
+import type { BindingPage } from "./binding/InPageDisplayLogicTimer";
 import { TwoWayBinding } from "./binding/TwoWayBinding";
 import type { NavigationButton } from "./buttons/NavigationButton";
 import { PageButtons } from "./buttons/PageButtons";
@@ -36,9 +37,8 @@ import { PageAutoadvance } from "./pageAutoadvance";
 import { RumTracker } from "./RumTracker";
 import { TransitionHandler } from "./transitions/TransitionHandler";
 
-export { setRendererLoader, getRendererLoader } from "./pageRendering";
-export { EXPERIMENTAL_DEFAULTS } from "./pageAutoadvance";
-export type { PageAdapter, QuestionRenderer, RendererLoader, PageTurnOptions } from "./pageState";
+export { setRendererLoader } from "./pageRendering";
+export type { RendererLoader } from "./pageState";
 
 /** The start-up spinner of the entry page, removed once the first page is drawn or the start has failed. */
 export const STARTUP_SPINNER_ID = "StartupSpinner";
@@ -58,7 +58,7 @@ function makesButton(definition: unknown): boolean {
   return typeof definition === "string" || (definition !== undefined && definition !== null && definition !== false);
 }
 
-export class Page extends PageAutoadvance {
+export class Page extends PageAutoadvance implements BindingPage {
   private __formReadyPending = false;
 
   constructor(adapter: PageAdapter) {

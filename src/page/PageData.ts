@@ -209,6 +209,7 @@ export const PageData = {
       if (callback) callback(result);
     };
     const provider = typeof navigator !== "undefined" ? navigator.geolocation : undefined;
+    // browser: not every web view offers geolocation
     if (!provider || typeof provider.getCurrentPosition !== "function") {
       store({ locationerror: 1 });
       answer({ locationerror: 1 });

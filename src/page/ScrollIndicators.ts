@@ -15,7 +15,7 @@
  */
 import $ from "../core/DomLib";
 
-export const SCROLL_INDICATOR_CLASS = "ScrollIndicator";
+const SCROLL_INDICATOR_CLASS = "ScrollIndicator";
 const SCROLL_TO = 100;
 const SCROLL_DURATION = 500;
 const EVENT_NAMESPACE = ".scrollIndicator";
@@ -85,6 +85,6 @@ export function initializeScrollersBeforeNextFrame(): void {
   else initializeScrollers();
 }
 
-export const ScrollIndicators = { initializeScrollers };
+const ScrollIndicators = { initializeScrollers };
 
 export default ScrollIndicators;

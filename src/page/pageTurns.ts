@@ -211,6 +211,7 @@ export abstract class PageTurns extends PageRendering {
 
   /** Registers a page script's callback for the next "pagesubmit" (once; a repeated registration replaces the pending one). */
   addOnPageSubmit(callback: unknown, questionObj?: unknown): void {
+    // page script: the callback may be any value
     if (this.isMobilePreviewFrame() || typeof callback !== "function") return;
     const pending = this.__pageSubmitWrappers.get(callback);
     if (pending) this.off("pagesubmit", pending);

@@ -91,6 +91,7 @@ export class TEAUTO extends ChoiceBasedQuestion {
   private async __sign(source: AnyRecord): Promise<unknown> {
     const adapter = this._form?.getFormAdapter();
     const sign = adapter?.signSDSJwt;
+    // host adapter: the offline app may not sign
     if (typeof sign !== "function") {
       Logger.warn("Search source of question " + this.id() + " cannot be signed: the search is unavailable");
       return null;

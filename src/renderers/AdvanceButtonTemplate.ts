@@ -4,7 +4,7 @@
  * and shows the button, holding the button QID "-Advance" whose value and title are
  * the page message "Done" (or "Done"), encoded.
  */
-export const AdvanceButtonTemplate: string = [
+const AdvanceButtonTemplate: string = [
   '{{ var abPage = Q.getPage(); var abLabel = Q.getMessageFromTemplate("Done") || "Done"; }}',
   '<div class="advanceButtonContainer"{{? !(abPage && abPage.shouldAutoadvance() && abPage.showAutoadvanceButton())}} style="display: none;"{{?}}>',
   '<input type="button" id="{{! Q.id()}}-Advance" class="AdvanceButton Button" value="{{! abLabel}}" title="{{! abLabel}}">',

@@ -68,7 +68,7 @@ function toJQuery(element: QuestionElement): JQuery<HTMLElement> | null {
 }
 
 /** The question text without a leading export-tag label and the one space after it. */
-export function withoutExportTag(text: unknown): unknown {
+function withoutExportTag(text: unknown): unknown {
   if (typeof text !== "string" || !text.startsWith(EXPORT_TAG_OPENING)) return text;
   const end = text.indexOf(LABEL_CLOSING);
   if (end < 0) return text;
@@ -490,6 +490,7 @@ export abstract class BaseQuestionRendererHTML extends BaseQuestionRenderer impl
   /** False only inside a mobile preview that is not open. */
   protected _checkAutoadvanceCompatibility(): boolean {
     const adapter = this._page?.adapter;
+    // host: only the preview's adapter answers
     if (!adapter || typeof adapter.isMobilePreviewAdapter !== "function") return true;
     if (adapter.isMobilePreviewAdapter() !== true) return true;
     // host: only the preview's adapter answers whether the preview is open

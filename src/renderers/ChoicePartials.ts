@@ -57,7 +57,7 @@ const VALIDATION_BOX = (suffix: string, field: string) =>
     "</div>",
   ].join("");
 
-export const ChoicePartial: string = [
+const ChoicePartial: string = [
   "{{ var chQ = choiceArgs.Q; var chRt = chQ.runtime; var chCid = String(choiceArgs.choiceId); var chQid = Q.asText(chRt.ID); }}",
   "{{ var chChoice = (chRt.Choices && chRt.Choices[chCid]) || {}; var chKind = choiceArgs.SA ? 'SingleAnswer' : (choiceArgs.MA ? 'MultipleAnswer' : ''); }}",
   '<span class="LabelWrapper">',

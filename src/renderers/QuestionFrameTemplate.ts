@@ -15,7 +15,7 @@
  *
  * The boxes and the separator are drawn hidden when empty; their bindings take over.
  */
-export const TEMPLATE_SLOT = "{template}";
+const TEMPLATE_SLOT = "{template}";
 
 export const QuestionFrameTemplate: string = [
   "{{ var frQid = Q.id(); var frRt = Q.runtime; var frClass = frRt.TypeOverride ? frRt.TypeOverride : frRt.Type; }}",

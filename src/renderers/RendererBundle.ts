@@ -46,6 +46,7 @@ export abstract class RendererBundle<C extends abstract new (...args: never[]) =
   /** The renderer class of the name; throws "Unknown renderer: " with the name. */
   getQuestionRenderer(name: string): C {
     const found = ownEntry(this.getDefinedRenderers(), name);
+    // definition: the name comes from the definition
     if (typeof found !== "function") throw new RendererLookupError("renderer", name);
     return found;
   }

@@ -78,7 +78,7 @@ function inlineSize(element: HTMLElement, vertical: boolean): number {
 }
 
 /** The size of an element along an axis (laid out, else inline, else 0). */
-export function elementSize(element: HTMLElement | null | undefined, vertical: boolean): number {
+function elementSize(element: HTMLElement | null | undefined, vertical: boolean): number {
   if (!element) return 0;
   const cache = sizeCache;
   const known = cache?.get(element);

@@ -15,7 +15,7 @@ import { BigNumber, toBigNumber } from "../core/BigNumber";
 
 const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?/;
 const COMMA_KEY = 188;
-export const DECIMAL_SEPARATOR = "DecimalSeparator";
+const DECIMAL_SEPARATOR = "DecimalSeparator";
 
 /** The leading decimal text of an amount (commas removed when asked), or null. */
 export function leadingAmount(value: unknown, removeCommas = true): string | null {
@@ -39,7 +39,7 @@ export function sumAmounts(values: Iterable<unknown>): number {
 }
 
 /** A value holding a comma or two periods or more. */
-export function hasSeparatorFault(value: unknown): boolean {
+function hasSeparatorFault(value: unknown): boolean {
   const text = value === null || value === undefined ? "" : String(value);
   return text.includes(",") || text.split(".").length > 2;
 }

@@ -34,13 +34,13 @@ const BUNDLE_BY_TYPE: ReadonlyMap<string, string> = new Map<string, string>([
 ]);
 
 /** The bundle every type without a family of its own goes to. */
-export const DEFAULT_BUNDLE = "db";
+const DEFAULT_BUNDLE = "db";
 
 /** The bundle name of a question type. */
 export function getBundleName(type: unknown): string {
   return typeof type === "string" ? (BUNDLE_BY_TYPE.get(type) ?? DEFAULT_BUNDLE) : DEFAULT_BUNDLE;
 }
 
-export const rendererBundleNames = Object.freeze({ getBundleName });
+const rendererBundleNames = Object.freeze({ getBundleName });
 
 export default rendererBundleNames;

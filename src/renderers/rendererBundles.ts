@@ -71,6 +71,7 @@ const loads = new Map<string, Promise<RendererBundleClass>>();
 
 function bundleClassOf(module: BundleModule, source: BundleSource, bundleName: string): RendererBundleClass {
   const found = module[source.className] ?? module.default;
+  // lazy module: its export is checked before use
   if (typeof found !== "function") throw new Error("Bundle " + bundleName + " has no class " + source.className);
   return found as RendererBundleClass;
 }

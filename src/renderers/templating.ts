@@ -44,7 +44,7 @@ export interface PartialDefinition {
 export type QuestionTemplateFunction = (renderer: unknown) => string;
 
 /** The data's name inside question templates. */
-export const TEMPLATE_VARIABLE = "Q";
+const TEMPLATE_VARIABLE = "Q";
 
 /**
  * The settings of the question templates: complete (a record holding only `varname`

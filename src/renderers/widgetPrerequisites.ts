@@ -25,7 +25,7 @@ export interface WidgetStep {
 }
 
 /** The steps in dependency order. */
-export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
+const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
   { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },
@@ -39,7 +39,7 @@ export const USER_INTERFACE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze(
 ]);
 
 /** Dragging and the touch-to-mouse shim, in dependency order. */
-export const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
+const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
   { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },
@@ -52,7 +52,7 @@ export const DRAGGABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
 ]);
 
 /** The sortable lists and the touch-to-mouse shim, in dependency order. */
-export const SORTABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
+const SORTABLE_WIDGET_STEPS: readonly WidgetStep[] = Object.freeze([
   { name: "DomLib", load: loadWholeDomLib },
   { name: "version", load: () => import("jquery-ui/ui/version") },
   { name: "widget", load: () => import("jquery-ui/ui/widget") },

@@ -17,6 +17,7 @@ import { ClientPreValidation, runtimeOf, targetId, ValidationOutcome, type Valid
 export interface ValidationForm extends Partial<MessageForm> {
   pushOffender(offender: string | readonly string[]): void;
   pipe(text: unknown): unknown;
+  defaultLan(): string;
 }
 
 /** The test a content validator applies to each text of a response. */

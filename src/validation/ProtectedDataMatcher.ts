@@ -148,6 +148,7 @@ function wordPieces(text: string): string[] {
 
 function keywordSet(keywords: unknown): Set<string> | null {
   if (keywords instanceof Set) return keywords as Set<string>;
+  // value kind: the keywords may be any value
   if (keywords === null || typeof keywords !== "object" || typeof (keywords as Iterable<unknown>)[Symbol.iterator] !== "function") return null;
   const set = new Set<string>();
   for (const keyword of keywords as Iterable<unknown>) if (typeof keyword === "string") set.add(keyword);

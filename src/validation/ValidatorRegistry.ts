@@ -158,6 +158,7 @@ export const ValidatorRegistry = {
   /** Installs (or replaces) the loader of a name. */
   register(name: string, loader: ValidatorLoader): void {
     if (typeof name !== "string" || name === "") throw new Error("A validator needs a name");
+    // registration: the loader is checked once here
     if (typeof loader !== "function") throw new Error("A validator loader must be a function: " + name);
     table.set(name, loader);
   },

@@ -5,7 +5,7 @@
  */
 import { Logger, logText } from "../core/Logger";
 import type { ValidationDefinition, ValidationTarget } from "./ClientPreValidation";
-import { lookUpMessage } from "./PreValidation";
+import { lookUpMessage, type ValidationForm } from "./PreValidation";
 import { type AnyRecord, isRecord } from "../core/records";
 
 /** The `Settings` record of a validation definition, or null. */
@@ -40,13 +40,7 @@ export function currentLanguageOf(form: unknown): unknown {
 
 /** The form's default language, for log lines. */
 export function defaultLanguageOf(form: unknown): unknown {
-  const defaultLan = isRecord(form) ? form.defaultLan : undefined;
-  if (typeof defaultLan !== "function") return undefined;
-  try {
-    return defaultLan.call(form);
-  } catch {
-    return undefined;
-  }
+  return form ? (form as ValidationForm).defaultLan() : undefined;
 }
 
 /**

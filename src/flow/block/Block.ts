@@ -24,7 +24,7 @@ import type { FlowForm } from "../../form/FlowForm";
 import type { QuotaControl } from "../../form/quotas/QuotaController";
 import { QuestionID } from "../../form/logic/QuestionID";
 import type { Locator } from "../../form/logic/Locator";
-import { flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode";
+import { FlowNode, flowControllerOf, type FlowDirection, type FlowPage } from "../FlowNode";
 import { PageMessage } from "../PageMessage";
 import type { PageTemplate } from "../PageTemplate";
 import { BlockPages } from "./BlockPages";
@@ -36,7 +36,6 @@ import {
   type BlockDefinition,
   type BlockDriver,
   type BlockElement,
-  type BlockFollower,
   type BlockQuestion,
 } from "./blockTypes";
 import { type AnyRecord, isRecord, isUsableKey, ownValue } from "../../core/records";
@@ -631,8 +630,8 @@ export class Block {
   /** The quota's end-of-survey node becomes the driving node's next, so ending the block starts it. */
   private __putQuotaEndAfterDriver(quotas: QuotaControl | null): void {
     const driver = this._currentFlowNode;
-    const node = quotas?.createEOSNode() as BlockFollower | null | undefined;
-    if (!driver || !node || typeof node.setPrev !== "function") return;
+    const node = quotas?.createEOSNode();
+    if (!(driver instanceof FlowNode) || !(node instanceof FlowNode)) return;
     driver.setNext(node);
     node.setPrev(driver);
   }

@@ -32,11 +32,6 @@ export interface BlockDefinition {
 /** What the block and its pages ask of a question model. */
 export type { PageQuestion as BlockQuestion } from "../../questions/PageQuestion";
 
-/** A node that can follow the driving node (the quota ending). */
-export interface BlockFollower {
-  setPrev(node: any): void;
-}
-
 /** The operations the block needs of the flow node that drives it. */
 export interface BlockDriver {
   moveNext(form: FlowForm): FlowPage;

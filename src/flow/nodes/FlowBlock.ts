@@ -253,7 +253,7 @@ export class FlowBlock extends FlowNode implements BlockNodeContract<FlowForm> {
   /** Takes a copy of the form's block: restored from the saved record, in the loop, restricted in a question preview. */
   private __obtainCopy(form: FlowForm): void {
     const original = form.getBlock(this._blockId) as Block | null;
-    if (!original || typeof original.copy !== "function") {
+    if (!original) {
       this._block = null;
       return;
     }

@@ -107,7 +107,7 @@ export class AdobeAnalytics implements PageBeacons {
   buildBeacons(template: BeaconPageTemplate | null | undefined, partial: unknown): void {
     const isPartial = Boolean(partial);
     if ((isPartial && !this._acceptPartials) || this._serverSideBeacon) return;
-    if (!template || typeof template.addAdobeAnalyticsBeacon !== "function") return;
+    if (!template) return;
     let responseList: string | null = null;
     const timestamp = Math.floor(Date.now() / 1000);
     for (const reporting of this._configurations) {

@@ -112,7 +112,7 @@ describe("Quota actions and matching", () => {
   });
 
   it("does not qualify a respondent when the form cannot evaluate logic", () => {
-    const form = { id: () => "SV_1" };
+    const form = { id: () => "SV_1", evaluateLogic: () => undefined };
     expect(new Quota({ ID: "QO_1", Occurrences: 0, Logic: yes }).matches(form)).toBe(false);
   });
 });

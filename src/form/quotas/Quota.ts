@@ -21,7 +21,7 @@ const QUOTA_SURVEY_ACTIONS: ReadonlySet<string> = new Set(["EndCurrentSurvey", "
 export interface QuotaForm {
   id(): string | undefined;
   /** Evaluates a logic record to true or false; the flag is set when a quota that ends the survey asks. */
-  evaluateLogic?(logic: any, quotaEndsSurvey?: boolean): unknown;
+  evaluateLogic(logic: any, quotaEndsSurvey?: boolean): unknown;
 }
 
 /** A period of a quota: an index or its text, as the count keys carry it. */
@@ -149,7 +149,6 @@ export class Quota {
 
   /** Whether the current respondent qualifies by the quota's logic; logic the form cannot evaluate does not qualify. */
   logicMatches(form: QuotaForm): boolean {
-    if (typeof form?.evaluateLogic !== "function") return false;
     return Boolean(form.evaluateLogic(this._logic, this.getActionType() === "EndCurrentSurvey"));
   }
 

@@ -82,6 +82,7 @@ export class QuotaController implements QuotaControl {
     if (this._quotas.size === 0) return;
     let counts: unknown;
     try {
+      // host adapter: may read no quota counts
       if (!this._formAdapter || typeof this._formAdapter.getQuotaCountsForSurvey !== "function") {
         throw new Error("the form adapter reads no quota counts");
       }

@@ -142,7 +142,7 @@ function rebuildOption(source: Element): HTMLOptionElement {
 }
 
 /** Options and option groups of the markup, rebuilt in the document; nothing else is kept. */
-export function parseOptionMarkup(markup: unknown): Node[] {
+function parseOptionMarkup(markup: unknown): Node[] {
   if (markup === null || markup === undefined || markup === "") return [];
   const template = document.createElement("template");
   template.innerHTML = "<select>" + String(markup) + "</select>";

@@ -155,7 +155,7 @@ function splitOutsideQuotes(text: string, separator: (ch: string) => boolean): s
 }
 
 /** One formatter argument: a quoted text, a number, true, false, else the word as text. */
-export function parseArgument(token: string): unknown {
+function parseArgument(token: string): unknown {
   if (token.length >= 2 && token.startsWith("'") && token.endsWith("'")) {
     return token.slice(1, -1).replace(/\\(.)/g, "$1");
   }
@@ -376,6 +376,7 @@ export class Binding {
     for (let i = this.formatters.length - 1; i >= 0; i--) {
       const call = this.formatters[i];
       const formatter = formatters.get(call.name);
+      // value kind: a formatter is its read function alone or a read and publish pair
       if (formatter && typeof formatter !== "function" && formatter.publish) published = formatter.publish(published, ...call.args);
     }
     adapter().set(this.model, this.keypath, published);

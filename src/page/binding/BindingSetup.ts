@@ -19,7 +19,7 @@ import { ownFormatters } from "./Formatters";
 import { restartInPageDisplayLogicTimer, unbindInPageDisplayLogicTimer } from "./InPageDisplayLogicTimer";
 import { RuntimeKeypathAdapter } from "./KeypathAdapter";
 
-export const BINDING_PREFIX = "data-runtime";
+const BINDING_PREFIX = "data-runtime";
 
 export class BindingSetup {
   constructor() {

@@ -15,17 +15,17 @@ export interface BindingPage {
   evaluateInPageDisplayLogic(): unknown;
 }
 
-export const TIMER_VARIABLE = "inPageDisplayLogicDelayTimer";
+const TIMER_VARIABLE = "inPageDisplayLogicDelayTimer";
 
 function scope(): Record<string, unknown> {
   const global = globalThis as unknown as { window?: Record<string, unknown> } & Record<string, unknown>;
   return global.window ?? global;
 }
 
-/** The page published as the window variable `Page`, when it has the operations the binders use. */
+/** The page the engine published as the window variable `Page`, or null before it starts (or when a script replaced it). */
 export function currentPage(): BindingPage | null {
   const page = scope().Page as Partial<BindingPage> | null | undefined;
-  // window: page scripts may have put anything under the name
+  // host window: page scripts may have put anything under the name
   if (!page || typeof page.questionHasIPDLDependency !== "function" || typeof page.evaluateInPageDisplayLogic !== "function") return null;
   return page as BindingPage;
 }
@@ -42,7 +42,7 @@ function runEvaluation(page: BindingPage): void {
 }
 
 /** The pending timer, if any. */
-export function inPageDisplayLogicTimer(): DelayTimer | null {
+function inPageDisplayLogicTimer(): DelayTimer | null {
   const timer = scope()[TIMER_VARIABLE];
   return timer instanceof DelayTimer ? timer : null;
 }

@@ -26,8 +26,8 @@ import type { KeypathAdapter, ObserveCallback } from "./BindingLibrary";
 import { unwatch, watch, type WatchCallback } from "./PropertyWatch";
 import { isUnsafeKey } from "../../core/records";
 
-export const FUNCTION_BINDING_ERROR = "Functions are not supported in this type of binding. keypath: ";
-export const MISSING_PATH_MESSAGE = "Missing bound path: ";
+const FUNCTION_BINDING_ERROR = "Functions are not supported in this type of binding. keypath: ";
+const MISSING_PATH_MESSAGE = "Missing bound path: ";
 
 interface Observation {
   keypath: string;
@@ -113,6 +113,7 @@ export const RuntimeKeypathAdapter: KeypathAdapter = {
     const segments = segmentsOf(keypath);
     if (!segments) return undefined;
     const value = valueAt(model, segments, segments.length);
+    // value kind: a keypath names a value or a method read for its value
     if (typeof value !== "function") return value;
     const holder = segments.length > 1 ? valueAt(model, segments, segments.length - 1) : model;
     try {

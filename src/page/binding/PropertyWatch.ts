@@ -133,6 +133,7 @@ function isWatchable(target: unknown): target is object {
 
 /** Watches `property` of `target`; answers whether the watch is in place. */
 export function watch(target: unknown, property: string, callback: WatchCallback): boolean {
+  // value kind: a binding may hand no callback
   if (!isWatchable(target) || typeof callback !== "function") return false;
   const key = String(property);
   const entry = liveEntry(target, key) ?? install(target, key);
@@ -163,6 +164,6 @@ export function isWatched(target: unknown, property: string): boolean {
   return isWatchable(target) && liveEntry(target, String(property)) !== undefined;
 }
 
-export const PropertyWatch = { watch, unwatch, isWatched };
+const PropertyWatch = { watch, unwatch, isWatched };
 
 export default PropertyWatch;

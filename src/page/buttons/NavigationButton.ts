@@ -26,7 +26,7 @@ import { PageElement, type ElementPage } from "../elements/PageElement";
 export type ButtonPage = ElementPage;
 
 /** Milliseconds after which a busy button ends its busy state by itself. */
-export const BUTTON_FAIL_SAFE = 60000;
+const BUTTON_FAIL_SAFE = 60000;
 
 const HANDLER_NS = ".NavigationButton";
 const KEY_GUARD_NS = ".NavigationButtonKeys";

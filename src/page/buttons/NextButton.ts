@@ -2,7 +2,7 @@
 import { NavigationButton, type ButtonPage } from "./NavigationButton";
 import { nextButtonTemplate } from "./ButtonMarkup";
 
-export const NEXT_BUTTON_ID = "NextButton";
+const NEXT_BUTTON_ID = "NextButton";
 
 export class NextButton extends NavigationButton {
   constructor(definition?: unknown, defaultLanguage?: string | null, page?: ButtonPage | null) {

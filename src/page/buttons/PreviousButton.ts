@@ -3,7 +3,7 @@ import { NavigationButton, type ButtonPage } from "./NavigationButton";
 import { previousButtonTemplate } from "./ButtonMarkup";
 import { blurIfFocused } from "./NextButton";
 
-export const PREVIOUS_BUTTON_ID = "PreviousButton";
+const PREVIOUS_BUTTON_ID = "PreviousButton";
 
 export class PreviousButton extends NavigationButton {
   constructor(definition?: unknown, defaultLanguage?: string | null, page?: ButtonPage | null) {

@@ -4,7 +4,7 @@
  * (one that is not among the survey's default languages) whose fallback catalog
  * language is one of them.
  */
-export const RTL_LANGUAGES: readonly string[] = ["HE", "AR", "UR", "FA", "CKB"];
+const RTL_LANGUAGES: readonly string[] = ["HE", "AR", "UR", "FA", "CKB"];
 
 function code(value: unknown): string {
   return value === null || value === undefined ? "" : String(value);

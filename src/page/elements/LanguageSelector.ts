@@ -44,7 +44,7 @@ export type LanguageChangeHandler = (code: string, fallback: string | undefined)
 /** Where the selector reads its options: the page's option store or a plain record. */
 export type OptionSource = { get(name: string): unknown } | null | undefined;
 
-export const LANGUAGE_SELECTOR_ID = "Z_lang";
+const LANGUAGE_SELECTOR_ID = "Z_lang";
 const SPINNER_NAME = "LanguageSelector";
 const SPINNER_GAP = 10;
 
@@ -58,7 +58,7 @@ function quotedArgument(value: string): string {
 }
 
 /** The selector's markup for its runtime (empty while it has no languages). */
-export function languageSelectorTemplate(runtime: LanguageSelectorRuntime): string {
+function languageSelectorTemplate(runtime: LanguageSelectorRuntime): string {
   const languages = runtime.Language;
   if (!languages) return "";
   const selected = text(runtime.Selected);

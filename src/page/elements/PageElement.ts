@@ -42,7 +42,7 @@ export interface PageElementDefinition {
 }
 
 /** The page's id; null without a page or with an empty id. */
-export function pageIdOf(page: Pick<ElementPage, "id"> | null | undefined): string | null {
+function pageIdOf(page: Pick<ElementPage, "id"> | null | undefined): string | null {
   if (!page) return null;
   const id = page.id();
   return id === "" ? null : id;

@@ -21,7 +21,7 @@ function text(value: unknown): string {
 }
 
 /** The message markup: the division with the message, then the `leadGen` text. */
-export function messageTemplate(data: MessageData, defs: MessageDefinitions): string {
+function messageTemplate(data: MessageData, defs: MessageDefinitions): string {
   const classes = "END_OF_SURVEY EndOfSurvey BorderColor" + (data.IsSystemMessage ? " SystemEndOfSurvey" : "");
   return '<div id="EndOfSurvey" aria-live="polite" class="' + classes + '">' + text(data.Display) + "</div>" + defs.leadGen;
 }

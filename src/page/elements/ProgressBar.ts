@@ -15,7 +15,7 @@
 import { escapeHtml } from "../../core/HtmlEscape";
 import { PageElement } from "./PageElement";
 
-export const PROGRESS_BAR_NONE = "None";
+const PROGRESS_BAR_NONE = "None";
 
 export interface ProgressBarData {
   Display: unknown;
@@ -36,7 +36,7 @@ function percentOf(value: unknown): number {
 }
 
 /** The progress bar's markup for its runtime. */
-export function progressBarTemplate(runtime: ProgressBarData): string {
+function progressBarTemplate(runtime: ProgressBarData): string {
   if (!runtime.Display) return "";
   const percent = String(runtime.progressPercent);
   const explanationRow = runtime.explanation

@@ -30,11 +30,11 @@ export interface IndicatorProperties {
 }
 
 /** Milliseconds a busy object must stay busy before its spinner shows. */
-export const LOADER_SHOW_DELAY = 500;
+const LOADER_SHOW_DELAY = 500;
 /** Duration of the spinner's fade-in, in milliseconds. */
-export const LOADER_FADE_IN = 400;
+const LOADER_FADE_IN = 400;
 /** The keyframes every spinner shares. */
-export const LOADER_KEYFRAMES = "fadeG";
+const LOADER_KEYFRAMES = "fadeG";
 
 const ID_PREFIX = "PageLoadingIndicator";
 const DEFAULT_FOREGROUND = "rgba(255,255,255,.5)";

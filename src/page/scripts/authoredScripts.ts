@@ -10,7 +10,7 @@
  */
 import { registerPageScript } from "./scriptRegistry";
 
-export const SLOT_ATTRIBUTE = "data-page-script";
+const SLOT_ATTRIBUTE = "data-page-script";
 
 interface AuthoredScript {
   src: string | null;

@@ -57,6 +57,7 @@ const Try = {
   /** The answer of the first function that does not throw; undefined when all throw. */
   these(...functions: unknown[]): unknown {
     for (const fn of functions) {
+      // page script: any value may be passed
       if (typeof fn !== "function") continue;
       try {
         return (fn as AnyFunction)();

@@ -31,6 +31,7 @@ export function createQuestionApi(page: QuestionApiPage, target: Window): AnyRec
   const engine = () => surveyEngineOf(target);
   return {
     addOnPageSubmit(callback: unknown): void {
+      // page script: the callback may be any value
       if (typeof callback !== "function") return;
       const contextId = (target as unknown as AnyRecord).Z_CustomJSContextQID;
       const questionObj = typeof contextId === "string" ? (page.getQuestion(contextId) ?? null) : null;

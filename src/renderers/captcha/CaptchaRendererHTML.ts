@@ -19,8 +19,8 @@ import type { RuntimeModel } from "../RendererPage";
 type QuestionRuntime = RuntimeModel["runtime"];
 
 /** The service's script: host and path, then the fixed query of explicit rendering. */
-export const CAPTCHA_SCRIPT_ADDRESS = "https://www.google.com/recaptcha/api.js";
-export const CAPTCHA_SCRIPT_QUERY = "?onload=onLoadCaptcha&render=explicit";
+const CAPTCHA_SCRIPT_ADDRESS = "https://www.google.com/recaptcha/api.js";
+const CAPTCHA_SCRIPT_QUERY = "?onload=onLoadCaptcha&render=explicit";
 
 /** Shown when the page template has no "CaptchaUnavailableText". */
 const UNAVAILABLE_FALLBACK = "Cannot connect to ReCaptcha. Please try again later.";
@@ -80,6 +80,7 @@ export class CaptchaRendererHTML extends BaseQuestionRendererHTML {
   /** Renders the widget when the service is there; a failing service is logged and the text stays. */
   setupCaptcha(): void {
     const captcha = service();
+    // outside script: the captcha service, when loaded
     if (!captcha || typeof captcha.render !== "function") return;
     try {
       this.__captchaEl = captcha.render("captcha-" + this._id, {
@@ -100,6 +101,7 @@ export class CaptchaRendererHTML extends BaseQuestionRendererHTML {
   resetCaptcha(): void {
     const captcha = service();
     const handle = this.__captchaEl;
+    // outside script: the captcha service, when loaded
     if (!captcha || typeof captcha.reset !== "function" || handle === null || handle === undefined || handle === 0) return;
     try {
       captcha.reset(handle);

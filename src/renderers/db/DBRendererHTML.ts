@@ -7,7 +7,7 @@
 import { BaseQuestionRendererHTML } from "../BaseQuestionRendererHTML";
 
 /** Shown when the page template has no "UnsupportedQuestion" text. */
-export const UNSUPPORTED_QUESTION_FALLBACK = "This question is not supported on your device.";
+const UNSUPPORTED_QUESTION_FALLBACK = "This question is not supported on your device.";
 
 export class DBRendererHTML extends BaseQuestionRendererHTML {
   private __unsupported = false;

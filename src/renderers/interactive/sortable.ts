@@ -41,11 +41,12 @@ interface SortableHost {
 }
 
 /** The revert animation of a drop, in milliseconds. */
-export const SORTABLE_REVERT = 100;
+const SORTABLE_REVERT = 100;
 
 /** Makes the lists sortable; false (and logged) when the widget is not loaded. */
 export function makeSortable(lists: JQuery<HTMLElement>, settings: SortableSettings): boolean {
   const host = lists as unknown as SortableHost;
+  // jQuery plugin: loaded lazily, perhaps never on this page
   if (typeof host.sortable !== "function") {
     Logger.error("The sortable widget is not loaded");
     return false;

@@ -6,8 +6,8 @@
  */
 
 /** How far (pixels) and how long (milliseconds) a touch may go and last to count as a tap. */
-export const TAP_DISTANCE = 10;
-export const TAP_DURATION = 500;
+const TAP_DISTANCE = 10;
+const TAP_DURATION = 500;
 
 export type TapCallback = (element: HTMLElement, event: TouchEvent) => void;
 

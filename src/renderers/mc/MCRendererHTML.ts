@@ -51,7 +51,7 @@ export interface ColumnLabelCell {
 }
 
 /** Columns drawn when the question's `ColumnCount` is below 1 or not a number. */
-export const DEFAULT_COLUMN_COUNT = 2;
+const DEFAULT_COLUMN_COUNT = 2;
 
 const SELECTORS_WITH_CHOICE_INPUTS: ReadonlySet<string> = new Set(["SAVR", "SAHR", "SACOL", "MAVR", "MAHR", "MACOL"]);
 

@@ -48,7 +48,7 @@ export function removeTrailingZeroesAfterDecimal(text: string): string {
 }
 
 /** A number with fixed decimals, trailing zeros dropped, never "-0". */
-export function formatScaleNumber(value: number, decimals: number): string {
+function formatScaleNumber(value: number, decimals: number): string {
   const shown = removeTrailingZeroesAfterDecimal(value.toFixed(decimals));
   return shown === "-0" ? "0" : shown;
 }

@@ -53,11 +53,6 @@ export interface SuggestionFields {
   id: string;
 }
 
-/** A failed lookup: a status, or nothing. */
-export interface LookupFailure {
-  status?: unknown;
-}
-
 /** The widget's events, as far as they are used. */
 interface WidgetEvent {
   preventDefault(): void;
@@ -194,6 +189,7 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
   protected _lookup(kind: "searchAutocomplete" | "getAutocompleteRecord", key: unknown): Promise<unknown> {
     const adapter = this._page?.adapter;
     const lookup = adapter ? adapter[kind] : undefined;
+    // host adapter: optional
     if (!this._hasSignature() || typeof lookup !== "function") return Promise.reject(undefined);
     try {
       return Promise.resolve(lookup.call(adapter, this.source, key, this.runtime.SearchSource, this.runtime.SearchSourceSignature));
@@ -268,7 +264,7 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
   private __storeFailureTexts(): void {
     const texts = this.runtime.AutocompleteErrorMessages;
     const template = this._page?.getPageTemplate();
-    if (!isRecord(texts) || !template || typeof template.setMessage !== "function") return;
+    if (!isRecord(texts) || !template) return;
     for (const key of Object.keys(texts)) {
       if (!isUnsafeKey(key)) template.setMessage(key, texts[key]);
     }
@@ -346,6 +342,7 @@ export class TEAUTORendererHTML extends ChoiceBasedQuestionRendererHTML {
       }
     }
     const host = this.__host(field);
+    // jQuery plugin: loaded lazily, perhaps never on this page
     if (typeof (host as unknown as AnyRecord).autocomplete !== "function") {
       Logger.error("The autocomplete widget is not loaded for " + this._id);
       return;

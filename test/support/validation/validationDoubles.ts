@@ -84,6 +84,7 @@ export function standInQuestion(options: StandInOptions = {}): StandInTarget {
 
 export interface ValidationFormStandIn extends FakeMessageForm {
   pushOffender: ReturnType<typeof vi.fn> & ((offender: string | readonly string[]) => void);
+  defaultLan(): string;
   /** Every locator pushed, flattened, in order. */
   readonly offenders: string[];
 }
@@ -93,6 +94,7 @@ export function validationForm(languages = { CurrentLanguage: "EN", FallbackLang
   const offenders: string[] = [];
   const form = fakeMessageForm({ languages }) as ValidationFormStandIn;
   Object.defineProperty(form, "offenders", { value: offenders });
+  form.defaultLan = () => languages.DefaultLanguage;
   form.pushOffender = vi.fn((offender: string | readonly string[]) => {
     offenders.push(...(Array.isArray(offender) ? offender : [offender as string]));
   }) as ValidationFormStandIn["pushOffender"];

@@ -35,7 +35,7 @@ export interface SignaturePoint {
 type PointerEvent = MouseEvent | TouchEvent;
 
 /** The distance approximation of the pen (an octagonal norm). */
-export function penDistance(a: SignaturePoint, b: SignaturePoint): number {
+function penDistance(a: SignaturePoint, b: SignaturePoint): number {
   const dx = Math.abs(a.x - b.x);
   const dy = Math.abs(a.y - b.y);
   return 1.426776695 * Math.min(0.7071067812 * (dx + dy), Math.max(dx, dy));

@@ -31,7 +31,7 @@ const UNITS: ReadonlyArray<readonly [string, number]> = [
 const DROP_ZONE_CLICK = "click.zFileUploadOffline";
 
 /** A size that counts as a file: a non-empty text or a number other than 0. */
-export function isFileSize(size: unknown): boolean {
+function isFileSize(size: unknown): boolean {
   return (typeof size === "string" && size !== "") || (typeof size === "number" && size !== 0);
 }
 

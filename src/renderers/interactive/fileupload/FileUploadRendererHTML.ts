@@ -36,7 +36,7 @@ function text(value: unknown): string {
 }
 
 /** "42%" for 42.7; a finished upload shows "99%" until the server answered. */
-export function progressText(percentage: number): string {
+function progressText(percentage: number): string {
   const whole = Math.floor(Number(percentage) || 0);
   return String(whole >= 100 ? 99 : whole) + "%";
 }

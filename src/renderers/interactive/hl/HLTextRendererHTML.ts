@@ -35,7 +35,7 @@ function colour(value: unknown): string {
 }
 
 /** The word markup of a passage (see the class description). */
-export function buildWordMarkup(questionId: string, text: unknown, order: readonly string[], choices: unknown): string {
+function buildWordMarkup(questionId: string, text: unknown, order: readonly string[], choices: unknown): string {
   const passage = typeof text === "string" ? text : "";
   let markup = "";
   let at = 0;

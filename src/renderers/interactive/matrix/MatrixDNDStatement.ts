@@ -45,7 +45,7 @@ function isPoint(value: unknown): value is { pageX: number; pageY: number } {
 }
 
 /** The page position of a mouse or touch event: its own, else its first touch, else its first changed touch. */
-export function pointerPosition(event: unknown): PointerPosition | null {
+function pointerPosition(event: unknown): PointerPosition | null {
   if (!event || typeof event !== "object") return null;
   const source = event as { pageX?: unknown; pageY?: unknown; touches?: ArrayLike<unknown>; changedTouches?: ArrayLike<unknown>; originalEvent?: unknown };
   if (isPoint(source)) return { x: source.pageX, y: source.pageY };

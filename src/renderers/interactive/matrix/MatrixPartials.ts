@@ -119,7 +119,7 @@ const WHITE_SPACE_ROW: string = [
   "</tr>",
 ].join("");
 
-export const MatrixRepeatedHeaderPartial: string = [
+const MatrixRepeatedHeaderPartial: string = [
   "{{ var rhTotal = +Q.runtime.rowCount; var rhMode = Q.runtime.RepeatHeaders; var rhRedraw = +Q.runtime.RedrawHeaderPoint; var rhSpace = +Q.runtime.WhiteSpacePoint; var rhWidth = 100 / (matrixData.col.order.length + 1); var rhClass = ''; }}",
   '{{? rhMode === "all" && rowNumber !== rhTotal}}{{ rhClass = "ReadableAlt RepeatHeader"; }}' + REPEAT_ROW + "{{?}}",
   '{{? (rhMode === "bottom" || rhMode === "both") && rowNumber === rhTotal}}{{ rhClass = "Row RepeatHeader"; }}' + REPEAT_ROW + "{{?}}",
@@ -130,7 +130,7 @@ export const MatrixRepeatedHeaderPartial: string = [
   '{{? Q.runtime.WhiteSpace === "ON" && rhSpace > 0 && rowNumber % rhSpace === 0 && rowNumber !== rhTotal}}' + WHITE_SPACE_ROW + "{{?}}",
 ].join("");
 
-export const MatrixRowContentPartial: string = [
+const MatrixRowContentPartial: string = [
   "{{ var rcLine = rowIndex + offset; rowNumber = rowIndex + offset + 1 - middleRepeatHeaders; var rcRec = Q.ownRecord(matrixData.row.runtime, rowId) || {}; }}",
   NOT_ABOVE,
   '<tr class="ChoiceRow' + STRIPE + '">',
@@ -148,7 +148,7 @@ export const MatrixRowContentPartial: string = [
   "{{#def.MatrixRepeatedHeader:matrixData}}",
 ].join("");
 
-export const MatrixRowHeadersPartial: string = [
+const MatrixRowHeadersPartial: string = [
   '<tr class="Answers"' + MOBILE_FIRST + ' aria-hidden="true"{{?}}>',
   NOT_ABOVE,
   '<td class="c1 BorderColor" style="width: 25%;">',
@@ -165,7 +165,7 @@ export const MatrixRowHeadersPartial: string = [
   "</tr>",
 ].join("");
 
-export const MatrixColumnLabelsPartial: string = [
+const MatrixColumnLabelsPartial: string = [
   "{{ var clOrder = Array.isArray(Q.runtime.ColumnLabelsOrder) ? Q.runtime.ColumnLabelsOrder : []; }}",
   "{{? Q.runtime.ColumnLabels && clOrder.length > 0}}",
   '<tr class="ColumnLabelHeader"><td class="c1 BorderColor" style="width: 25%;"></td>',
@@ -178,7 +178,7 @@ export const MatrixColumnLabelsPartial: string = [
   "{{?}}",
 ].join("");
 
-export const MatrixBasePartial: string = [
+const MatrixBasePartial: string = [
   "{{ if (!matrixData.tableCellTag) matrixData.tableCellTag = 'td'; var offset = 0; var middleRepeatHeaders = 0; var rowNumber = 0; var rowId = ''; var rowIndex = 0; var mxLastEntry = false; var mxGroup = {}; var mxOrder = matrixData.row.order || []; var mxColOrder = matrixData.col.order; }}",
   '<legend><label class="QuestionText BorderColor">{{= Q.asText(Q.runtime.QuestionText)}}</label></legend>',
   '<div class="QuestionBody{{? matrixData.transposed}} Transposed{{?}}' + MOBILE_FIRST + ' z-matrix desktop{{?}}">',

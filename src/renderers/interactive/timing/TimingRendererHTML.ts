@@ -20,7 +20,7 @@ import { TimingEvents } from "./TimingEvents";
 import { isRecord } from "../../../core/records";
 
 /** The counters, by choice id. */
-export const TIMING_COUNTERS: Readonly<Record<string, string>> = Object.freeze({ 1: "FirstClick", 2: "LastClick", 3: "TotalTime", 4: "NumClicks" });
+const TIMING_COUNTERS: Readonly<Record<string, string>> = Object.freeze({ 1: "FirstClick", 2: "LastClick", 3: "TotalTime", 4: "NumClicks" });
 
 const DAY_SECONDS = 86400;
 /** A "mouseup" this soon after a counted "touchend" is the same tap. */

@@ -51,7 +51,7 @@ export interface SearchEntry {
 }
 
 /** At most this many results are listed; one more says there are more. */
-export const SEARCH_LIMIT = 20;
+const SEARCH_LIMIT = 20;
 const LOOKUP_POOL = 3;
 const SLOW_FETCH = 400;
 const SEARCH_DELAY = 500;
@@ -100,6 +100,7 @@ let widgetDefined = false;
 function defineSearchWidget(): boolean {
   if (widgetDefined) return true;
   const kit = $ as unknown as { widget?: (...args: unknown[]) => unknown; ui?: { autocomplete?: unknown } };
+  // jQuery plugin: loaded lazily, perhaps never on this page
   if (typeof kit.widget !== "function" || !kit.ui?.autocomplete) return false;
   kit.widget("morvane.treeSelectAutocomplete", kit.ui.autocomplete, {
     _create(this: AnyRecord) {
@@ -207,6 +208,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
   async loadHierarchy(): Promise<boolean> {
     if (this.OrgHierarchy && this.OrgHierarchy.units.size > 0) return true;
     const adapter = this.__adapter();
+    // host adapter: optional
     if (!adapter || typeof adapter.getOrgHierarchy !== "function") return false;
     const record: unknown = await adapter.getOrgHierarchy(...this.__lookupArgs(), this.runtime.OrgHierarchyId);
     if (!isRecord(record)) return false;
@@ -241,6 +243,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
     const unit = this.__unit(unitId);
     if (this.leavingPage || !unit || this.__childrenLoaded(unit)) return;
     const adapter = this.__adapter();
+    // host adapter: optional
     if (!adapter || typeof adapter.getUnits !== "function") return;
     const answer: unknown = await adapter.getUnits(...this.__lookupArgs(), unitId, true, false);
     if (this.leavingPage) return;
@@ -254,6 +257,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
   /** Loads a unit with its ancestors (a list from the unit up to the root). */
   private async __loadChain(unitId: string): Promise<void> {
     const adapter = this.__adapter();
+    // host adapter: optional
     if (!adapter || typeof adapter.getUnits !== "function") return;
     const answer: unknown = await adapter.getUnits(...this.__lookupArgs(), unitId, false, true);
     if (!Array.isArray(answer)) return;
@@ -572,6 +576,7 @@ export class TreeSelectRendererHTML extends BaseQuestionRendererHTML {
 
   private async __search(term: string, response: (entries: SearchEntry[]) => void, container: JQuery<HTMLElement>): Promise<void> {
     const adapter = this.__adapter();
+    // host adapter: optional
     if (!adapter || typeof adapter.searchOrgHierarchy !== "function") return;
     const results: unknown = await adapter.searchOrgHierarchy(...this.__lookupArgs(), this.runtime.OrgHierarchyId, term, this.runtime.OrgHierarchySearchField);
     if (!Array.isArray(results)) return;
