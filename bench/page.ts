@@ -143,12 +143,12 @@ async function firstReady(page: Page): Promise<number> {
 }
 
 /** The question ids shown on the active page. */
-function shownQuestions(page: Page): Promise<string[]> {
+export function shownQuestions(page: Page): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll(".ActivePage [id]"), (element) => element.id).filter((id) => /^QID\d+$/.test(id)));
 }
 
 /** Answers the shown questions by the script (outside the timed part). */
-async function answer(page: Page, survey: BenchSurvey, ids: string[]): Promise<void> {
+export async function answer(page: Page, survey: BenchSurvey, ids: string[]): Promise<void> {
   const byId = (id: string) => `.ActivePage [id="${id}"]`;
   for (const id of ids) {
     const scripted = survey.answers[id];

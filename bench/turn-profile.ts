@@ -20,7 +20,8 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser } from "../test/browser/support/browser";
-import { DEFAULT_SEED, generateSurvey, type BenchSurvey } from "./generate";
+import { DEFAULT_SEED, generateSurvey } from "./generate";
+import { answer, shownQuestions } from "./page";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -112,20 +113,6 @@ function layoutLines(events: TraceEvent[]): string[] {
     lines.push(`    ${((event.ts - click) / 1000).toFixed(1).padStart(7)} ms  ${event.name.padEnd(16)} ${((event.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${by}`);
   }
   return lines;
-}
-
-async function answer(page: Page, survey: BenchSurvey, ids: string[]): Promise<void> {
-  const byId = (id: string) => `.ActivePage [id="${id}"]`;
-  for (const id of ids) {
-    const scripted = survey.answers[id];
-    if (scripted?.kind === "single") await page.check(byId("QR~" + id + "~" + scripted.choice));
-    else if (scripted?.kind === "multiple") for (const choice of scripted.choices) await page.check(byId("QR~" + id + "~" + choice));
-    else if (scripted?.kind === "text") await page.fill(byId("QR~" + id), scripted.text);
-  }
-}
-
-function shownQuestions(page: Page): Promise<string[]> {
-  return page.evaluate(() => Array.from(document.querySelectorAll(".ActivePage [id]"), (element) => element.id).filter((id) => /^QID\d+$/.test(id)));
 }
 
 /** Clicks Next; resolves with the time to the next page's first new question and to the frame after. */
