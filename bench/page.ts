@@ -19,6 +19,7 @@ import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../test/browser/support/browser";
 import { dateLocaleName } from "../src/form/logic/DateLocales";
 import { caseLabel, generateSurvey, type BenchCase, type BenchSurvey } from "./generate";
+import { CLEAN_SKIN_OPTIONS } from "../test/fixtures/headless/surveyParts";
 
 export interface PageOptions {
   seed: number;
@@ -345,12 +346,7 @@ export function matrixBenchSurvey(rows = 50, columns = 10, mobileFirst = true): 
       SurveyOptions: {
         SurveyLanguage: "EN",
         BackButton: false,
-        BaseStylesPath: "WRMorvaneShared/DefaultStyleSheets/BaseStylesV3.css",
-        SkinStylesPath: "WRMorvaneShared/Skins/Morvane/templated/Clean/StyleSheet.css",
-        SkinBaseCss: "BaseStylesV3.css",
-        SkinLibrary: "Morvane",
-        SkinType: "templated",
-        Skin: "Clean",
+        ...CLEAN_SKIN_OPTIONS,
       },
       Questions: questions,
       Blocks: { BL_1: { Type: "Standard", ID: "BL_1", BlockElements: elements } },

@@ -90,13 +90,18 @@ export class FileUploadRendererHTML extends FileUploadOfflineRendererHTML {
   }
 
   reset(): void {
+    this._clearFileFields();
+    this.runtime.FilePreview = null;
+  }
+
+  /** Forgets the stored file's id, name, size, type and details. */
+  protected _clearFileFields(): void {
     const runtime = this.runtime;
     runtime.FileID = null;
     runtime.FileName = null;
     runtime.FileSize = null;
     runtime.FileType = null;
     runtime.FileMeta = null;
-    runtime.FilePreview = null;
   }
 
   getDropzone(): HTMLElement | null {

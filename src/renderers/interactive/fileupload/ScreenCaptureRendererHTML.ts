@@ -68,13 +68,8 @@ export class ScreenCaptureRendererHTML extends FileUploadRendererHTML {
   }
 
   override reset(): void {
-    const runtime = this.runtime;
-    runtime.FileID = null;
-    runtime.FileName = null;
-    runtime.FileSize = null;
-    runtime.FileType = null;
-    runtime.FileMeta = null;
-    runtime.fileLocation = "";
+    this._clearFileFields();
+    this.runtime.fileLocation = "";
   }
 
   removeImage(event?: Event): void {

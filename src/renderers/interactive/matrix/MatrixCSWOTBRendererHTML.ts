@@ -12,7 +12,7 @@ import type { QuestionRuntime } from "../../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer, PrevalidationOptions } from "../../BaseQuestionRenderer";
 import type { ValidationResult } from "../../../validation/ClientPreValidation";
 import { blockCommaKey, checkDecimalSeparators, leadingAmount } from "../../decimalInput";
-import { MatrixRendererHTML, hasOwn, isRecord } from "./MatrixRendererHTML";
+import { MatrixRendererHTML } from "./MatrixRendererHTML";
 
 export class MatrixCSWOTBRendererHTML extends MatrixRendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
@@ -36,26 +36,12 @@ export class MatrixCSWOTBRendererHTML extends MatrixRendererHTML {
   }
 
   override _updateChoiceSelection(_answerId: string, choiceId: string): void {
-    const choice = this._choiceRecords()[choiceId];
-    if (!isRecord(choice)) return;
-    let any = false;
-    for (const [, cell] of this._cellsOf(choice)) {
-      const value = cell.Value;
-      const counts = typeof value === "string" && value !== "" && Number(leadingAmount(value) ?? NaN) !== 0;
-      cell.Selected = counts;
-      any = any || counts;
-    }
-    choice.Selected = any;
+    this._selectRowByCells(choiceId, (value) => typeof value === "string" && value !== "" && Number(leadingAmount(value) ?? NaN) !== 0);
   }
 
   /** Writes a cell's amount; false for an unknown row or answer. */
   override setChoiceAnswerValue(choiceId?: unknown, answerId?: unknown, value?: unknown): boolean {
-    const choices = this._choiceRecords();
-    if (!hasOwn(choices, choiceId) || !hasOwn(this._answerRecords(), answerId)) return false;
-    const cell = this.ownRecord(this.ownRecord(choices, choiceId)?.Answers, answerId);
-    if (!cell) return false;
-    cell.Value = value;
-    return true;
+    return this._writeCellValue(choiceId, answerId, value);
   }
 
   override async prevalidate(options?: PrevalidationOptions | null): Promise<ValidationResult> {

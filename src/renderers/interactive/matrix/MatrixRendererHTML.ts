@@ -225,6 +225,29 @@ export abstract class MatrixRendererHTML extends ChoiceBasedQuestionRendererHTML
       .filter(([, cell]) => isRecord(cell));
   }
 
+  /** Marks each cell of a row selected when `counts` holds for its value, and the row when any cell is. */
+  protected _selectRowByCells(choiceId: string, counts: (value: unknown) => boolean): void {
+    const choice = this._choiceRecords()[choiceId];
+    if (!isRecord(choice)) return;
+    let any = false;
+    for (const [, cell] of this._cellsOf(choice)) {
+      const selected = counts(cell.Value);
+      cell.Selected = selected;
+      any = any || selected;
+    }
+    choice.Selected = any;
+  }
+
+  /** Writes a cell's value; false for an unknown row or answer. */
+  protected _writeCellValue(choiceId: unknown, answerId: unknown, value: unknown): boolean {
+    const choices = this._choiceRecords();
+    if (!hasOwn(choices, choiceId) || !hasOwn(this._answerRecords(), answerId)) return false;
+    const cell = this.ownRecord(this.ownRecord(choices, choiceId)?.Answers, answerId);
+    if (!cell) return false;
+    cell.Value = value;
+    return true;
+  }
+
   /**
    * Watches `property` of every cell: a change refreshes the cell's row and announces
    * "responsechanged".

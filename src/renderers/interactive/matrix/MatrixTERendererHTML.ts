@@ -8,7 +8,7 @@
  */
 import type { QuestionRuntime } from "../../../flow/QuestionRuntime";
 import type { BaseQuestionRenderer } from "../../BaseQuestionRenderer";
-import { MatrixRendererHTML, hasOwn, isRecord } from "./MatrixRendererHTML";
+import { MatrixRendererHTML, isRecord } from "./MatrixRendererHTML";
 
 export class MatrixTERendererHTML extends MatrixRendererHTML {
   constructor(runtime: QuestionRuntime, children?: Record<string, BaseQuestionRenderer>) {
@@ -25,15 +25,7 @@ export class MatrixTERendererHTML extends MatrixRendererHTML {
   }
 
   override _updateChoiceSelection(_answerId: string, choiceId: string): void {
-    const choice = this._choiceRecords()[choiceId];
-    if (!isRecord(choice)) return;
-    let any = false;
-    for (const [, cell] of this._cellsOf(choice)) {
-      const filled = typeof cell.Value === "string" && cell.Value.length > 0;
-      cell.Selected = filled;
-      any = any || filled;
-    }
-    choice.Selected = any;
+    this._selectRowByCells(choiceId, (value) => typeof value === "string" && value.length > 0);
   }
 
   /** Every displayed row holds a text (no rows: complete). */
@@ -46,12 +38,7 @@ export class MatrixTERendererHTML extends MatrixRendererHTML {
 
   /** Writes a cell's text; false for an unknown row or answer. */
   override setChoiceAnswerValue(choiceId?: unknown, answerId?: unknown, value?: unknown): boolean {
-    const choices = this._choiceRecords();
-    if (!hasOwn(choices, choiceId) || !hasOwn(this._answerRecords(), answerId)) return false;
-    const cell = this.ownRecord(this.ownRecord(choices, choiceId)?.Answers, answerId);
-    if (!cell) return false;
-    cell.Value = value;
-    return true;
+    return this._writeCellValue(choiceId, answerId, value);
   }
 
   override questionNeedsOverlay(): boolean {
